@@ -1,0 +1,66 @@
+import { describe, expect, it } from 'vitest';
+import { AppStorage } from '../platform/AppStorage';
+import { MemoryFileSystem } from '../platform/memory/MemoryFileSystem';
+import { FileSystemError } from '../platform/ports';
+import { encodeYear } from './historyCodec';
+import { StepDataManager } from './StepDataManager';
+
+async function setup(root: string | null = '/data') {
+  const fs = new MemoryFileSystem(root);
+  const storage = await AppStorage.open(fs);
+  return { fs, storage, manager: new StepDataManager(storage, new Date(2024, 2, 5, 10)) };
+}
+
+describe('StepDataManager', () => {
+  it('creates the year file on the first load, every day empty, equal to what it returns', async () => {
+    const { fs, storage, manager } = await setup();
+    await StepDataManager.createFile(storage);
+    expect(manager.fileName).toBe('2024.json');
+    const year = await manager.loadStepData();
+    expect(year).toHaveLength(12);
+    expect(fs.files.get('/data/Json/2024.json')).toBe(encodeYear(year));
+    expect(year.flatMap((m) => m.weeklySteps.flatMap((w) => w.dailySteps)).every((d) => d.steps === 0)).toBe(true);
+  });
+
+  it('gives an empty list for an unreadable file and leaves the file as it is', async () => {
+    const { fs, storage, manager } = await setup();
+    await StepDataManager.createFile(storage);
+    const full = encodeYear(await manager.loadStepData());
+    const truncated = full.slice(0, 20_000);
+    fs.files.set('/data/Json/2024.json', truncated);
+    expect(await manager.loadStepData()).toEqual([]);
+    expect(fs.files.get('/data/Json/2024.json')).toBe(truncated);
+  });
+
+  it('reads other years by name, creating nothing for a missing one', async () => {
+    const { fs, storage, manager } = await setup();
+    await StepDataManager.createFile(storage);
+    expect(await manager.getSpecificMonthData('2019.json')).toEqual([]);
+    expect(fs.files.has('/data/Json/2019.json')).toBe(false);
+    await manager.loadStepData();
+    expect(await manager.getSpecificMonthData('2024.json')).toHaveLength(12);
+  });
+
+  it('makes the two folders once, and reports a failing existence check', async () => {
+    const { fs, storage } = await setup();
+    await StepDataManager.createFile(storage);
+    await StepDataManager.createFile(storage);
+    expect([...fs.dirs].sort()).toEqual(['/', '/data', '/data/Json', '/data/Tracks']);
+
+    fs.isDirectory = async () => {
+      throw new Error('EIO');
+    };
+    await expect(StepDataManager.createFile(storage)).rejects.toThrow(/Exists failed, path = '\/data\/Json'/);
+  });
+
+  it('fails loads and saves clearly without a storage directory', async () => {
+    const { manager } = await setup(null);
+    await expect(manager.loadStepData()).rejects.toBeInstanceOf(FileSystemError);
+    await expect(manager.saveStepData([])).rejects.toBeInstanceOf(FileSystemError);
+  });
+
+  it('fails a save when the Json folder is missing', async () => {
+    const { manager } = await setup();
+    await expect(manager.saveStepData([])).rejects.toBeInstanceOf(FileSystemError);
+  });
+});

@@ -1,0 +1,70 @@
+// Reads and writes the year's history file "Json/<year>.json".
+import { dlog } from '../platform/dlog';
+import { FileSystemError } from '../platform/ports';
+import type { AppStorage } from '../platform/AppStorage';
+import { decodeYear, encodeYear } from './historyCodec';
+import type { MonthlyStepData } from './StepRecords';
+import { StepsDatahandler } from './yearCalendar';
+
+export class StepDataManager {
+  readonly fileName: string;
+  readonly year: number;
+
+  constructor(
+    private readonly storage: AppStorage,
+    now: Date = new Date(),
+  ) {
+    this.year = now.getFullYear();
+    this.fileName = `${this.year}.json`;
+  }
+
+  async getDataFilePath(fileName: string): Promise<string> {
+    return this.storage.path(`Json/${fileName}`);
+  }
+
+  /** Makes sure "Json" and "Tracks" exist under the storage directory. */
+  static async createFile(storage: AppStorage): Promise<void> {
+    for (const name of ['Json', 'Tracks']) {
+      const path = storage.path(name);
+      let exists: boolean;
+      try {
+        exists = await storage.fs.isDirectory(path);
+      } catch (e) {
+        throw new FileSystemError('Exists failed', path, e);
+      }
+      if (!exists) await storage.fs.createDirectory(path);
+    }
+  }
+
+  /** The current year; generated and written when its file is missing; empty when unreadable. */
+  async loadStepData(): Promise<MonthlyStepData[]> {
+    const path = await this.getDataFilePath(this.fileName);
+    if (await this.storage.fs.exists(path)) return this.readYear(path);
+    const yearList = StepsDatahandler.generateYearData(new Date(this.year, 0, 1));
+    await this.saveStepData(yearList);
+    return yearList;
+  }
+
+  /** Saves the whole year. Saves never interleave; a burst collapses to its latest list. */
+  async saveStepData(yearList: readonly MonthlyStepData[]): Promise<void> {
+    const path = await this.getDataFilePath(this.fileName);
+    await this.storage.writes.save(path, () => encodeYear(yearList));
+  }
+
+  /** Any year's list by file name (e.g. "2023.json"); empty when missing or unreadable. */
+  async getSpecificMonthData(fileName: string): Promise<MonthlyStepData[]> {
+    const path = await this.getDataFilePath(fileName);
+    if (!(await this.storage.fs.exists(path))) return [];
+    return this.readYear(path);
+  }
+
+  private async readYear(path: string): Promise<MonthlyStepData[]> {
+    try {
+      return decodeYear(await this.storage.fs.readText(path));
+    } catch (e) {
+      // Reported, never repaired: the file stays as it is.
+      dlog(`unreadable history file ${path}`, e);
+      return [];
+    }
+  }
+}

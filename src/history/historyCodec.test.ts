@@ -1,0 +1,111 @@
+import { describe, expect, it } from 'vitest';
+import fc from 'fast-check';
+import { decodeYear, encodeYear } from './historyCodec';
+import { HistoryFormatError, MonthlyStepData, StepData, WeeklyStepData } from './StepRecords';
+import { StepsDatahandler } from './yearCalendar';
+
+const day = (over: Partial<StepData> = {}) =>
+  Object.assign(new StepData('2024-01-01', 'Monday', 0, 0, 0.0, 0.0, 0.0, 0.0), over);
+const yearOf = (d: StepData, startDay: string | null = 'Monday', endDay: string | null = 'Monday') => [
+  new MonthlyStepData('2024-01-01', [new WeeklyStepData('2024-01-01', startDay, '2024-01-01', endDay, [d])]),
+];
+
+describe('history file writer', () => {
+  it('writes a generated year in the compact form, keys in the fixed order', () => {
+    const text = encodeYear(StepsDatahandler.generateYearData(new Date(2024, 5, 1)));
+    expect(text.startsWith(
+      '[{"month":"2024-01-01","weeklySteps":[{"weekStartDate":"2024-01-01","weekStartDay":"Monday","weekEndDate":"2024-01-07","weekEndDay":"Sunday","dailySteps":[{"date":"2024-01-01","dayName":"Monday","steps":0,"stepgoal":0,"calories":0.0,"distance":0.0,"caloriesgoal":0.0,"distancegoal":0.0},',
+    )).toBe(true);
+    expect(text.endsWith('"distancegoal":0.0}]}]}]')).toBe(true);
+    expect(text).not.toMatch(/\s/);
+    expect(text.length).toBeGreaterThan(50_000);
+  });
+
+  it.each([
+    [0, '0.0'],
+    [12, '12.0'],
+    [2.5, '2.5'],
+    [0.1 + 0.2, '0.30000000000000004'],
+    [1e21, '1e+21'],
+    [1.5e-7, '1.5e-7'],
+    [0.000001, '0.000001'],
+    [123456789012345680000, '123456789012345680000.0'],
+    [-3, '-3.0'],
+  ])('writes the real %s as %s', (value, text) => {
+    const out = encodeYear(yearOf(day({ calories: value })));
+    expect(out).toContain(`"calories":${text},`);
+    expect(decodeYear(out)[0].weeklySteps[0].dailySteps[0].calories).toBe(value);
+  });
+
+  it('writes integers as plain digits and absent weekday names as null', () => {
+    const out = encodeYear(yearOf(day({ steps: 1_000_000, stepgoal: -5 }), null, null));
+    expect(out).toContain('"steps":1000000,"stepgoal":-5,');
+    expect(out).toContain('"weekStartDay":null,');
+    expect(out).toContain('"weekEndDay":null,');
+  });
+
+  it('refuses values JSON cannot hold instead of writing a broken file', () => {
+    expect(() => encodeYear(yearOf(day({ distance: Number.NaN })))).toThrow(RangeError);
+    expect(() => encodeYear(yearOf(day({ steps: 1.5 })))).toThrow(RangeError);
+  });
+});
+
+describe('history file reader', () => {
+  const good = encodeYear(yearOf(day({ steps: 7, calories: 0.28, distance: 0.01 })));
+
+  it('reads absent and null weekday names as absent, and writes them back as null', () => {
+    const without = good.replace('"weekStartDay":"Monday",', '').replace('"weekEndDay":"Monday",', '');
+    const week = decodeYear(without)[0].weeklySteps[0];
+    expect(week.weekStartDay).toBeNull();
+    expect(week.weekEndDay).toBeNull();
+    expect(encodeYear(decodeYear(without))).toContain('"weekStartDay":null,"weekEndDate":"2024-01-01","weekEndDay":null,');
+  });
+
+  it('ignores extra keys and does not write them back', () => {
+    const extra = good.replace('"steps":7,', '"steps":7,"mood":"happy","x":[1,{"y":2}],').replace('{"month"', '{"extra":1,"month"');
+    expect(encodeYear(decodeYear(extra))).toBe(good);
+  });
+
+  it.each([
+    ['an integer literal in a real field', good.replace('"distance":0.01', '"distance":3')],
+    ['a real in an integer field', good.replace('"steps":7', '"steps":12.0')],
+    ['an exponent in an integer field', good.replace('"steps":7', '"steps":1e3')],
+    ['a missing key', good.replace('"stepgoal":0,', '')],
+    ['a number as text', good.replace('"steps":7', '"steps":"7"')],
+    ['a date that is not a string', good.replace('"date":"2024-01-01"', '"date":20240101')],
+    ['a week name of the wrong kind', good.replace('"weekStartDay":"Monday"', '"weekStartDay":1')],
+    ['a list that is not an array', good.replace(/"dailySteps":\[.*\]\}\]\}\]$/, '"dailySteps":{}}]}]')],
+    ['a day that is not an object', good.replace(/"dailySteps":\[.*\]\}\]\}\]$/, '"dailySteps":[7]}]}]')],
+    ['a top level that is not an array', '{"month":"2024-01-01"}'],
+    ['a truncated file', good.slice(0, good.length / 2)],
+    ['an empty file', ''],
+  ])('refuses the whole file for %s', (_what, text) => {
+    expect(() => decodeYear(text)).toThrow(HistoryFormatError);
+  });
+
+  const real = fc.double({ noNaN: true, noDefaultInfinity: true });
+  const integer = fc.integer({ min: -Number.MAX_SAFE_INTEGER, max: Number.MAX_SAFE_INTEGER });
+  const name = fc.option(fc.string(), { nil: null });
+  const dayArb = fc
+    .tuple(fc.string(), fc.string(), integer, integer, real, real, real, real)
+    .map((a) => new StepData(...a));
+  const weekArb = fc
+    .tuple(fc.string(), name, fc.string(), name, fc.array(dayArb, { maxLength: 7 }))
+    .map((a) => new WeeklyStepData(...a));
+  const yearArb = fc.array(
+    fc.tuple(fc.string(), fc.array(weekArb, { maxLength: 6 })).map(([m, w]) => new MonthlyStepData(m, w)),
+    { maxLength: 12 },
+  );
+
+  it('reads back whatever the writer writes', () => {
+    fc.assert(
+      fc.property(yearArb, (year) => {
+        const back = decodeYear(encodeYear(year));
+        expect(back).toEqual(year);
+        expect(encodeYear(back)).toBe(encodeYear(year));
+      }),
+      { numRuns: 300 },
+    );
+  });
+});
+

@@ -1,0 +1,37 @@
+import { autorun } from 'mobx';
+import { describe, expect, it } from 'vitest';
+import { Languages } from './Languages';
+import { getSelectedLanguage, languagelist, setSelectedLanguage } from './languagelist';
+
+describe('languagelist', () => {
+  it('holds the eight picker entries in order, built once', () => {
+    expect(languagelist().map((l) => [l.name, l.flagAsset, l.code])).toEqual([
+      ['English', 'assets/flags/england.png', 'en'],
+      ['Português', 'assets/flags/portugal.png', 'pt'],
+      ['हिंदी', 'assets/flags/india.png', 'hi'],
+      ['française', 'assets/flags/france.png', 'fr'],
+      ['عربي', 'assets/flags/saudia.png', 'ar'],
+      ['Deutsch', 'assets/flags/germany.png', 'de'],
+      ['Española', 'assets/flags/spain.png', 'es'],
+      ['中国人', 'assets/flags/china.png', 'zh'],
+    ]);
+    expect(languagelist()).toBe(languagelist());
+  });
+
+  it('offers exactly the languages of the translation table', () => {
+    expect(languagelist().map((l) => l.code).sort()).toEqual(Object.keys(Languages.keys()));
+  });
+});
+
+describe('selectedLanguage', () => {
+  it('starts at "en" and keeps the picked code, telling observers', () => {
+    expect(getSelectedLanguage()).toBe('en');
+    const seen: string[] = [];
+    const stop = autorun(() => seen.push(getSelectedLanguage()));
+    setSelectedLanguage('de');
+    stop();
+    expect(getSelectedLanguage()).toBe('de');
+    expect(seen).toEqual(['en', 'de']);
+    setSelectedLanguage('en');
+  });
+});

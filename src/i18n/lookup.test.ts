@@ -1,0 +1,115 @@
+import { describe, expect, it } from 'vitest';
+import { Languages, type TranslationTable } from './Languages';
+import { changeAppLanguage, createI18n } from './i18n';
+import { resolveLocale, translate } from './translate';
+
+const table = Languages.keys();
+const englishSensor = 'Dedicated Step Sensor Activated';
+
+// [device locale tag, key, expected text]; "" is a device without a locale.
+const CASES: [string, string, string][] = [
+  ['de-DE', 'speed', 'GESCHWINDIGKEIT'],
+  ['de', 'speed', 'GESCHWINDIGKEIT'],
+  ['de-DE', 'sensorInfoDetector', englishSensor],
+  ['de-DE', 'sensorinfo_detector', 'Eigener Schrittsensor aktiviert'],
+  ['de-DE', 'satellite', 'Satellite'],
+  ['zh-Hans-CN', 'satellite', '卫星'],
+  ['fr-CA', 'enableGps', 'Turn on GPS Location'],
+  ['it-IT', 'speed', 'SPEED'],
+  ['it-IT', 'sensorInfoDetector', englishSensor],
+  ['it', 'sensorinfo_detector', 'sensorinfo_detector'],
+  ['en-GB', 'slogan', 'Be Fit, Be Healthy'],
+  ['pt_BR', 'letsgo', 'Vamos lá'],
+  ['de-DE', 'noSuchKey', 'noSuchKey'],
+  ['it-IT', 'noSuchKey', 'noSuchKey'],
+  ['de-DE', 'toString', 'toString'],
+  ['', 'speed', 'speed'],
+  ['', 'noSuchKey', 'noSuchKey'],
+];
+
+describe.each([
+  ['translate', (tag: string) => (key: string) => translate(table, resolveLocale(tag), key)],
+  ['i18next', (tag: string) => (key: string) => createI18n(tag).t(key)],
+])('lookup through %s', (_name, lookupFor) => {
+  it.each(CASES)('%j: %s → %j', (tag, key, expected) => {
+    expect(lookupFor(tag)(key)).toBe(expected);
+  });
+});
+
+describe('i18next and translate agree', () => {
+  const allKeys = [...new Set(Object.values(table).flatMap((texts) => Object.keys(texts))), 'noSuchKey'];
+
+  it.each(['ar', 'de', 'en', 'es', 'fr', 'hi', 'pt', 'zh', 'it', 'de-AT', ''])(
+    'on every key for %j',
+    (tag) => {
+      const i18n = createI18n(tag);
+      const locale = resolveLocale(tag);
+      // An unset build setting is empty: i18next then shows the key, and nothing looks it up.
+      const keys = allKeys.filter((k) => table.en![k] !== '');
+      const differing = keys.filter((k) => i18n.t(k) !== translate(table, locale, k));
+      expect(differing).toEqual([]);
+    },
+  );
+});
+
+describe('translate on tables with country codes', () => {
+  const custom: TranslationTable = {
+    de: { a: 'de-a', b: 'de-b' },
+    de_AT: { a: 'at-a' },
+    pt_BR: { e: 'br-e' },
+    en_US: { c: 'us-c' },
+    en: { c: 'en-c', d: 'en-d' },
+  };
+
+  it.each([
+    [{ languageCode: 'de', countryCode: 'AT' }, 'a', 'at-a'],
+    [{ languageCode: 'de', countryCode: 'AT' }, 'b', 'de-b'],
+    [{ languageCode: 'de', countryCode: 'CH' }, 'a', 'de-a'],
+    [{ languageCode: 'de' }, 'a', 'de-a'],
+    [{ languageCode: 'pt', countryCode: 'PT' }, 'e', 'br-e'],
+    [{ languageCode: 'de', countryCode: 'AT' }, 'c', 'us-c'],
+    [{ languageCode: 'fr' }, 'd', 'en-d'],
+    [{ languageCode: 'fr' }, 'z', 'z'],
+    [{ languageCode: '__proto__' }, 'a', 'a'],
+  ])('%j, %s → %s', (locale, key, expected) => {
+    expect(translate(custom, locale, key)).toBe(expected);
+  });
+});
+
+describe('resolveLocale', () => {
+  it.each([
+    ['de-DE', { languageCode: 'de', countryCode: 'DE' }],
+    ['zh-Hans-CN', { languageCode: 'zh', countryCode: 'CN' }],
+    ['zh-Hant', { languageCode: 'zh' }],
+    ['en', { languageCode: 'en' }],
+    ['EN-us', { languageCode: 'en', countryCode: 'US' }],
+    ['pt_BR', { languageCode: 'pt', countryCode: 'BR' }],
+    ['es-419', { languageCode: 'es', countryCode: '419' }],
+    ['de-DE-u-co-phonebk', { languageCode: 'de', countryCode: 'DE' }],
+    ['sl-rozaj', { languageCode: 'sl' }],
+    ['', null],
+    ['und', null],
+    ['x-private', null],
+  ])('%j → %j', (tag, expected) => {
+    expect(resolveLocale(tag)).toEqual(expected);
+  });
+});
+
+describe('createI18n and changeAppLanguage', () => {
+  it('is ready as soon as it is created', () => {
+    const i18n = createI18n('de-DE');
+    expect(i18n.isInitialized).toBe(true);
+    expect(i18n.t('speed')).toBe('GESCHWINDIGKEIT');
+  });
+
+  it('switches one instance only, also from no locale', async () => {
+    const picked = createI18n('');
+    const other = createI18n('fr-FR');
+    await changeAppLanguage(picked, 'de');
+    expect(picked.t('speed')).toBe('GESCHWINDIGKEIT');
+    expect(picked.t('sensorInfoDetector')).toBe(englishSensor);
+    expect(other.t('speed')).toBe('VITESSE');
+    await changeAppLanguage(picked, 'it');
+    expect(picked.t('speed')).toBe('SPEED');
+  });
+});

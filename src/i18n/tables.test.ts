@@ -1,0 +1,194 @@
+import { describe, expect, it } from 'vitest';
+import { Languages } from './Languages';
+
+const OTHER_CODES = ['ar', 'de', 'es', 'fr', 'hi', 'pt', 'zh'] as const;
+
+// The English table's keys, in their order.
+const ENGLISH_KEYS = [
+  'pasttracks', 'nopasttracks', 'helptext', 'appName', 'appNameTovikBelowIcon',
+  'openWeatherMapsAppId', 'appLink', 'admobAppID', 'sotwNorth', 'sotwEast', 'sotwSouth',
+  'sotwWest', 'sotwNorthEast', 'sotwNorthWest', 'sotwSouthEast', 'sotwSouthWest', 'weatherSunny',
+  'weatherClearNight', 'weatherFoggy', 'weatherCloudy', 'weatherRainy', 'weatherSnowy',
+  'weatherThunder', 'weatherDrizzle', 'loadtrack', 'backup', 'restore', 'unknown', 'slogan',
+  'widgets', 'history', 'goal', 'track', 'helloBlankFragment', 'performance', 'distance',
+  'calories', 'time', 'tracking', 'walking', 'steps', 'completed', 'goalSetting', 'goal_cals',
+  'goalSteps', 'goal_distance', 'progress', 'totalcalsburn', 'totalstepstaken',
+  'totaldistancecovered', 'avgcalburned', 'direction', 'speed', 'flashlight', 'daily', 'monthly',
+  'weekly', 'yearly', 'moreapps', 'shareapp', 'feedback', 'likeus', 'privacypolicy', 'website',
+  'privacyText', 'privacyUrl', 'email', 'goalSaved', 'needPermissions', 'needsPermission',
+  'GOTOSETTINGS', 'cancel', 'turnOff', 'sureToTurnOff', 'yes', 'no', 'serviceStopped',
+  'serviceStarted', 'today', 'running', 'staticPosition', 'highSpeed', 'recordingTrack',
+  'trackingstoped', 'humidity', 'sunrise', 'sunset', 'addressNotFound', 'chooseMapType', 'terrain',
+  'satellite', 'defaultMap', 'addMyPlace', 'locationName', 'LocationAddress', 'selectCategory',
+  'save', 'fillFieldToProceed', 'placeAddedSuccessfully', 'letsgo', 'currentWeek',
+  'errorAcquiringData', 'textShareImgBtm', 'chooseLanguage', 'ok', 'gotit', 'welcome',
+  'guidePerformance', 'guideGoal', 'guideHistory', 'guideTrack', 'guideWidgets', 'textShareLoc',
+  'deletePlace', 'deletePlaceText', 'delete', 'placeDeleted', 'help', 'noThanks', 'txtPromotion',
+  'internetNotConnected', 'txtNetOrLocationError', 'promotionalAd', 'clickToInstall',
+  'featureNotSupported', 'language', 'showingAds', 'sensorInfoDetector', 'sensorInfoCounter',
+  'sensorInfoAccelerometer', 'sensorInfoNoSensor', 'stepSensor', 'details', 'sensorMessage',
+  'trackingMsg', 'location', 'locationIsOnMsg', 'duration', 'walkStatus', 'wsMsg1',
+  'staticPositionDesc', 'walkingDesc', 'runningDesc', 'enableGpsBtnTxt', 'enableGpsMsg',
+  'enableGps', 'turnOn', 'noDataAvailable', 'txtCalories',
+];
+
+// English key → the other tables' spelling of the same text.
+const RENAMED: Record<string, string> = {
+  helloBlankFragment: 'hello_blank_fragment', goalSetting: 'goalsetting', goalSteps: 'goal_steps',
+  goalSaved: 'goalsaved', needPermissions: 'NeedPermissions', needsPermission: 'needspermission',
+  cancel: 'Cancel', turnOff: 'turnoff', sureToTurnOff: 'suretoturnoff',
+  serviceStopped: 'servicestoped', serviceStarted: 'servicestarted', staticPosition: 'staticposition',
+  highSpeed: 'highspeed', recordingTrack: 'recordingtrack', addressNotFound: 'Addressnotfound',
+  chooseMapType: 'choosemaptype', satellite: 'satelite', defaultMap: 'defaultmap',
+  addMyPlace: 'addmyplace', locationName: 'LocationName', selectCategory: 'SelectCategory',
+  fillFieldToProceed: 'fillfieldtoproceed', placeAddedSuccessfully: 'placeaddedsucessfully',
+  currentWeek: 'currentweek', errorAcquiringData: 'erroraqruiringdata',
+  textShareImgBtm: 'text_share_img_btm', chooseLanguage: 'chooselanguage',
+  guidePerformance: 'guide_performance', guideGoal: 'guide_goal', guideHistory: 'guide_history',
+  guideTrack: 'guide_track', guideWidgets: 'guide_widgets', textShareLoc: 'text_shareloc',
+  deletePlace: 'deleteplace', deletePlaceText: 'deleteplacetext', placeDeleted: 'placedeleted',
+  noThanks: 'nothanks', txtPromotion: 'txt_promotion', internetNotConnected: 'internetnotconnected',
+  txtNetOrLocationError: 'txt_netorlocationerror', promotionalAd: 'promotioalad',
+  clickToInstall: 'clicktoinstall', featureNotSupported: 'featurenotsupported',
+  showingAds: 'showingads', sensorInfoDetector: 'sensorinfo_detector',
+  sensorInfoCounter: 'sensorinfo_counter', sensorInfoAccelerometer: 'sensorinfo_accelerometer',
+  sensorInfoNoSensor: 'sensorinfo_nosensor', stepSensor: 'stepsensor',
+  sensorMessage: 'sensor_message', trackingMsg: 'trackingmsg', walkStatus: 'walk_status',
+  wsMsg1: 'ws_msg_1', staticPositionDesc: 'staticposition_desc', walkingDesc: 'walking_desc',
+  runningDesc: 'running_desc',
+};
+
+const ENGLISH_ONLY = [
+  'appNameTovikBelowIcon', 'openWeatherMapsAppId', 'appLink', 'admobAppID', 'sotwNorth',
+  'sotwEast', 'sotwSouth', 'sotwWest', 'sotwNorthEast', 'sotwNorthWest', 'sotwSouthEast',
+  'sotwSouthWest', 'weatherSunny', 'weatherClearNight', 'weatherFoggy', 'weatherCloudy',
+  'weatherRainy', 'weatherSnowy', 'weatherThunder', 'weatherDrizzle', 'privacyText', 'privacyUrl',
+  'email', 'enableGpsBtnTxt', 'enableGpsMsg', 'enableGps', 'turnOn', 'noDataAvailable',
+  'txtCalories',
+];
+
+// Keys that some screen looks up.
+const LOOKED_UP = [
+  'pasttracks', 'nopasttracks', 'helptext', 'appName', 'loadtrack', 'backup', 'restore', 'slogan',
+  'widgets', 'history', 'goal', 'track', 'performance', 'distance', 'calories', 'tracking',
+  'steps', 'completed', 'goal_cals', 'goal_distance', 'progress', 'totalcalsburn',
+  'totalstepstaken', 'totaldistancecovered', 'avgcalburned', 'direction', 'speed', 'daily',
+  'monthly', 'weekly', 'yearly', 'moreapps', 'shareapp', 'feedback', 'likeus', 'privacypolicy',
+  'humidity', 'sunrise', 'sunset', 'letsgo', 'gotit', 'welcome', 'help', 'sensorInfoDetector',
+  'duration',
+];
+
+const table = Languages.keys();
+const en = table.en!;
+
+/** The key set a non-English table must have. */
+function expectedKeys(code: string): string[] {
+  return ENGLISH_KEYS.filter((k) => !ENGLISH_ONLY.includes(k)).map((k) =>
+    code === 'zh' && k === 'satellite' ? 'satellite' : (RENAMED[k] ?? k),
+  );
+}
+
+describe('Languages.keys', () => {
+  it('holds the eight languages in code order, built once', () => {
+    expect(Object.keys(table)).toEqual(['ar', 'de', 'en', 'es', 'fr', 'hi', 'pt', 'zh']);
+    expect(Languages.keys()).toBe(table);
+  });
+
+  it('cannot be changed by a reader', () => {
+    expect(() => {
+      table.de!.speed = 'x';
+    }).toThrow(TypeError);
+  });
+});
+
+describe('key sets', () => {
+  it('the English table has the 149 keys in order: 64 shared, 56 respelled, 29 its own', () => {
+    expect(Object.keys(en)).toEqual(ENGLISH_KEYS);
+    expect(ENGLISH_KEYS).toHaveLength(149);
+    expect(Object.keys(RENAMED)).toHaveLength(56);
+    expect(ENGLISH_ONLY).toHaveLength(29);
+    const shared = ENGLISH_KEYS.filter((k) => !(k in RENAMED) && !ENGLISH_ONLY.includes(k));
+    expect(shared).toHaveLength(64);
+  });
+
+  it.each(OTHER_CODES)('%s has exactly the 120 keys of the other tables', (code) => {
+    const keys = Object.keys(table[code]!);
+    expect(keys).toHaveLength(120);
+    expect(new Set(keys)).toEqual(new Set(expectedKeys(code)));
+  });
+
+  it('only Chinese spells the satellite key as English does', () => {
+    for (const code of OTHER_CODES) {
+      const texts = table[code]!;
+      expect([code, 'satellite' in texts, 'satelite' in texts]).toEqual([code, code === 'zh', code !== 'zh']);
+    }
+  });
+
+  it('every looked-up key is in English, and in every other language but sensorInfoDetector', () => {
+    for (const key of LOOKED_UP) expect(en).toHaveProperty([key]);
+    for (const code of OTHER_CODES) {
+      const missing = LOOKED_UP.filter((k) => !(k in table[code]!));
+      expect([code, missing]).toEqual([code, ['sensorInfoDetector']]);
+    }
+  });
+});
+
+describe('texts', () => {
+  it.each(OTHER_CODES)('%s: every text is non-empty and not its key', (code) => {
+    const bad = Object.entries(table[code]!).filter(([k, v]) => v.trim() === '' || v === k);
+    expect(bad).toEqual([]);
+  });
+
+  it('appName is "Tovik" everywhere', () => {
+    for (const texts of Object.values(table)) expect(texts.appName).toBe('Tovik');
+  });
+
+  it('the app name stays untranslated, in its case, wherever English has it', () => {
+    for (const code of OTHER_CODES) {
+      const texts = table[code]!;
+      for (const englishKey of ENGLISH_KEYS.filter((k) => !ENGLISH_ONLY.includes(k))) {
+        const key = code === 'zh' && englishKey === 'satellite' ? englishKey : (RENAMED[englishKey] ?? englishKey);
+        for (const name of ['TOVIK', 'Tovik']) {
+          if (en[englishKey]!.includes(name)) expect([code, key, texts[key]!.includes(name)]).toEqual([code, key, true]);
+        }
+      }
+    }
+  });
+
+  it('upper-case English labels stay upper case in languages with letter case', () => {
+    for (const code of ['de', 'es', 'fr', 'pt']) {
+      for (const key of ['direction', 'speed', 'GOTOSETTINGS']) {
+        const text = table[code]![key]!;
+        expect(text).toBe(text.toUpperCase());
+      }
+    }
+    expect(table.de!.speed).toBe('GESCHWINDIGKEIT');
+  });
+
+  it.each([
+    ['helptext', /^TOVIK allows you to track all the fitnessbasics whether it's counting your steps,maintain a distance check, burned calories active time\. .* on top right of the screen The circle .* in the middle one\.$/],
+    ['guideWidgets', /using "Flash Light" button$/],
+    ['sensorMessage', /^TOVIK uses .*Dedicated "STEP DETECTOR SENSOR" .* then "No Step Sensor Found" message is displayed\.$/],
+    ['letsgo', /^Let's Go$/],
+    ['GOTOSETTINGS', /^GOTO SETTINGS$/],
+    ['placeAddedSuccessfully', /^Your place has been successfully added$/],
+    ['sureToTurnOff', /^Are you sure you want to Turn OFF Tracking\?$/],
+    ['showingAds', /^Showing Ads\.\.\.$/],
+  ])('English %s is kept letter for letter', (key, pattern) => {
+    expect(en[key]).toMatch(pattern);
+  });
+
+  it('the weather keys are single private-use glyphs', () => {
+    expect([en.weatherSunny, en.weatherClearNight, en.weatherFoggy, en.weatherCloudy, en.weatherRainy,
+      en.weatherSnowy, en.weatherThunder, en.weatherDrizzle].map((g) => g!.codePointAt(0)!.toString(16)))
+      .toEqual(['f00d', 'f02e', 'f014', 'f013', 'f019', 'f01b', 'f01e', 'f01c']);
+  });
+
+  it('the privacy notice has four paragraphs and ends ready for the link', () => {
+    const text = en.privacyText!;
+    expect(text.split('\n\n')).toHaveLength(4);
+    expect(text.length).toBeGreaterThan(800);
+    expect(text.length).toBeLessThan(1300);
+    expect(text.endsWith('For more details visit our')).toBe(true);
+  });
+});

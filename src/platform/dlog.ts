@@ -1,0 +1,30 @@
+// The developer log. Kept in the platform layer so every layer can log.
+
+type LogSink = (line: string) => void;
+
+let sink: LogSink = (line) => console.debug(line);
+
+/** One log line: the label (empty when absent), " : ", the value's text form. */
+export function dlog(label: string | null | undefined, value: unknown): void {
+  sink(`${label ?? ''} : ${textOf(value)}`);
+}
+
+/** Redirects the log, e.g. into the device panel or a test buffer. */
+export function setLogSink(next: LogSink): LogSink {
+  const previous = sink;
+  sink = next;
+  return previous;
+}
+
+function textOf(value: unknown): string {
+  if (value instanceof Error) return `${value.name}: ${value.message}`;
+  if (value instanceof Date) return value.toISOString();
+  if (typeof value === 'object' && value !== null) {
+    try {
+      return JSON.stringify(value);
+    } catch {
+      return String(value);
+    }
+  }
+  return String(value);
+}

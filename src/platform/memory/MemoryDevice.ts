@@ -1,0 +1,215 @@
+// In-memory adapters for unit tests: a step sensor, lifecycle and background
+// runner driven by the test, and a whole Platform built from them.
+import { EventHub } from '../streams';
+import type {
+  AppLifecycle,
+  BackgroundRunner,
+  BackgroundServiceSetup,
+  LifecycleState,
+  PedestrianStatusEvent,
+  Platform,
+  ServiceInstance,
+  StepCountEvent,
+  StepSensor,
+  StepSensorKind,
+  Subscription,
+} from '../ports';
+import { MemoryFileSystem } from './MemoryFileSystem';
+import { MemoryKeyValueStore } from './MemoryKeyValueStore';
+
+export class MemoryStepSensor implements StepSensor {
+  readonly steps = new EventHub<StepCountEvent>();
+  readonly status = new EventHub<PedestrianStatusEvent>();
+  private total = 0;
+
+  constructor(readonly kind: StepSensorKind = 'detector') {}
+
+  stepCountStream(): EventHub<StepCountEvent> {
+    return this.steps;
+  }
+
+  pedestrianStatusStream(): EventHub<PedestrianStatusEvent> {
+    return this.status;
+  }
+
+  step(n = 1): void {
+    for (let i = 0; i < n; i++) this.steps.emit({ count: ++this.total, timeStamp: new Date() });
+  }
+
+  walkingStatus(status: string): void {
+    this.status.emit({ status, timeStamp: new Date() });
+  }
+}
+
+export class MemoryLifecycle implements AppLifecycle {
+  readonly visibility = new EventHub<boolean>();
+  readonly states = new EventHub<LifecycleState>();
+
+  onVisibilityChanged(listener: (foreground: boolean) => void): Subscription {
+    return this.visibility.listen(listener);
+  }
+
+  onStateChanged(listener: (state: LifecycleState) => void): Subscription {
+    return this.states.listen(listener);
+  }
+
+  background(): void {
+    this.states.emit('inactive');
+    this.states.emit('hidden');
+    this.states.emit('paused');
+    this.visibility.emit(false);
+  }
+
+  foreground(): void {
+    this.states.emit('resumed');
+    this.visibility.emit(true);
+  }
+}
+
+/** Runs the service in-process; the service code gets its own context from `onStart`. */
+export class InProcessBackgroundRunner implements BackgroundRunner {
+  private setup: BackgroundServiceSetup | null = null;
+  private running: RunningService | null = null;
+  readonly events: string[] = [];
+
+  async configure(setup: BackgroundServiceSetup): Promise<boolean> {
+    this.setup = setup;
+    return true;
+  }
+
+  async startService(): Promise<boolean> {
+    if (!this.setup) throw new Error('the background service is not configured');
+    if (this.running) return true;
+    const service = new RunningService(() => {
+      if (this.running === service) this.running = null;
+    });
+    this.running = service;
+    this.setup.onStart(service).catch((e) => console.error('background service failed to start', e));
+    return true;
+  }
+
+  invoke(event: string, data?: unknown): void {
+    this.events.push(event);
+    this.running?.deliver(event, data);
+  }
+
+  async isRunning(): Promise<boolean> {
+    return this.running !== null;
+  }
+
+  get service(): RunningService | null {
+    return this.running;
+  }
+}
+
+export class RunningService implements ServiceInstance {
+  private readonly hubs = new Map<string, EventHub<unknown>>();
+  foreground = false;
+  stopped = false;
+  notification = { title: '', content: '' };
+  private readonly stopHooks: (() => void)[] = [];
+
+  constructor(private readonly onStopped: () => void) {}
+
+  on(event: string, listener: (data?: unknown) => void): Subscription {
+    let hub = this.hubs.get(event);
+    if (!hub) this.hubs.set(event, (hub = new EventHub()));
+    return hub.listen(listener);
+  }
+
+  deliver(event: string, data?: unknown): void {
+    this.hubs.get(event)?.emit(data);
+  }
+
+  setAsForegroundService(): void {
+    this.foreground = true;
+  }
+
+  setAsBackgroundService(): void {
+    this.foreground = false;
+  }
+
+  async isForegroundService(): Promise<boolean> {
+    return this.foreground;
+  }
+
+  setForegroundNotificationInfo(info: { title: string; content: string }): void {
+    this.notification = { ...info };
+  }
+
+  /** Code to run when the service stops (its timers, its controller). */
+  onStop(hook: () => void): void {
+    this.stopHooks.push(hook);
+  }
+
+  stopSelf(): void {
+    if (this.stopped) return;
+    this.stopped = true;
+    for (const h of this.stopHooks) h();
+    this.onStopped();
+  }
+}
+
+export interface MemoryPlatform extends Platform {
+  files: MemoryFileSystem;
+  preferences: MemoryKeyValueStore;
+  stepSensor: MemoryStepSensor;
+  lifecycle: MemoryLifecycle;
+  background: InProcessBackgroundRunner;
+}
+
+const unsupported = (what: string) => () => Promise.reject(new Error(`${what} is not available on this device`));
+const noSubscription: Subscription = { cancel() {} };
+const silentStream = { listen: () => noSubscription };
+
+/** A platform for unit tests; the ports that a test does not drive refuse politely. */
+export function memoryPlatform(overrides: Partial<Platform> = {}): MemoryPlatform {
+  const base: MemoryPlatform = {
+    name: 'android',
+    device: 'memory',
+    files: new MemoryFileSystem(),
+    preferences: new MemoryKeyValueStore(),
+    stepSensor: new MemoryStepSensor(),
+    lifecycle: new MemoryLifecycle(),
+    background: new InProcessBackgroundRunner(),
+    permissions: {
+      status: async () => 'granted',
+      request: async () => 'granted',
+      openAppSettings: async () => true,
+    },
+    location: {
+      isLocationServiceEnabled: async () => true,
+      openLocationSettings: async () => true,
+      getCurrentPosition: unsupported('location'),
+      getPositionStream: () => silentStream,
+      distanceBetween: () => 0,
+    },
+    geocoder: { placemarkFromCoordinates: async () => [] },
+    compass: { headingStream: () => silentStream },
+    connectivity: { networkType: async () => 'wifi' },
+    http: { get: unsupported('network') },
+    analytics: { logEvent: async () => undefined, logScreenView: async () => undefined },
+    consent: { status: async () => 'notRequired', show: async () => true },
+    ads: { initialize: async () => undefined, load: async () => false, show: async () => false },
+    firebase: { initializeApp: async () => undefined },
+    push: {
+      setBackgroundMessageHandler: async () => undefined,
+      requestPermission: async () => true,
+      token: async () => null,
+      onMessage: () => noSubscription,
+      onMessageOpenedApp: () => noSubscription,
+      initialMessage: async () => null,
+    },
+    notifications: { initialize: async () => undefined, show: async () => undefined },
+    cloudAccount: { signIn: async () => null, signOut: async () => undefined, currentUser: () => null },
+    cloudStorage: {
+      upload: unsupported('cloud storage'),
+      download: unsupported('cloud storage'),
+      setDocument: unsupported('cloud storage'),
+      getDocument: unsupported('cloud storage'),
+    },
+    share: { share: async () => undefined, openUrl: async () => true },
+    orientation: { lockPortrait: async () => undefined },
+  };
+  return Object.assign(base, overrides) as MemoryPlatform;
+}

@@ -1,0 +1,308 @@
+// The contracts between the app and the phone. Domain code sees only these
+// interfaces; web/, native/, sim/ and memory/ implement them.
+
+/** A live subscription; `cancel` stops further callbacks. */
+export interface Subscription {
+  cancel(): void;
+}
+
+/** A push stream of events, listened to with a data and an error callback. */
+export interface EventStream<T> {
+  listen(onData: (event: T) => void, onError?: (error: unknown) => void): Subscription;
+}
+
+// ---------------------------------------------------------------- preferences
+
+export type PrefValue = number | string | boolean | string[];
+
+/**
+ * The persisted key/value store behind the preference handle. `readAll` gives a
+ * snapshot of everything persisted so far; each `write` persists one key.
+ */
+export interface KeyValueStore {
+  readAll(): Promise<Map<string, PrefValue>>;
+  write(key: string, value: PrefValue): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+// ---------------------------------------------------------------- files
+
+/**
+ * The app's file system. Paths are absolute ("/" separated) and built from
+ * `storageDirectory()`. `writeText` replaces a file whole and atomically: a
+ * reader sees the old or the new content, never a mix.
+ */
+export interface FileSystem {
+  /** The app's storage directory, or null when the platform has none. */
+  storageDirectory(): Promise<string | null>;
+  exists(path: string): Promise<boolean>;
+  isDirectory(path: string): Promise<boolean>;
+  /** Creates the last level of `path`; the parent must exist. */
+  createDirectory(path: string): Promise<void>;
+  /** Names (not paths) of the entries directly in `dir`, sorted. */
+  list(dir: string): Promise<string[]>;
+  readText(path: string): Promise<string>;
+  /** The parent directory must exist. */
+  writeText(path: string, text: string): Promise<void>;
+  remove(path: string): Promise<void>;
+}
+
+/** A file system error with the failing path, like the platform's. */
+export class FileSystemError extends Error {
+  constructor(message: string, readonly path: string, readonly osError?: unknown) {
+    super(`${message}, path = '${path}'`);
+    this.name = 'FileSystemError';
+  }
+}
+
+// ---------------------------------------------------------------- step sensor
+
+/** One step. `count` is whatever the sensor reports; the app counts arrivals. */
+export interface StepCountEvent {
+  count: number;
+  timeStamp: Date;
+}
+
+/** "walking", "running", or any other text (e.g. "stopped") for static. */
+export interface PedestrianStatusEvent {
+  status: string;
+  timeStamp: Date;
+}
+
+/** Which source feeds the step stream, shown on the performance screen. */
+export type StepSensorKind = 'detector' | 'accelerometer' | 'none';
+
+export interface StepSensor {
+  readonly kind: StepSensorKind;
+  stepCountStream(): EventStream<StepCountEvent>;
+  pedestrianStatusStream(): EventStream<PedestrianStatusEvent>;
+}
+
+// ---------------------------------------------------------------- lifecycle
+
+export type LifecycleState = 'resumed' | 'inactive' | 'paused' | 'hidden' | 'detached';
+
+export interface AppLifecycle {
+  /** The foreground/background notifier: true when the app came to the foreground. */
+  onVisibilityChanged(listener: (foreground: boolean) => void): Subscription;
+  /** Every lifecycle state change (the landing screen's observer). */
+  onStateChanged(listener: (state: LifecycleState) => void): Subscription;
+}
+
+// ---------------------------------------------------------------- background runner
+
+export interface AndroidServiceConfig {
+  autoStart: boolean;
+  autoStartOnBoot: boolean;
+  isForegroundMode: boolean;
+  initialNotificationTitle: string;
+  initialNotificationContent: string;
+  notificationChannelId: string;
+  foregroundServiceNotificationId: number;
+}
+
+export interface IosServiceConfig {
+  autoStart: boolean;
+}
+
+/** The handle a running service gets in its own execution context. */
+export interface ServiceInstance {
+  on(event: string, listener: (data?: unknown) => void): Subscription;
+  setAsForegroundService(): void;
+  setAsBackgroundService(): void;
+  isForegroundService(): Promise<boolean>;
+  setForegroundNotificationInfo(info: { title: string; content: string }): void;
+  stopSelf(): void;
+}
+
+export interface BackgroundServiceSetup {
+  android: AndroidServiceConfig;
+  ios: IosServiceConfig;
+  /** Run in the service's own execution context at each start. */
+  onStart(service: ServiceInstance): Promise<void>;
+  /** iOS background fetch. */
+  onIosBackground(service: ServiceInstance): Promise<boolean>;
+}
+
+/** The foreground side of the background counting service. */
+export interface BackgroundRunner {
+  configure(setup: BackgroundServiceSetup): Promise<boolean>;
+  startService(): Promise<boolean>;
+  invoke(event: string, data?: unknown): void;
+  isRunning(): Promise<boolean>;
+}
+
+// ---------------------------------------------------------------- permissions
+
+export type PermissionStatus = 'granted' | 'denied' | 'permanentlyDenied';
+export type PermissionKind = 'location' | 'activityRecognition' | 'notification';
+
+export interface Permissions {
+  status(kind: PermissionKind): Promise<PermissionStatus>;
+  request(kind: PermissionKind): Promise<PermissionStatus>;
+  /** Opens the app's page in the system settings. */
+  openAppSettings(): Promise<boolean>;
+}
+
+// ---------------------------------------------------------------- location
+
+export interface Position {
+  latitude: number;
+  longitude: number;
+  accuracy: number;
+  altitude: number;
+  heading: number;
+  speed: number;
+  floor: number | null;
+  isMocked: boolean;
+  timestamp: Date;
+}
+
+export interface Location {
+  isLocationServiceEnabled(): Promise<boolean>;
+  openLocationSettings(): Promise<boolean>;
+  getCurrentPosition(): Promise<Position>;
+  getPositionStream(): EventStream<Position>;
+  distanceBetween(lat1: number, lng1: number, lat2: number, lng2: number): number;
+}
+
+export interface Placemark {
+  name?: string;
+  street?: string;
+  subLocality?: string;
+  locality?: string;
+  subAdministrativeArea?: string;
+  administrativeArea?: string;
+  postalCode?: string;
+  country?: string;
+  isoCountryCode?: string;
+}
+
+export interface Geocoder {
+  placemarkFromCoordinates(lat: number, lng: number): Promise<Placemark[]>;
+}
+
+export interface Compass {
+  /** Headings in degrees, null when the event carries none. */
+  headingStream(): EventStream<number | null>;
+}
+
+export type NetworkType = 'wifi' | 'mobile' | 'none';
+
+export interface Connectivity {
+  networkType(): Promise<NetworkType>;
+}
+
+// ---------------------------------------------------------------- outside services
+
+export interface HttpResponse {
+  status: number;
+  body: string;
+}
+
+export interface HttpClient {
+  get(url: string): Promise<HttpResponse>;
+}
+
+export type AnalyticsParams = Record<string, string | number>;
+
+export interface Analytics {
+  logEvent(name: string, parameters: AnalyticsParams): Promise<void>;
+  logScreenView(screenName: string): Promise<void>;
+}
+
+export type ConsentStatus = 'notRequired' | 'obtained' | 'required' | 'unknown';
+
+export interface AdConsent {
+  status(): Promise<ConsentStatus>;
+  /** Completes with true when the user consents. */
+  show(): Promise<boolean>;
+}
+
+export type AdKind = 'banner' | 'interstitial' | 'appOpen';
+
+export interface AdNetwork {
+  initialize(): Promise<void>;
+  load(kind: AdKind, unitId: string): Promise<boolean>;
+  show(kind: AdKind, unitId: string): Promise<boolean>;
+}
+
+export interface PushMessage {
+  data: Record<string, string>;
+  notification?: { title?: string; body?: string };
+}
+
+export interface FirebaseCore {
+  initializeApp(): Promise<void>;
+}
+
+export interface Push {
+  /** Registers the handler run for messages that arrive while the app is not running. */
+  setBackgroundMessageHandler(handler: (message: PushMessage) => Promise<void>): Promise<void>;
+  requestPermission(): Promise<boolean>;
+  token(): Promise<string | null>;
+  onMessage(listener: (message: PushMessage) => void): Subscription;
+  onMessageOpenedApp(listener: (message: PushMessage) => void): Subscription;
+  initialMessage(): Promise<PushMessage | null>;
+}
+
+export interface LocalNotifications {
+  initialize(): Promise<void>;
+  show(id: number, title: string, body: string, payload?: string): Promise<void>;
+}
+
+export interface CloudUser {
+  uid: string;
+  displayName: string | null;
+}
+
+export interface CloudAccount {
+  signIn(): Promise<CloudUser | null>;
+  signOut(): Promise<void>;
+  currentUser(): CloudUser | null;
+}
+
+export interface CloudStorage {
+  upload(objectPath: string, text: string): Promise<string>;
+  download(url: string): Promise<string>;
+  setDocument(collection: string, id: string, fields: Record<string, string>): Promise<void>;
+  getDocument(collection: string, id: string): Promise<Record<string, string> | null>;
+}
+
+export interface Share {
+  share(text: string, files?: { name: string; data: Blob }[]): Promise<void>;
+  openUrl(url: string): Promise<boolean>;
+}
+
+export interface Orientation {
+  lockPortrait(): Promise<void>;
+}
+
+export type PlatformName = 'android' | 'ios' | 'web';
+
+/** Every adapter the app uses, chosen once at start-up. */
+export interface Platform {
+  readonly name: PlatformName;
+  readonly device: 'sim' | 'web' | 'native' | 'memory';
+  firebase: FirebaseCore;
+  files: FileSystem;
+  preferences: KeyValueStore;
+  stepSensor: StepSensor;
+  lifecycle: AppLifecycle;
+  background: BackgroundRunner;
+  permissions: Permissions;
+  location: Location;
+  geocoder: Geocoder;
+  compass: Compass;
+  connectivity: Connectivity;
+  http: HttpClient;
+  analytics: Analytics;
+  consent: AdConsent;
+  ads: AdNetwork;
+  push: Push;
+  notifications: LocalNotifications;
+  cloudAccount: CloudAccount;
+  cloudStorage: CloudStorage;
+  share: Share;
+  orientation: Orientation;
+}

@@ -1,0 +1,192 @@
+// The app's gateway to the preference store: one operation per key and
+// direction over one handle per execution context. Reads come from the values
+// loaded when the handle was opened, updated by this handle's own writes.
+import { dlog } from '../platform/dlog';
+import type { KeyValueStore, PrefValue } from '../platform/ports';
+
+export const PrefKeys = {
+  steps: 'Steps',
+  currentDate: 'current_date',
+  storedDuration: 'stored_duration',
+  trackState: 'trackstateKey',
+  trackName: 'trackNameKey',
+  trackSteps: 'Trackteps',
+  trackStoredDuration: 'track_stored_duration',
+  lang: 'lang',
+  log: 'log',
+} as const;
+
+export class PreferenceTypeError extends Error {
+  constructor(key: string, expected: string, value: unknown) {
+    super(`preference "${key}" holds ${JSON.stringify(value)}, not ${expected}`);
+    this.name = 'PreferenceTypeError';
+  }
+}
+
+/** Whole seconds of a duration in milliseconds, rounded toward zero. */
+export const wholeSeconds = (ms: number): number => Math.trunc(ms / 1000);
+
+export class AppSharedPreferences {
+  private values: Map<string, PrefValue> | null = null;
+  private opening: Promise<void> | null = null;
+  private readonly pending = new Map<string, PrefValue>();
+  private flushing: Promise<void> | null = null;
+  private flushTimer: ReturnType<typeof setTimeout> | null = null;
+
+  constructor(private readonly store: KeyValueStore) {}
+
+  /** Opens the handle; a second call returns the same handle without reloading. */
+  initializepref(): Promise<void> {
+    this.opening ??= this.store.readAll().then((v) => {
+      this.values = v;
+    });
+    return this.opening;
+  }
+
+  get isOpen(): boolean {
+    return this.values !== null;
+  }
+
+  // ---- typed access
+
+  /** Direct read through the handle (the step counter's "current_date"). */
+  getString(key: string): string | undefined {
+    const v = this.loaded().get(key);
+    if (v === undefined) return undefined;
+    if (typeof v !== 'string') throw new PreferenceTypeError(key, 'a text', v);
+    return v;
+  }
+
+  getInt(key: string): number | undefined {
+    const v = this.loaded().get(key);
+    if (v === undefined) return undefined;
+    if (typeof v !== 'number' || !Number.isInteger(v)) throw new PreferenceTypeError(key, 'an integer', v);
+    return v;
+  }
+
+  getStringList(key: string): string[] | undefined {
+    const v = this.loaded().get(key);
+    if (v === undefined) return undefined;
+    if (!Array.isArray(v)) throw new PreferenceTypeError(key, 'a list of texts', v);
+    return [...v];
+  }
+
+  /**
+   * Writes at once into the handle; the store write follows in the background.
+   * Writes made in one burst collapse to the latest value per key.
+   */
+  set(key: string, value: PrefValue): void {
+    this.loaded().set(key, value);
+    this.pending.set(key, value);
+    this.flushTimer ??= setTimeout(() => {
+      this.flushTimer = null;
+      this.flush().catch((e) => dlog('preference write failed', e));
+    }, 0);
+  }
+
+  /** `set`, resolving when the value has reached the store. */
+  async write(key: string, value: PrefValue): Promise<void> {
+    this.set(key, value);
+    await this.flush();
+  }
+
+  /** Resolves once every write made so far has reached the store. */
+  async flush(): Promise<void> {
+    while (this.pending.size > 0 || this.flushing) {
+      if (this.flushing) {
+        await this.flushing;
+        continue;
+      }
+      const batch = [...this.pending];
+      this.pending.clear();
+      this.flushing = Promise.all(batch.map(([k, v]) => this.store.write(k, v))).then(
+        () => undefined,
+        (e) => {
+          this.flushing = null;
+          throw e;
+        },
+      );
+      await this.flushing;
+      this.flushing = null;
+    }
+  }
+
+  private loaded(): Map<string, PrefValue> {
+    if (!this.values) throw new Error('the preference store is used before initializepref() completed');
+    return this.values;
+  }
+
+  // ---- the app's keys
+
+  async getsteps(): Promise<number> {
+    const n = this.getInt(PrefKeys.steps) ?? 0;
+    dlog('stepscount from prefs', n);
+    return n;
+  }
+
+  setsteps(n: number): void {
+    this.set(PrefKeys.steps, n);
+  }
+
+  setCurrentDate(text: string): void {
+    this.set(PrefKeys.currentDate, text);
+  }
+
+  async saveStoredDuration(ms: number): Promise<void> {
+    await this.write(PrefKeys.storedDuration, wholeSeconds(ms));
+  }
+
+  async loadStoredDuration(): Promise<number> {
+    return this.getInt(PrefKeys.storedDuration) ?? 0;
+  }
+
+  settrackstate(text: string): void {
+    this.set(PrefKeys.trackState, text);
+  }
+
+  gettrackstate(): string {
+    return this.getString(PrefKeys.trackState) ?? '';
+  }
+
+  settrackname(text: string): void {
+    this.set(PrefKeys.trackName, text);
+  }
+
+  gettrackname(): string {
+    return this.getString(PrefKeys.trackName) ?? '';
+  }
+
+  settracksteps(n: number): void {
+    this.set(PrefKeys.trackSteps, n);
+  }
+
+  gettracksteps(): number {
+    const n = this.getInt(PrefKeys.trackSteps) ?? 0;
+    dlog('stepscount from prefs', n);
+    return n;
+  }
+
+  async savetrackStoredDuration(ms: number): Promise<void> {
+    await this.write(PrefKeys.trackStoredDuration, wholeSeconds(ms));
+  }
+
+  async loadtrackStoredDuration(): Promise<number> {
+    return this.getInt(PrefKeys.trackStoredDuration) ?? 0;
+  }
+
+  async addlanguage(code: string): Promise<void> {
+    await this.write(PrefKeys.lang, code);
+  }
+}
+
+const handles = new WeakMap<object, AppSharedPreferences>();
+
+/** The handle of one execution context (one per context, opened on first use). */
+export function preferencesOf(context: { platform: { preferences: KeyValueStore } }): AppSharedPreferences {
+  let h = handles.get(context);
+  if (!h) {
+    h = new AppSharedPreferences(context.platform.preferences);
+    handles.set(context, h);
+  }
+  return h;
+}

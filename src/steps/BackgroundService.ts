@@ -1,0 +1,91 @@
+// The background counting service: while the app is in the background, a
+// second HomeController counts in its own execution context, sharing only the
+// preference store with the app. It never loads or writes the history file.
+import { dlog } from '../platform/dlog';
+import { ExecutionContext } from '../platform/ExecutionContext';
+import type { BackgroundServiceSetup, Platform, ServiceInstance, Subscription } from '../platform/ports';
+import { AppSharedPreferences, PrefKeys, preferencesOf } from './AppSharedPreferences';
+import { HomeController } from './HomeController';
+
+export const NOTIFICATION_PERIOD_MS = 15_000;
+
+/** A service handle that can also tell us when it stops (the in-process runners do). */
+type StoppableService = ServiceInstance & { onStop?(hook: () => void): void };
+
+export const BackgroundService = {
+  setup(platform: Platform): BackgroundServiceSetup {
+    return {
+      android: {
+        autoStart: false,
+        autoStartOnBoot: true,
+        isForegroundMode: false,
+        initialNotificationTitle: 'AWESOME SERVICE',
+        initialNotificationContent: 'Initializing',
+        notificationChannelId: 'my_foreground',
+        foregroundServiceNotificationId: 888,
+      },
+      ios: { autoStart: false },
+      onStart: async (service) => {
+        await BackgroundService.onStart(platform, service);
+      },
+      onIosBackground: (service) => BackgroundService.onIosBackground(platform, service),
+    };
+  },
+
+  async initializeService(platform: Platform): Promise<void> {
+    await platform.background.configure(BackgroundService.setup(platform));
+  },
+
+  /** Runs in the service's own context: its own registry, handle and controller. */
+  async onStart(platform: Platform, service: StoppableService): Promise<ExecutionContext> {
+    const context = new ExecutionContext(platform, 'background');
+    const subs: Subscription[] = [];
+    if (platform.name === 'android') {
+      subs.push(service.on('setAsForeground', () => service.setAsForegroundService()));
+      subs.push(service.on('setAsBackground', () => service.setAsBackgroundService()));
+    }
+    let timer: ReturnType<typeof setInterval> | null = null;
+    let controller: HomeController | null = null;
+    let stopped = false;
+    const stop = () => {
+      stopped = true;
+      if (timer) clearInterval(timer);
+      controller?.onClose();
+      for (const s of subs) s.cancel();
+    };
+    subs.push(service.on('stopService', () => service.stopSelf()));
+    service.onStop?.(stop);
+
+    await preferencesOf(context).initializepref();
+    if (stopped) return context;
+    controller = context.registry.put(new HomeController(context));
+    timer = setInterval(() => {
+      void (async () => {
+        if (platform.name === 'android' && (await service.isForegroundService())) {
+          service.setForegroundNotificationInfo({ title: 'Tovik', content: `Steps ${controller!.steps}` });
+        }
+        dlog('background service', new Date().toLocaleTimeString());
+      })();
+    }, NOTIFICATION_PERIOD_MS);
+    return context;
+  },
+
+  /** An iOS background fetch: note its time under "log". */
+  async onIosBackground(platform: Platform, _service: ServiceInstance): Promise<boolean> {
+    const handle = new AppSharedPreferences(platform.preferences);
+    await handle.initializepref();
+    const log = handle.getStringList(PrefKeys.log) ?? [];
+    log.push(localIsoDateTime(new Date()));
+    await handle.write(PrefKeys.log, log);
+    return true;
+  },
+};
+
+/** ISO 8601 local date-time without zone, with milliseconds. */
+export function localIsoDateTime(d: Date): string {
+  const p = (n: number, w = 2) => String(n).padStart(w, '0');
+  return (
+    `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}T` +
+    `${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}.${p(d.getMilliseconds(), 3)}`
+  );
+}

@@ -1,0 +1,256 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { decodeYear, encodeYear } from '../history/historyCodec';
+import { findDayRecord, StepsDatahandler } from '../history/yearCalendar';
+import { memoryPlatform } from '../platform/memory/MemoryDevice';
+import { StepDataManager } from '../history/StepDataManager';
+import { BackgroundService } from './BackgroundService';
+import { HomeController } from './HomeController';
+import { historyFile, settle, startApp } from './testing';
+import { TrackingEnum } from './TrackingEnum';
+
+const MARCH_5 = new Date(2024, 2, 5, 10, 0, 0);
+
+beforeEach(() => {
+  vi.useFakeTimers({ now: MARCH_5 });
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+function todayRecordOf(text: string | undefined, day = new Date()) {
+  return findDayRecord(decodeYear(text!), new Date(day.getFullYear(), day.getMonth(), day.getDate()));
+}
+
+/** A platform whose storage already holds a year with today's record changed. */
+function platformWithToday(change: { steps?: number; stepgoal?: number }, prefs: Record<string, string | number> = {}) {
+  const platform = memoryPlatform();
+  const year = StepsDatahandler.generateYearData(MARCH_5);
+  Object.assign(findDayRecord(year, new Date(2024, 2, 5))!, change);
+  platform.files.dirs.add('/data/Json').add('/data/Tracks');
+  platform.files.files.set('/data/Json/2024.json', encodeYear(year));
+  for (const [k, v] of Object.entries(prefs)) platform.preferences.data.set(k, v);
+  return platform;
+}
+
+describe('HomeController counting', () => {
+  it('counts the first step of a fresh install into the figures, the prefs and the file', async () => {
+    const { home, sensor, platform, context } = await startApp();
+    sensor.step();
+    await settle(context);
+    expect(home.steps).toBe(1);
+    expect(home.goalPercentage).toBe(100);
+    expect(platform.preferences.data.get('Steps')).toBe(1);
+    expect(platform.preferences.data.get('current_date')).toBe('2024-03-05');
+    expect(todayRecordOf(historyFile(platform, 2024))!.toJson()).toMatchObject({ steps: 1, calories: 0.04, distance: 0 });
+  });
+
+  it('takes the count from today\'s record, not from a stale value', async () => {
+    const { home, sensor, context } = await startApp(platformWithToday({ steps: 500, stepgoal: 1000 }));
+    home.steps = 20;
+    sensor.step();
+    await settle(context);
+    expect([home.steps, home.goalPercentage, home.todayDistance, home.todayCalories]).toEqual([501, 50.1, 0.36, 20.04]);
+  });
+
+  it('caps the percentage at 100', async () => {
+    const { home, sensor } = await startApp(platformWithToday({ steps: 2499, stepgoal: 2000 }));
+    sensor.step();
+    expect([home.steps, home.goalPercentage]).toEqual([2500, 100]);
+  });
+
+  it('starts a new day from one at the first step after midnight', async () => {
+    const { home, sensor, context, platform } = await startApp(platformWithToday({ steps: 700 }));
+    sensor.step();
+    vi.setSystemTime(new Date(2024, 2, 6, 0, 0, 5));
+    sensor.step();
+    await settle(context);
+    expect(home.steps).toBe(1);
+    const file = historyFile(platform, 2024);
+    expect(todayRecordOf(file)!.steps).toBe(1);
+    expect(todayRecordOf(file, new Date(2024, 2, 5))!.steps).toBe(701);
+  });
+
+  it('restores the same day from the file and a later day from zero', async () => {
+    const same = await startApp(platformWithToday({ steps: 321 }, { current_date: '2024-03-05', Steps: 321 }));
+    await vi.advanceTimersByTimeAsync(10);
+    expect(same.home.steps).toBe(321);
+
+    const later = await startApp(platformWithToday({}, { current_date: '2024-03-04', Steps: 900 }));
+    expect(later.home.steps).toBe(0);
+    expect(later.platform.preferences.data.get('Steps')).toBe(900);
+  });
+
+  it('counts in memory and prefs only while the history is not loaded', async () => {
+    const { home, sensor, platform, context } = await startApp(memoryPlatform(), { load: false });
+    sensor.step(3);
+    await settle(context);
+    expect(home.steps).toBe(3);
+    expect(home.getTodayStepGoal()).toBe(0);
+    expect(platform.preferences.data.get('Steps')).toBe(3);
+    expect(historyFile(platform, 2024)).toBeUndefined();
+  });
+
+  it('leaves an unreadable history file alone while counting', async () => {
+    const platform = platformWithToday({});
+    platform.files.files.set('/data/Json/2024.json', '[{"month":"2024-01-01","weeklySteps":[');
+    const { home, sensor, context } = await startApp(platform);
+    sensor.step(5);
+    await settle(context);
+    expect(home.steps).toBe(5);
+    expect(historyFile(platform, 2024)).toBe('[{"month":"2024-01-01","weeklySteps":[');
+  });
+});
+
+describe('HomeController keeps every counted step', () => {
+  it('brings today\'s record up to "Steps" when a kill lost the last save', async () => {
+    const platform = platformWithToday({ steps: 100 }, { current_date: '2024-03-05', Steps: 130 });
+    const { home, sensor, context } = await startApp(platform);
+    await settle(context);
+    expect(home.steps).toBe(130);
+    expect(todayRecordOf(historyFile(platform, 2024))!.steps).toBe(130);
+    sensor.step();
+    expect(home.steps).toBe(131);
+  });
+
+  it('ignores yesterday\'s "Steps"', async () => {
+    const platform = platformWithToday({ steps: 100 }, { current_date: '2024-03-04', Steps: 5000 });
+    const { home, context } = await startApp(platform);
+    await settle(context);
+    expect(home.steps).toBe(100);
+    expect(todayRecordOf(historyFile(platform, 2024))!.steps).toBe(100);
+  });
+
+  it('keeps steps counted before the history finished loading', async () => {
+    const { home, sensor, platform, context } = await startApp(memoryPlatform(), { load: false });
+    sensor.step(4);
+    await StepDataManager.createFile(context.files);
+    await home.loadAndDisplayData();
+    await settle(context);
+    expect(home.steps).toBe(4);
+    expect(todayRecordOf(historyFile(platform, 2024))!.steps).toBe(4);
+  });
+
+  it('keeps steps counted by the background service when the app was killed', async () => {
+    const platform = platformWithToday({ steps: 10 }, { current_date: '2024-03-05', Steps: 10 });
+    const first = await startApp(platform);
+    await BackgroundService.initializeService(platform);
+    await platform.background.startService();
+    await vi.advanceTimersByTimeAsync(1100);
+    sensor(first).step(25); // both contexts count
+    await settle(first.context);
+    first.home.onClose(); // the app process dies; the service goes on
+    sensor(first).step(5);
+    await vi.advanceTimersByTimeAsync(10);
+    expect(platform.preferences.data.get('Steps')).toBe(40);
+
+    const again = await startApp(platform);
+    await settle(again.context);
+    expect(again.home.steps).toBe(40);
+    expect(todayRecordOf(historyFile(platform, 2024))!.steps).toBe(40);
+  });
+});
+
+const sensor = (app: Awaited<ReturnType<typeof startApp>>) => app.sensor;
+
+describe('HomeController at New Year', () => {
+  it('moves to the new year\'s file at the first step of 1 January and counts from one', async () => {
+    vi.setSystemTime(new Date(2024, 11, 31, 23, 59, 0));
+    const { home, sensor, platform, context } = await startApp();
+    sensor.step(50);
+    vi.setSystemTime(new Date(2025, 0, 1, 0, 0, 10));
+    sensor.step();
+    expect(home.steps).toBe(1);
+    await home.yearSwitch;
+    sensor.step();
+    await settle(context);
+    expect(home.steps).toBe(2);
+    expect(home.stepDataManager.fileName).toBe('2025.json');
+    expect(todayRecordOf(historyFile(platform, 2025))!.steps).toBe(2);
+    expect(todayRecordOf(historyFile(platform, 2024), new Date(2024, 11, 31))!.steps).toBe(50);
+  });
+
+  it('picks up an existing new-year file', async () => {
+    vi.setSystemTime(new Date(2024, 11, 31, 23, 59, 0));
+    const platform = memoryPlatform();
+    const next = StepsDatahandler.generateYearData(new Date(2025, 0, 1));
+    findDayRecord(next, new Date(2025, 0, 1))!.steps = 7;
+    platform.files.dirs.add('/data/Json');
+    platform.files.files.set('/data/Json/2025.json', encodeYear(next));
+    const { home, sensor, context } = await startApp(platform);
+    vi.setSystemTime(new Date(2025, 0, 1, 8, 0, 0));
+    sensor.step();
+    await home.yearSwitch;
+    await settle(context);
+    expect(home.steps).toBe(8); // the 7 of an earlier run today, and this one
+    sensor.step();
+    expect(home.steps).toBe(9);
+  });
+});
+
+describe('HomeController track figures and time', () => {
+  it('counts track steps and duration only while tracking', async () => {
+    const { home, sensor, platform, context } = await startApp();
+    home.changetrackenum(TrackingEnum.tracking);
+    sensor.step(14);
+    await vi.advanceTimersByTimeAsync(3000);
+    home.changetrackenum(TrackingEnum.paused);
+    sensor.step(6);
+    await vi.advanceTimersByTimeAsync(2000);
+    await settle(context);
+    expect([home.trackSteps, home.trackDistance, home.trackCalories, home.trackDuration]).toEqual([14, 0.01, 0.56, 3000]);
+    expect(home.steps).toBe(20);
+    expect(home.todayDuration).toBeGreaterThanOrEqual(6000);
+    expect(platform.preferences.data.get('Trackteps')).toBe(14);
+    expect(platform.preferences.data.get('track_stored_duration')).toBe(3);
+  });
+
+  it.each([
+    ['tracking', TrackingEnum.tracking, [1400, 1.0, 56.0, 601_000]], // and the clock goes on
+
+    ['paused', TrackingEnum.paused, [1400, 1.0, 56.0, 600_000]],
+    ['nottracking', TrackingEnum.nottracking, [0, 0, 0, 0]],
+  ] as const)('restores a track stored as %s', async (stored, state, figures) => {
+    const platform = memoryPlatform();
+    Object.entries({ trackstateKey: stored, Trackteps: 1400, track_stored_duration: 600, trackNameKey: '2024-03-05T09:00:00.000' }).forEach(([k, v]) =>
+      platform.preferences.data.set(k, v),
+    );
+    const { home, context } = await startApp(platform);
+    await settle(context);
+    expect(home.trackState).toBe(state);
+    expect([home.trackSteps, home.trackDistance, home.trackCalories, home.trackDuration]).toEqual(figures);
+    expect(context.currentTrackName).toBe('2024-03-05T09:00:00.000');
+    if (state === TrackingEnum.nottracking) expect(platform.preferences.data.get('Trackteps')).toBe(0);
+  });
+
+  it('tells the walking status from the sensor\'s texts', async () => {
+    const { home, sensor } = await startApp();
+    const seen = ['walking', 'running', 'stopped', 'unknown'].map((s) => (sensor.walkingStatus(s), home.walkingStatus));
+    expect(seen).toEqual(['Walking', 'Running', 'Static', 'Static']);
+  });
+
+  it('is one instance: a second put keeps the first and subscribes once', async () => {
+    const { home, context, sensor } = await startApp();
+    expect(context.registry.put(new HomeController(context))).toBe(home);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(sensor.steps.listenerCount).toBe(1);
+  });
+});
+
+describe('HomeController tab pacing', () => {
+  it('asks for an interstitial on every second switch, and only with consent', async () => {
+    const { home } = await startApp();
+    const shown = vi.spyOn(home.adsController, 'showperformanceintad');
+    home.swipe(0);
+    home.swipe(1);
+    expect(shown).not.toHaveBeenCalled();
+    home.adsController.consentGiven = true;
+    home.swipe(3); // third switch to another tab
+    home.swipe(4);
+    home.swipe(2);
+    home.swipe(2);
+    expect(shown).toHaveBeenCalledTimes(2);
+    expect(home.tabIndex).toBe(2);
+    home.swipe(9);
+    expect(home.tabIndex).toBe(9);
+  });
+});

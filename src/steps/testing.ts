@@ -1,0 +1,35 @@
+// Builds a started foreground context on the memory device, for tests.
+import { vi } from 'vitest';
+import { GoalController } from '../goals/GoalController';
+import { StepDataManager } from '../history/StepDataManager';
+import { AppStorage } from '../platform/AppStorage';
+import { ExecutionContext } from '../platform/ExecutionContext';
+import { memoryPlatform, type MemoryPlatform } from '../platform/memory/MemoryDevice';
+import { preferencesOf } from './AppSharedPreferences';
+import { HomeController } from './HomeController';
+
+export async function startApp(platform: MemoryPlatform = memoryPlatform(), { load = true } = {}) {
+  const context = new ExecutionContext(platform);
+  context.storage = await AppStorage.open(platform.files);
+  await preferencesOf(context).initializepref();
+  context.registry.lazyPut(HomeController, () => new HomeController(context));
+  context.registry.lazyPut(GoalController, () => new GoalController(context));
+  const home = context.registry.find(HomeController);
+  if (load) {
+    await StepDataManager.createFile(context.storage);
+    await home.loadAndDisplayData();
+  }
+  await vi.advanceTimersByTimeAsync(1000); // the step subscription comes one second after start
+  return { context, home, platform, sensor: platform.stepSensor, prefs: preferencesOf(context) };
+}
+
+/** Lets pending saves and preference writes land. */
+export async function settle(context: ExecutionContext): Promise<void> {
+  await vi.advanceTimersByTimeAsync(10);
+  await context.files.writes.flush();
+  await preferencesOf(context).flush();
+}
+
+export function historyFile(platform: MemoryPlatform, year: number): string | undefined {
+  return platform.files.files.get(`/data/Json/${year}.json`);
+}
