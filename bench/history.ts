@@ -4,7 +4,7 @@
 // handlers and the encoding of the saves (IndexedDB itself works off the
 // page's thread in a browser).
 import 'fake-indexeddb/auto';
-import { performance } from 'node:perf_hooks';
+import { performance, type EventLoopUtilization } from 'node:perf_hooks';
 import { encodeYear } from '../src/history/historyCodec';
 import { StepDataManager } from '../src/history/StepDataManager';
 import { AppStorage } from '../src/platform/AppStorage';
@@ -59,44 +59,76 @@ function timeEncodes(home: HomeController): { total: () => number; reset: () => 
   return { total: () => total, reset: () => ((total = 0), (last = 0)), last: () => last };
 }
 
-async function burstOurs(): Promise<{ ms: number; writes: number }> {
-  const { platform, context, home } = await startContext();
-  const encodes = timeEncodes(home);
-  await context.files.writes.flush();
-  const before = context.files.writes.writes;
-  encodes.reset();
-  const t = performance.now();
-  platform.stepSensor.step(BURST);
-  const handlers = performance.now() - t;
-  await context.files.writes.flush();
-  await new Promise((r) => setTimeout(r, 20));
-  await preferencesOf(context).flush();
-  return { ms: handlers + encodes.total(), writes: context.files.writes.writes - before };
+/**
+ * Main-thread busy time (ms) since `start`: the event loop's active time, which
+ * holds the handlers, the encodes and the IndexedDB work (fake-indexeddb runs
+ * on this thread, as a browser's structured clone of a put does).
+ */
+function busyMsSince(start: EventLoopUtilization): number {
+  const now = performance.eventLoopUtilization();
+  return performance.eventLoopUtilization(now, start).active;
 }
 
-async function burstNaive(): Promise<number> {
+const median = (xs: number[]): number => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+
+/** Our design: the median CPU time of a few bursts, and the history writes of one. */
+async function burstOurs(runs: number): Promise<{ ms: number; writes: number }> {
+  const { platform, context } = await startContext();
+  const times: number[] = [];
+  let writes = 0;
+  for (let i = 0; i < runs; i++) {
+    await context.files.writes.flush();
+    await preferencesOf(context).flush();
+    const before = context.files.writes.writes;
+    collectGarbage();
+    const start = performance.eventLoopUtilization();
+    platform.stepSensor.step(BURST);
+    await context.files.writes.flush();
+    await new Promise((r) => setTimeout(r, 0));
+    await preferencesOf(context).flush();
+    times.push(busyMsSince(start));
+    writes = Math.max(writes, context.files.writes.writes - before);
+  }
+  return { ms: median(times), writes };
+}
+
+/** The naive design: every event rewrites the whole year at once. */
+async function burstNaive(runs: number): Promise<number> {
   const { platform, context, home } = await startContext();
   const fs = platform.files;
   const path = `${context.files.storageDirectory}/Json/${home.stepDataManager.fileName}`;
-  // The naive design: every event rewrites the whole year at once.
+  const writes: Promise<void>[] = [];
   home.savestepsdata = async function (this: HomeController, steps: number) {
     const record = this.yearData[new Date().getMonth()].weeklySteps.flatMap((w) => w.dailySteps).find((d) => d.date === todayText());
     if (record) record.steps = steps;
-    const text = codec.encodeYear(this.yearData);
-    await fs.writeText(path, text);
+    const write = fs.writeText(path, codec.encodeYearUncached(this.yearData));
+    writes.push(write);
+    await write;
   };
-  const t = performance.now();
-  platform.stepSensor.step(BURST);
-  const ms = performance.now() - t;
-  await new Promise((r) => setTimeout(r, 200));
-  return ms;
+  const times: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    await context.files.writes.flush();
+    await preferencesOf(context).flush();
+    collectGarbage();
+    const start = performance.eventLoopUtilization();
+    platform.stepSensor.step(BURST);
+    await Promise.all(writes);
+    await new Promise((r) => setTimeout(r, 0));
+    await preferencesOf(context).flush();
+    times.push(busyMsSince(start));
+    writes.length = 0;
+  }
+  return median(times);
 }
 
 async function steady(): Promise<number> {
   const { platform, context, home } = await startContext();
   const encodes = timeEncodes(home);
   const samples: number[] = [];
-  for (let i = 0; i < 400; i++) {
+  for (let i = 0; i < 50; i++) platform.stepSensor.step(1); // warm the handler's code
+  await context.files.writes.flush();
+  collectGarbage();
+  for (let i = 0; i < 1000; i++) {
     encodes.reset();
     const t = performance.now();
     platform.stepSensor.step(1);
@@ -106,7 +138,13 @@ async function steady(): Promise<number> {
     await new Promise((r) => setTimeout(r, 2));
   }
   samples.sort((a, b) => a - b);
+  if (process.env.BENCH_DEBUG) console.log({ p50: samples[500], p90: samples[900], p99: samples[990], max: samples.at(-1) });
   return samples[Math.floor(samples.length * 0.99)];
+}
+
+/** Starts each measured phase without the previous phase's garbage (node --expose-gc). */
+function collectGarbage(): void {
+  (globalThis as { gc?: () => void }).gc?.();
 }
 
 function todayText(): string {
@@ -115,14 +153,13 @@ function todayText(): string {
 }
 
 export async function runHistoryBench(): Promise<HistoryBenchResult> {
-  const restore = setLogSink(() => undefined);
+  const restore = setLogSink(null);
   try {
     void encodeYear;
-    await burstOurs(); // warm-up
-    await burstNaive();
-    const ours = await burstOurs();
-    const naive = await burstNaive();
+    const ours = await burstOurs(7);
+    const naive = await burstNaive(3);
     const p99 = await steady();
+    if (process.env.BENCH_DEBUG) console.log({ oursMs: ours.ms, naiveMs: naive });
     return { burstWrites: ours.writes, burstSpeedup: naive / ours.ms, steadyP99Ms: p99 };
   } finally {
     setLogSink(restore);

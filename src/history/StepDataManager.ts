@@ -18,8 +18,12 @@ export class StepDataManager {
     this.fileName = `${this.year}.json`;
   }
 
+  private ownPath: string | null = null;
+
   async getDataFilePath(fileName: string): Promise<string> {
-    return this.storage.path(`Json/${fileName}`);
+    if (fileName !== this.fileName) return this.storage.path(`Json/${fileName}`);
+    // Saved after every step: build the path once.
+    return (this.ownPath ??= this.storage.path(`Json/${fileName}`));
   }
 
   /** Makes sure "Json" and "Tracks" exist under the storage directory. */
@@ -46,9 +50,14 @@ export class StepDataManager {
   }
 
   /** Saves the whole year. Saves never interleave; a burst collapses to its latest list. */
-  async saveStepData(yearList: readonly MonthlyStepData[]): Promise<void> {
-    const path = await this.getDataFilePath(this.fileName);
-    await this.storage.writes.save(path, () => encodeYear(yearList));
+  saveStepData(yearList: readonly MonthlyStepData[]): Promise<void> {
+    let path: string;
+    try {
+      path = this.ownPath ??= this.storage.path(`Json/${this.fileName}`);
+    } catch (e) {
+      return Promise.reject(e);
+    }
+    return this.storage.writes.save(path, () => encodeYear(yearList));
   }
 
   /** Any year's list by file name (e.g. "2023.json"); empty when missing or unreadable. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
-import { decodeYear, encodeYear } from './historyCodec';
+import { decodeYear, encodeYear, encodeYearUncached } from './historyCodec';
 import { HistoryFormatError, MonthlyStepData, StepData, WeeklyStepData } from './StepRecords';
 import { StepsDatahandler } from './yearCalendar';
 
@@ -42,6 +42,15 @@ describe('history file writer', () => {
     expect(out).toContain('"steps":1000000,"stepgoal":-5,');
     expect(out).toContain('"weekStartDay":null,');
     expect(out).toContain('"weekEndDay":null,');
+  });
+
+  it('writes a changed day again after an earlier save of the same list', () => {
+    const year = yearOf(day({ steps: 1 }));
+    expect(encodeYear(year)).toContain('"steps":1,');
+    year[0].weeklySteps[0].dailySteps[0].steps = 2;
+    year[0].weeklySteps[0].weekEndDay = 'Sunday';
+    expect(encodeYear(year)).toBe(encodeYearUncached(year));
+    expect(encodeYear(year)).toContain('"steps":2,');
   });
 
   it('refuses values JSON cannot hold instead of writing a broken file', () => {
@@ -103,6 +112,7 @@ describe('history file reader', () => {
         const back = decodeYear(encodeYear(year));
         expect(back).toEqual(year);
         expect(encodeYear(back)).toBe(encodeYear(year));
+        expect(encodeYearUncached(back)).toBe(encodeYear(year));
       }),
       { numRuns: 300 },
     );

@@ -23,53 +23,92 @@ export function decodeYear(text: string): MonthlyStepData[] {
   return (value as JsonValue[]).map(MonthlyStepData.fromJson);
 }
 
+// Weeks and months keep their text too, reused while their parts are the same texts.
+class EncodedList {
+  constructor(
+    readonly head: string,
+    readonly parts: string[],
+    readonly text: string,
+  ) {}
+
+  matches(head: string, parts: string[]): boolean {
+    if (head !== this.head || parts.length !== this.parts.length) return false;
+    for (let i = 0; i < parts.length; i++) if (parts[i] !== this.parts[i]) return false;
+    return true;
+  }
+}
+const encodedLists = new WeakMap<object, EncodedList>();
+
+function cachedList(owner: object, head: string, parts: string[], build: () => string): string {
+  const cached = encodedLists.get(owner);
+  if (cached !== undefined && cached.matches(head, parts)) return cached.text;
+  const text = build();
+  encodedLists.set(owner, new EncodedList(head, parts, text));
+  return text;
+}
+
 function encodeMonth(m: MonthlyStepData): string {
   const weeks: string[] = [];
   for (const w of m.weeklySteps) weeks.push(encodeWeek(w));
-  return `{"month":${str(m.month)},"weeklySteps":[${weeks.join(',')}]}`;
+  return cachedList(m, m.month, weeks, () => `{"month":${str(m.month)},"weeklySteps":[${weeks.join(',')}]}`);
 }
 
 function encodeWeek(w: WeeklyStepData): string {
   const days: string[] = [];
   for (const d of w.dailySteps) days.push(encodeDay(d));
-  return (
+  const head =
     `{"weekStartDate":${str(w.weekStartDate)},"weekStartDay":${nullableStr(w.weekStartDay)},` +
-    `"weekEndDate":${str(w.weekEndDate)},"weekEndDay":${nullableStr(w.weekEndDay)},"dailySteps":[${days.join(',')}]}`
-  );
+    `"weekEndDate":${str(w.weekEndDate)},"weekEndDay":${nullableStr(w.weekEndDay)},"dailySteps":[`;
+  return cachedList(w, head, days, () => `${head}${days.join(',')}]}`);
 }
 
 // A day's text is kept with the values it was made from; a save after one
-// step then re-encodes one day instead of the whole year.
-interface EncodedDay {
-  date: string;
-  dayName: string;
-  steps: number;
-  stepgoal: number;
-  calories: number;
-  distance: number;
-  caloriesgoal: number;
-  distancegoal: number;
-  text: string;
+// step then re-encodes one day instead of the whole year. A class keeps the
+// entries on one shape, which keeps the lookups fast.
+class EncodedDay {
+  readonly date: string;
+  readonly dayName: string;
+  readonly steps: number;
+  readonly stepgoal: number;
+  readonly calories: number;
+  readonly distance: number;
+  readonly caloriesgoal: number;
+  readonly distancegoal: number;
+
+  constructor(
+    d: StepData,
+    readonly text: string,
+  ) {
+    this.date = d.date;
+    this.dayName = d.dayName;
+    this.steps = d.steps;
+    this.stepgoal = d.stepgoal;
+    this.calories = d.calories;
+    this.distance = d.distance;
+    this.caloriesgoal = d.caloriesgoal;
+    this.distancegoal = d.distancegoal;
+  }
+
+  matches(d: StepData): boolean {
+    return (
+      this.steps === d.steps &&
+      Object.is(this.calories, d.calories) &&
+      Object.is(this.distance, d.distance) &&
+      this.date === d.date &&
+      this.dayName === d.dayName &&
+      this.stepgoal === d.stepgoal &&
+      Object.is(this.caloriesgoal, d.caloriesgoal) &&
+      Object.is(this.distancegoal, d.distancegoal)
+    );
+  }
 }
 const encodedDays = new WeakMap<StepData, EncodedDay>();
 
 function encodeDay(d: StepData): string {
-  const c = encodedDays.get(d);
-  if (
-    c &&
-    c.steps === d.steps &&
-    Object.is(c.calories, d.calories) &&
-    Object.is(c.distance, d.distance) &&
-    c.date === d.date &&
-    c.dayName === d.dayName &&
-    c.stepgoal === d.stepgoal &&
-    Object.is(c.caloriesgoal, d.caloriesgoal) &&
-    Object.is(c.distancegoal, d.distancegoal)
-  ) {
-    return c.text;
-  }
+  const cached = encodedDays.get(d);
+  if (cached !== undefined && cached.matches(d)) return cached.text;
   const text = encodeDayText(d);
-  encodedDays.set(d, { ...d, text });
+  encodedDays.set(d, new EncodedDay(d, text));
   return text;
 }
 
@@ -89,4 +128,20 @@ function str(s: string): string {
 
 function nullableStr(s: string | null | undefined): string {
   return s == null ? 'null' : str(s);
+}
+
+/** The year's text built from scratch, without reusing any earlier text. */
+export function encodeYearUncached(year: readonly MonthlyStepData[]): string {
+  return `[${year
+    .map(
+      (m) =>
+        `{"month":${str(m.month)},"weeklySteps":[${m.weeklySteps
+          .map(
+            (w) =>
+              `{"weekStartDate":${str(w.weekStartDate)},"weekStartDay":${nullableStr(w.weekStartDay)},` +
+              `"weekEndDate":${str(w.weekEndDate)},"weekEndDay":${nullableStr(w.weekEndDay)},"dailySteps":[${w.dailySteps.map(encodeDayText).join(',')}]}`,
+          )
+          .join(',')}]}`,
+    )
+    .join(',')}]`;
 }

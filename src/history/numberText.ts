@@ -24,5 +24,11 @@ export function isIntegerLiteral(text: string): boolean {
  * halves away from zero, read back as a real. toFixed works on the exact value.
  */
 export function round2(value: number): number {
+  const scaled = value * 100;
+  const rounded = Math.round(scaled);
+  // Away from a half, Math.round gives toFixed's hundredth, and k / 100 is the
+  // same real as the text read back. Near a half (or for huge values) only the
+  // exact binary value can decide.
+  if (Math.abs(scaled) < 1e8 && Math.abs(Math.abs(scaled - Math.trunc(scaled)) - 0.5) > 1e-6) return rounded / 100;
   return Number(value.toFixed(2));
 }

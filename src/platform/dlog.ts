@@ -1,15 +1,15 @@
 // The developer log. Kept in the platform layer so every layer can log.
 
-type LogSink = (line: string) => void;
+type LogSink = ((line: string) => void) | null;
 
 let sink: LogSink = (line) => console.debug(line);
 
 /** One log line: the label (empty when absent), " : ", the value's text form. */
 export function dlog(label: string | null | undefined, value: unknown): void {
-  sink(`${label ?? ''} : ${textOf(value)}`);
+  if (sink) sink(`${label ?? ''} : ${textOf(value)}`);
 }
 
-/** Redirects the log, e.g. into the device panel or a test buffer. */
+/** Redirects the log (null turns it off, as in release builds). */
 export function setLogSink(next: LogSink): LogSink {
   const previous = sink;
   sink = next;

@@ -1,24 +1,30 @@
 // A small multicast stream used by adapters to push events to listeners.
 import type { EventStream, Subscription } from './ports';
 
+interface Listener<T> {
+  data: (e: T) => void;
+  error?: (e: unknown) => void;
+}
+
 export class EventHub<T> implements EventStream<T> {
-  private readonly listeners = new Set<{ data: (e: T) => void; error?: (e: unknown) => void }>();
+  // Replaced, never mutated, so an emit that (un)subscribes is safe without copying.
+  private listeners: readonly Listener<T>[] = [];
 
   listen(onData: (event: T) => void, onError?: (error: unknown) => void): Subscription {
-    const l = { data: onData, error: onError };
-    this.listeners.add(l);
-    return { cancel: () => this.listeners.delete(l) };
+    const l: Listener<T> = { data: onData, error: onError };
+    this.listeners = [...this.listeners, l];
+    return { cancel: () => (this.listeners = this.listeners.filter((x) => x !== l)) };
   }
 
   emit(event: T): void {
-    for (const l of [...this.listeners]) l.data(event);
+    for (const l of this.listeners) l.data(event);
   }
 
   fail(error: unknown): void {
-    for (const l of [...this.listeners]) l.error?.(error);
+    for (const l of this.listeners) l.error?.(error);
   }
 
   get listenerCount(): number {
-    return this.listeners.size;
+    return this.listeners.length;
   }
 }

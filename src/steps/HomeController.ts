@@ -6,7 +6,7 @@ import { startOfDay } from 'date-fns';
 import { AdsController } from '../ads/AdsController';
 import { GoalController } from '../goals/GoalController';
 import { StepDataManager } from '../history/StepDataManager';
-import type { MonthlyStepData } from '../history/StepRecords';
+import type { MonthlyStepData, StepData } from '../history/StepRecords';
 import { currentWeekIndex, dateText, findDayRecord, parseDateText } from '../history/yearCalendar';
 import type { Controller } from '../platform/ControllerRegistry';
 import { dlog } from '../platform/dlog';
@@ -157,15 +157,17 @@ export class HomeController implements Controller {
       this.trackDistance = stepsToKm(this.trackSteps);
       this.trackCalories = stepsToKcal(this.trackSteps);
     }
+    const today = dateText(now);
+    this.eventDay = today;
     this.todaystepgoal = this.getTodayStepGoal();
     dlog('today step goal', this.todaystepgoal);
     this.steps += 1;
-    const today = dateText(now);
     this.countedDate = today;
     this.prefs.setCurrentDate(today);
     this.prefs.setsteps(this.steps);
     this.getpercantage();
     this.savestepsdata(this.steps).catch((e) => dlog('history save failed', e));
+    this.eventDay = null;
     dlog('timeStamp', event.timeStamp);
   }
 
@@ -199,18 +201,10 @@ export class HomeController implements Controller {
   /** Today's step goal; also sets `steps` to today's recorded count. */
   getTodayStepGoal(): number {
     if (this.yearData.length === 0) return 0;
-    const today = startOfDay(new Date());
-    const weeks = this.yearData[today.getMonth()].weeklySteps;
-    const week = weeks[currentWeekIndex(weeks, today)];
-    const wanted = dateText(today);
-    let goal = 0;
-    for (const r of week?.dailySteps ?? []) {
-      if (r.date === wanted) {
-        goal = r.stepgoal;
-        this.steps = r.steps;
-      }
-    }
-    return goal;
+    const record = this.todayRecord();
+    if (!record) return 0;
+    this.steps = record.steps;
+    return record.stepgoal;
   }
 
   getpercantage(): void {
@@ -222,22 +216,17 @@ export class HomeController implements Controller {
   /** Records `steps` as today's count in the in-memory year and saves the year. */
   async savestepsdata(steps: number): Promise<void> {
     if (this.yearData.length === 0) return;
-    const today = startOfDay(new Date());
-    const weeks = this.yearData[today.getMonth()]?.weeklySteps ?? [];
-    const week = weeks[currentWeekIndex(weeks, today)];
-    const wanted = dateText(today);
-    for (const r of week?.dailySteps ?? []) {
-      if (r.date === wanted) {
-        r.calories = stepsToKcal(steps);
-        r.steps = steps;
-        r.distance = stepsToKm(steps);
-      }
+    const r = this.todayRecord();
+    if (r) {
+      r.calories = stepsToKcal(steps);
+      r.steps = steps;
+      r.distance = stepsToKm(steps);
     }
     await this.updateAndSaveData(this.yearData);
   }
 
-  async updateAndSaveData(yearList: MonthlyStepData[]): Promise<void> {
-    await this.stepDataManager.saveStepData(yearList);
+  updateAndSaveData(yearList: MonthlyStepData[]): Promise<void> {
+    return this.stepDataManager.saveStepData(yearList);
   }
 
   changetrackenum(state: TrackingEnum): TrackingEnum {
@@ -333,6 +322,23 @@ export class HomeController implements Controller {
         await this.bringTodayUpToDate(this.steps - stepsAtSwitch);
       })
       .catch((e) => dlog('exception', e));
+  }
+
+  /** Today's date text while a step event is handled, so it is computed once per event. */
+  private eventDay: string | null = null;
+  private recordCache: { year: MonthlyStepData[]; date: string; record: StepData | undefined } | null = null;
+
+  /** Today's day record in the week that holds today (looked up once per day and year list). */
+  private todayRecord(): StepData | undefined {
+    const now = new Date();
+    const date = this.eventDay ?? dateText(now);
+    const c = this.recordCache;
+    if (c && c.year === this.yearData && c.date === date) return c.record;
+    const weeks = this.yearData[now.getMonth()]?.weeklySteps ?? [];
+    const week = weeks[currentWeekIndex(weeks, startOfDay(now))];
+    const record = week?.dailySteps.find((r) => r.date === date);
+    this.recordCache = { year: this.yearData, date, record };
+    return record;
   }
 
   private later(ms: number, fn: () => void): void {

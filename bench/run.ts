@@ -1,0 +1,31 @@
+// npm run bench: every benchmark, each in its own process so one's garbage and
+// JIT state do not colour another's figures.
+import { spawnSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { dirname, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const stepData = resolve(root, process.env.TOVIK_STEP_DATA ?? '../shared/datasets/steps');
+
+function run(title: string, args: string[], env: Record<string, string> = {}): boolean {
+  console.log(`# ${title}`);
+  const r = spawnSync(process.execPath, args, { cwd: root, stdio: 'inherit', env: { ...process.env, ...env } });
+  if (r.status !== 0) console.log(`# ${title} failed (exit ${r.status})`);
+  return r.status === 0;
+}
+
+let ok = run('step history persistence', ['--expose-gc', '--import', 'tsx', 'bench/history.ts'], { NODE_ENV: 'production' });
+
+if (existsSync(stepData)) {
+  for (const set of ['validation', 'optimisation']) {
+    const dir = resolve(stepData, set);
+    if (existsSync(dir)) ok = run(`step detection: ${set} traces`, ['--import', 'tsx', 'bench/steps.ts', dir]) && ok;
+  }
+} else {
+  console.log('# step detection: the shared step traces are not here (set TOVIK_STEP_DATA); skipped');
+}
+
+if (existsSync(resolve(root, 'bench/app.ts'))) ok = run('app in Chromium', ['--import', 'tsx', 'bench/app.ts']) && ok;
+
+process.exit(ok ? 0 : 1);

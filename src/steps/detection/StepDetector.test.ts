@@ -1,0 +1,165 @@
+import { describe, expect, it } from 'vitest';
+import { StepDetector, type StepDetectorEvent } from './StepDetector.ts';
+import { G, rng, synthesize, type Segment, type SynthOptions } from './synthetic.ts';
+import type { AccelTrace } from './traceCsv.ts';
+
+function run(trace: AccelTrace, tailMs = 10000): { events: StepDetectorEvent[]; detector: StepDetector } {
+  const events: StepDetectorEvent[] = [];
+  const detector = new StepDetector((e) => events.push(e));
+  for (let i = 0; i < trace.t.length; i++) detector.push(trace.t[i], trace.x[i], trace.y[i], trace.z[i]);
+  if (trace.t.length) detector.advanceTo(trace.t[trace.t.length - 1] + tailMs);
+  return { events, detector };
+}
+
+const steps = (events: StepDetectorEvent[]) => events.filter((e) => e.type === 'step');
+const statuses = (events: StepDetectorEvent[]) =>
+  events.flatMap((e) => (e.type === 'status' ? [e.status] : []));
+
+const walk: Segment[] = [{ seconds: 2 }, { seconds: 30, cadence: 1.8 }, { seconds: 4 }];
+
+describe('StepDetector counting', () => {
+  it.each<[string, SynthOptions]>([
+    ['50 Hz', { rateHz: 50 }],
+    ['100 Hz with jitter', { rateHz: 100, jitter: 0.8 }],
+    ['400 Hz', { rateHz: 400 }],
+    ['phone upside down', { down: [0, 0, -1] }],
+    ['phone on its side, noisy', { down: [1, 0.1, 0], noise: 0.3 }],
+  ])('counts a steady walk at %s', (_, options) => {
+    const { trace, steps: truth } = synthesize(walk, options);
+    const counted = run(trace).detector.steps;
+    expect(Math.abs(counted - truth)).toBeLessThanOrEqual(Math.ceil(truth * 0.04));
+  });
+
+  it('counts steps, not strides, when every other step is weak', () => {
+    const { trace, steps: truth } = synthesize([{ seconds: 30, cadence: 1.8, asymmetry: 0.7 }]);
+    expect(run(trace).detector.steps / truth).toBeGreaterThan(0.9);
+  });
+
+  it('counts a step with a push-off bump once', () => {
+    const { trace, steps: truth } = synthesize([{ seconds: 30, cadence: 1.6, doubleBump: 0.8 }]);
+    expect(run(trace).detector.steps / truth).toBeLessThan(1.1);
+  });
+
+  it('credits the steps taken while the walk was being confirmed', () => {
+    const { trace } = synthesize(walk);
+    const first = steps(run(trace).events)[0];
+    // The walk starts 2 s into the trace; the first credited step is near it.
+    expect(first).toBeDefined();
+    expect(first!.timeMs - trace.t[0]).toBeLessThan(3500);
+  });
+
+  it('numbers the step events with the running total', () => {
+    const { trace } = synthesize(walk);
+    const totals = steps(run(trace).events).map((e) => (e.type === 'step' ? e.total : 0));
+    expect(totals).toEqual(totals.map((_, i) => i + 1));
+  });
+
+  it('gives the same count whatever the orientation, as only |a| matters', () => {
+    const a = synthesize(walk, { down: [0, 1, 0], noise: 0 });
+    const b = synthesize(walk, { down: [0.6, -0.6, 0.53], noise: 0 });
+    expect(Math.abs(run(a.trace).detector.steps - run(b.trace).detector.steps)).toBeLessThanOrEqual(1);
+  });
+});
+
+describe('StepDetector without walking', () => {
+  it.each<[string, Segment[], SynthOptions, number]>([
+    ['lying on a table', [{ seconds: 60 }], { noise: 0.02, down: [0, 0, 1] }, 0],
+    ['held still in a hand', [{ seconds: 60 }], { noise: 0.15 }, 0],
+    ['picked up and put down', [{ seconds: 20, jolts: [3, 5, 12, 12.8] }], {}, 2],
+    ['knocked on every few seconds', [{ seconds: 40, jolts: [2, 9, 15, 23, 31, 37] }], {}, 0],
+  ])('gives no phantom steps: %s', (_, segments, options, allowed) => {
+    const { trace } = synthesize(segments, options);
+    expect(run(trace).detector.steps).toBeLessThanOrEqual(allowed);
+  });
+
+  it('ignores a short burst of shaking', () => {
+    const { trace } = synthesize([{ seconds: 5 }, { seconds: 1.2, cadence: 5, amplitude: 8 }, { seconds: 8 }]);
+    expect(run(trace).detector.steps).toBeLessThanOrEqual(2);
+  });
+});
+
+describe('StepDetector gait status', () => {
+  it('goes walking, then stopped after the pause', () => {
+    const s = statuses(run(synthesize(walk).trace).events);
+    expect(s[0]).toBe('walking');
+    expect(s.at(-1)).toBe('stopped');
+    expect(s).not.toContain('running');
+  });
+
+  it('tells running from the cadence', () => {
+    const { trace } = synthesize([{ seconds: 20, cadence: 2.9, amplitude: 8 }]);
+    const s = statuses(run(trace).events);
+    expect(s).toContain('running');
+    expect(s).not.toContain('walking');
+  });
+
+  it('reports stopped when samples stop coming and time passes', () => {
+    const { trace } = synthesize([{ seconds: 15, cadence: 1.8 }]);
+    const { events, detector } = run(trace, 0);
+    expect(detector.status).not.toBe('stopped');
+    detector.advanceTo(trace.t[trace.t.length - 1] + 5000);
+    expect(detector.status).toBe('stopped');
+    expect(statuses(events).at(-1)).toBe('stopped');
+  });
+});
+
+describe('StepDetector input handling', () => {
+  it('drops non-finite, all-zero and out-of-order samples without losing the walk', () => {
+    const { trace, steps: truth } = synthesize(walk);
+    const random = rng(3);
+    const events: StepDetectorEvent[] = [];
+    const detector = new StepDetector((e) => events.push(e));
+    let junk = 0;
+    for (let i = 0; i < trace.t.length; i++) {
+      detector.push(trace.t[i], trace.x[i], trace.y[i], trace.z[i]);
+      if (random() < 0.02) {
+        const k = junk++ % 5;
+        if (k === 0) detector.push(trace.t[i] + 1, NaN, 0, G);
+        else if (k === 1) detector.push(trace.t[i] + 1, Infinity, 0, 0);
+        else if (k === 2) detector.push(NaN, 0, 0, G);
+        else if (k === 3) detector.push(trace.t[i] - 50, 0, 0, G);
+        else detector.push(trace.t[i] + 1, 0, 0, 0);
+      }
+    }
+    expect(detector.rejectedSamples).toBe(junk);
+    expect(Math.abs(detector.steps - truth)).toBeLessThanOrEqual(Math.ceil(truth * 0.05));
+  });
+
+  it('ends the walk at a long hole in the input, and recovers after it', () => {
+    const a = synthesize([{ seconds: 15, cadence: 1.8 }]);
+    const b = synthesize([{ seconds: 15, cadence: 1.8 }], { startMs: 60000, seed: 9 });
+    const events: StepDetectorEvent[] = [];
+    const detector = new StepDetector((e) => events.push(e));
+    for (const tr of [a.trace, b.trace]) {
+      for (let i = 0; i < tr.t.length; i++) detector.push(tr.t[i], tr.x[i], tr.y[i], tr.z[i]);
+    }
+    const s = statuses(events);
+    expect(s.filter((x) => x === 'stopped').length).toBeGreaterThanOrEqual(1);
+    expect(s.filter((x) => x === 'walking').length).toBe(2);
+    // No step lands inside the hole.
+    const inHole = steps(events).filter((e) => e.timeMs > 17000 && e.timeMs < 60000);
+    expect(inHole).toEqual([]);
+  });
+
+  it('restarts cleanly when the clock jumps back', () => {
+    const a = synthesize([{ seconds: 15, cadence: 1.8 }], { startMs: 100000 });
+    const b = synthesize([{ seconds: 15, cadence: 1.8 }], { startMs: 0 });
+    const detector = new StepDetector(() => {});
+    for (const tr of [a.trace, b.trace]) {
+      for (let i = 0; i < tr.t.length; i++) detector.push(tr.t[i], tr.x[i], tr.y[i], tr.z[i]);
+    }
+    expect(detector.steps).toBeGreaterThan((a.steps + b.steps) * 0.8);
+  });
+
+  it('bridges short dropouts', () => {
+    const { trace, steps: truth } = synthesize([{ seconds: 40, cadence: 1.8 }]);
+    const detector = new StepDetector(() => {});
+    for (let i = 0; i < trace.t.length; i++) {
+      // 200 ms of every 3 s is missing.
+      if ((trace.t[i] - trace.t[0]) % 3000 < 200) continue;
+      detector.push(trace.t[i], trace.x[i], trace.y[i], trace.z[i]);
+    }
+    detector.advanceTo(trace.t[trace.t.length - 1] + 10000);
+    expect(Math.abs(detector.steps - truth)).toBeLessThanOrEqual(Math.ceil(truth * 0.05));
+  });
+});

@@ -1,0 +1,87 @@
+// Readers and real recorded fixtures (see fixtures/README.md for the source).
+import { readFileSync } from 'node:fs';
+import { gunzipSync } from 'node:zlib';
+import { describe, expect, it } from 'vitest';
+import { StepDetector } from './StepDetector.ts';
+import { countFootSwitchSteps, parseTraceCsv, traceDurationMs, type AccelTrace } from './traceCsv.ts';
+
+const fixture = (name: string): string =>
+  gunzipSync(readFileSync(new URL(`./fixtures/${name}`, import.meta.url))).toString('utf8');
+
+function count(trace: AccelTrace): number {
+  const d = new StepDetector(() => {});
+  for (let i = 0; i < trace.t.length; i++) d.push(trace.t[i], trace.x[i], trace.y[i], trace.z[i]);
+  d.advanceTo(trace.t[trace.t.length - 1] + 10000);
+  return d.steps;
+}
+
+/** Truth steps inside a validation slice: the cumulative column's rise. */
+function sliceTruth(text: string): number {
+  const lines = text.trim().split('\n');
+  return Number(lines.at(-1)!.split(',')[5]) - Number(lines[0]!.split(',')[5]);
+}
+
+describe('parseTraceCsv', () => {
+  it('reads the validation layout with its ground truth', () => {
+    const p = parseTraceCsv('1000000,0.1,0.2,9.8,0,0,0\n2000000,0.1,0.3,9.7,1,1,0\n3000000,0.2,0.3,9.6,1,2,1\n');
+    expect(p.layout).toBe('validation');
+    expect(Array.from(p.samples.t)).toEqual([1, 2, 3]);
+    expect(Array.from(p.samples.z)).toEqual([9.8, 9.7, 9.6]);
+    expect(p.truthSteps).toBe(2);
+  });
+
+  it('reads the recording layout, skipping the accuracy column', () => {
+    const p = parseTraceCsv('5000000,3,1,2,3\r\n6000000,3,4,5,6\r\n');
+    expect(p.layout).toBe('recording');
+    expect(Array.from(p.samples.x)).toEqual([1, 4]);
+    expect(p.truthSteps).toBeUndefined();
+    expect(traceDurationMs(p.samples)).toBe(1);
+  });
+
+  it('skips broken lines and throws on text that is no trace', () => {
+    const p = parseTraceCsv('1000000,3,1,2,3\ngarbage\n2000000,3,x,2,3\n3000000,3,1,2\n4000000,3,1,2,3\n');
+    expect(p.samples.t.length).toBe(2);
+    expect(p.skipped).toBe(3);
+    expect(() => parseTraceCsv('a,b\nc,d\n')).toThrow(/layout/);
+  });
+});
+
+describe('countFootSwitchSteps', () => {
+  it.each([
+    ['a foot pressed from the start is no step', '0,1,1\n1,1,1\n', 0],
+    ['each 0 to 1 of either foot is a step', '0,1,0\n1,0,1\n2,1,0\n3,0,1\n', 3],
+    ['releases are not steps', '0,0,0\n1,1,0\n2,0,0\n3,0,0\n', 1],
+  ])('%s', (_, text, steps) => {
+    expect(countFootSwitchSteps(text)).toBe(steps);
+  });
+
+  it('agrees with the slice of the recording fixture', () => {
+    expect(countFootSwitchSteps(fixture('pixel_carpet_inhand_stepcounter.csv.gz'))).toBeGreaterThan(10);
+  });
+});
+
+describe('detector on recorded traces', () => {
+  it.each(['user2_hand_walking.csv.gz', 'user1_backpocket_walking.csv.gz'])(
+    'counts a walk close to the ground truth: %s',
+    (name) => {
+      const text = fixture(name);
+      const truth = sliceTruth(text);
+      const counted = count(parseTraceCsv(text).samples);
+      // A 12 s cut loses a step or so at each edge; a stride/step mix-up or
+      // double peaks would be off by half or more.
+      expect(Math.abs(counted - truth)).toBeLessThanOrEqual(Math.max(3, truth * 0.15));
+    },
+  );
+
+  it('does not double slow hand-held steps on carpet (push-off looks like a step)', () => {
+    const truth = countFootSwitchSteps(fixture('pixel_carpet_inhand_stepcounter.csv.gz'));
+    const counted = count(parseTraceCsv(fixture('pixel_carpet_inhand_accelerometer.csv.gz')).samples);
+    expect(Math.abs(counted - truth)).toBeLessThanOrEqual(Math.max(3, truth * 0.15));
+  });
+
+  it('counts nothing while the wearer stands and fiddles with the armband', () => {
+    const text = fixture('user2_armband_standing.csv.gz');
+    expect(sliceTruth(text)).toBe(0);
+    expect(count(parseTraceCsv(text).samples)).toBe(0);
+  });
+});
