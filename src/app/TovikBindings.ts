@@ -2,6 +2,7 @@
 import { GoalController } from '../goals/GoalController';
 import type { ExecutionContext } from '../platform/ExecutionContext';
 import { HomeController } from '../steps/HomeController';
+import { TrackController } from '../tracks/TrackController';
 
 export class TovikBindings {
   constructor(private readonly context: ExecutionContext) {}
@@ -10,5 +11,6 @@ export class TovikBindings {
     const { registry } = this.context;
     registry.lazyPut(HomeController, () => new HomeController(this.context));
     registry.lazyPut(GoalController, () => new GoalController(this.context));
+    registry.lazyPut(TrackController, () => new TrackController(this.context));
   }
 }

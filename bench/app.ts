@@ -1,0 +1,111 @@
+// The app in Chromium: builds it, serves it with `vite preview` and measures
+// the landing screen's first paint, the JavaScript loaded before it, and tab
+// switches on the home screen.
+import { execFileSync, spawn } from 'node:child_process';
+import { gzipSync } from 'node:zlib';
+import { chromium } from '@playwright/test';
+
+const PORT = 4411;
+const BASE = `http://127.0.0.1:${PORT}`;
+
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const name of ['chromium', 'chromium-browser']) {
+    try {
+      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error('Chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH');
+}
+
+async function waitForServer(url: string): Promise<void> {
+  for (let i = 0; i < 100; i++) {
+    try {
+      if ((await fetch(url)).ok) return;
+    } catch {
+      // not up yet
+    }
+    await new Promise((r) => setTimeout(r, 200));
+  }
+  throw new Error(`the preview server did not answer at ${url}`);
+}
+
+const percentile = (xs: number[], p: number) => [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.ceil(xs.length * p) - 1)];
+
+async function main() {
+  execFileSync('npx', ['vite', 'build', '--logLevel', 'error'], { stdio: 'inherit' });
+  const server = spawn('npx', ['vite', 'preview', '--host', '127.0.0.1', '--port', String(PORT), '--strictPort'], { stdio: 'ignore', detached: true });
+  try {
+    await waitForServer(BASE);
+    // No frame-rate cap, so a frame follows as soon as the work is done: the
+    // figures are the app's work, not the wait for the next vsync.
+    const browser = await chromium.launch({
+      executablePath: chromiumPath(),
+      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--disable-gpu-vsync', '--disable-frame-rate-limit'],
+    });
+    const visible: number[] = [];
+    let jsGzipKb = 0;
+    for (let run = 0; run < 5; run++) {
+      const context = await browser.newContext({ viewport: { width: 412, height: 915 }, serviceWorkers: 'block' });
+      const page = await context.newPage();
+      const scripts: { url: string; at: number; body: Promise<Buffer> }[] = [];
+      const t0 = Date.now();
+      page.on('response', (r) => {
+        if (r.request().resourceType() === 'script') scripts.push({ url: r.url(), at: Date.now() - t0, body: r.body() });
+      });
+      await page.goto(`${BASE}/?device=sim`);
+      const mark = await page.waitForFunction(() => performance.getEntriesByName('landing-visible')[0]?.startTime, undefined, { timeout: 30_000 });
+      const at = (await mark.jsonValue()) as number;
+      visible.push(at);
+      if (run === 0) {
+        const loadedBefore = scripts.filter((s) => s.at <= at + 50);
+        let bytes = 0;
+        for (const s of loadedBefore) bytes += gzipSync(await s.body).length;
+        jsGzipKb = bytes / 1024;
+      }
+      await context.close();
+    }
+
+    const context = await browser.newContext({ viewport: { width: 412, height: 915 }, serviceWorkers: 'block' });
+    const page = await context.newPage();
+    await page.clock.install();
+    await page.goto(`${BASE}/?device=sim`);
+    await page.clock.runFor(6000);
+    await page.getByTestId('start-button').click();
+    await page.getByTestId('home').waitFor();
+    const switches = await page.evaluate(async () => {
+      const order = [0, 1, 2, 3, 4];
+      const times: number[] = [];
+      const frame = () => new Promise<number>((r) => requestAnimationFrame(() => r(performance.now())));
+      for (let i = 0; i < 60; i++) {
+        const index = order[(i + 1) % order.length];
+        const button = document.querySelector<HTMLElement>(`[data-testid="tab-button-${index}"]`)!;
+        await frame();
+        const start = performance.now();
+        button.click();
+        // The frame that paints the new tab: its animation callback runs after the commit, before the paint.
+        const painted = await frame();
+        if (!document.querySelector(`[data-testid="tab-${index}"]`)) throw new Error(`tab ${index} did not open`);
+        if (i >= 10) times.push(painted - start);
+      }
+      return times;
+    });
+    await browser.close();
+    console.log(`landing_visible_ms=${percentile(visible, 0.5).toFixed(0)}`);
+    console.log(`initial_js_gzip_kb=${jsGzipKb.toFixed(1)}`);
+    console.log(`tab_switch_p95_ms=${percentile(switches, 0.95).toFixed(2)}`);
+  } finally {
+    try {
+      process.kill(-server.pid!);
+    } catch {
+      server.kill();
+    }
+  }
+}
+
+main().catch((e) => {
+  console.error(e);
+  process.exit(1);
+});

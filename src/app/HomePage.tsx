@@ -1,0 +1,140 @@
+// The main screen: the header with the tab's title and action, the selected
+// tab's page and the bottom bar of five tabs.
+import { menuSharp, power } from 'ionicons/icons';
+import { observer } from 'mobx-react-lite';
+import { useMemo, type MouseEvent } from 'react';
+import { useTranslation } from 'react-i18next';
+import { AdsController } from '../ads/AdsController';
+import { Goalpage } from '../goals/Goalpage';
+import { HistoryPage } from '../history/HistoryPage';
+import { HomeController } from '../steps/HomeController';
+import { Performancepage } from '../steps/Performancepage';
+import { TrackingEnum } from '../steps/TrackingEnum';
+import { WidgetsPage } from '../tools/WidgetsPage';
+import { TrackController } from '../tracks/TrackController';
+import { Trackpage } from '../tracks/Trackpage';
+import { TextWidget } from '../ui/AppWigets';
+import { AppColors } from '../ui/colors';
+import { Icon } from '../ui/Icon';
+import { CheckIcon } from '../ui/icons';
+import { AdBannerSlot, CustomAppBar } from '../ui/CustomAppBar';
+import { SHOE_IMAGE } from '../ui/AnimatedDialog';
+import { refusal } from '../ui/overlays';
+import { showCustomOptionsPopupMenu } from '../ui/PopupMenu';
+import { useController, useServices } from '../ui/ServicesContext';
+import { useScreen } from '../ui/useScreen';
+import { logClick, TAB_EVENTS } from './analyticsEvents';
+import { trackActions } from './trackActions';
+
+const TITLES = ['widgets', 'track', 'performance', 'goal', 'history'] as const;
+const PAGES = [WidgetsPage, Trackpage, Performancepage, Goalpage, HistoryPage];
+
+const POWER_COLORS: Record<TrackingEnum, string> = {
+  [TrackingEnum.tracking]: AppColors.green,
+  [TrackingEnum.paused]: AppColors.orange,
+  [TrackingEnum.nottracking]: AppColors.pink,
+};
+
+export const HomePage = observer(function HomePage() {
+  const { context, overlays } = useServices();
+  const home = useController(HomeController);
+  const ads = useController(AdsController);
+  const tracks = useController(TrackController);
+  const { t } = useTranslation();
+  const { height, scale } = useScreen();
+  const actions = useMemo(
+    () => trackActions(context, home, tracks, (message) => overlays.showSnackbar(message, refusal)),
+    [context, home, tracks, overlays],
+  );
+
+  const tab = home.tabIndex;
+  const Page = PAGES[tab] ?? null;
+
+  const onTab = (index: number) => {
+    logClick(context.platform.analytics, TAB_EVENTS[index]);
+    home.swipe(index);
+  };
+
+  const onPower = (e: MouseEvent<HTMLButtonElement>) => {
+    void showCustomOptionsPopupMenu(overlays, e.currentTarget.getBoundingClientRect(), ['Start Tracking', 'Pause Tracking', 'Stop Tracking'], [
+      actions.start,
+      actions.pause,
+      actions.stop,
+    ]);
+  };
+
+  let headerAction = <div style={{ width: 50 }} />;
+  if (tab === 1) {
+    headerAction = (
+      <button type="button" className="round-button header-action" data-testid="power-button" aria-label="Tracking" onClick={onPower} style={{ background: AppColors.powerButton }}>
+        <Icon icon={power} size={26} testId="power-icon" state={home.trackState} color={POWER_COLORS[home.trackState]} />
+      </button>
+    );
+  } else if (tab === 3) {
+    headerAction = (
+      <button type="button" className="round-button header-action" data-testid="save-goals" aria-label="Save goals" style={{ background: AppColors.panelSolid }}>
+        <CheckIcon size={24} />
+      </button>
+    );
+  }
+
+  const bar = height * 0.1;
+  const centreSelected = tab === 2;
+  return (
+    <div className="screen home-page" data-testid="home">
+      <CustomAppBar height={height * 0.08}>
+        <AdBannerSlot loaded={ads.homeBannerLoaded} screenHeight={height} />
+      </CustomAppBar>
+      <div className="home-frame">
+        <div style={{ height: 5 }} />
+        <div className="home-header">
+          <button type="button" className="icon-button" aria-label="Menu" data-testid="drawer-button">
+            <Icon icon={menuSharp} size={32} color="#fff" />
+          </button>
+          <h2 className="home-title" data-testid="home-title" style={{ fontSize: 24 * scale }}>
+            {t(TITLES[tab] ?? '')}
+          </h2>
+          {headerAction}
+        </div>
+        <div className="home-tab" data-testid={`tab-${tab}`}>
+          {Page && <Page />}
+        </div>
+      </div>
+      <nav className="bottom-bar" style={{ height: bar }} aria-label="Tabs">
+        <div className="stripe top" style={{ height: height * 0.04 }} />
+        <div className="stripe bottom" style={{ height: height * 0.06 }} />
+        <div className="bar-items">
+          {[0, 1].map((i) => (
+            <div key={i} className="bar-item">
+              <TextWidget text={`\n${t(TITLES[i])}`} color={tab === i ? AppColors.green : '#FFFFFF'} onTap={() => onTab(i)} testId={`tab-button-${i}`} />
+            </div>
+          ))}
+          <div className="bar-item centre">
+            <button
+              type="button"
+              className="centre-button"
+              data-testid="tab-button-2"
+              data-selected={centreSelected ? 'true' : 'false'}
+              aria-label={t('performance')}
+              onClick={() => onTab(2)}
+              style={{
+                width: bar,
+                height: bar,
+                bottom: 8,
+                background: centreSelected ? AppColors.green : AppColors.darkBar,
+                border: centreSelected ? 'none' : `2px solid ${AppColors.blue}`,
+              }}
+            >
+              <img src={SHOE_IMAGE} alt="" style={{ width: bar * 0.55, height: bar * 0.55 }} />
+            </button>
+          </div>
+          {[3, 4].map((i) => (
+            <div key={i} className="bar-item">
+              <TextWidget text={`\n${t(TITLES[i])}`} color={tab === i ? AppColors.green : '#FFFFFF'} onTap={() => onTab(i)} testId={`tab-button-${i}`} />
+            </div>
+          ))}
+        </div>
+      </nav>
+    </div>
+  );
+});

@@ -1,0 +1,119 @@
+// The first screen: starts the work of a launch, shows the name and slogan,
+// offers the language picker and, after six seconds, the start button.
+import type { i18n as I18n } from 'i18next';
+import { language } from 'ionicons/icons';
+import { runInAction } from 'mobx';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useRef } from 'react';
+import { useTranslation } from 'react-i18next';
+import { AdsController } from '../ads/AdsController';
+import { StepDataManager } from '../history/StepDataManager';
+import { languagepickerdialog } from '../i18n/LanguagePicker';
+import { dlog } from '../platform/dlog';
+import { preferencesOf } from '../steps/AppSharedPreferences';
+import { HomeController } from '../steps/HomeController';
+import { TrackController } from '../tracks/TrackController';
+import { AppColors } from '../ui/colors';
+import { Icon, Spinner } from '../ui/Icon';
+import { ArrowForwardIcon } from '../ui/icons';
+import { AdBannerSlot, CustomAppBar } from '../ui/CustomAppBar';
+import { refusal } from '../ui/overlays';
+import { useController, useServices } from '../ui/ServicesContext';
+import { useScreen } from '../ui/useScreen';
+import { logClick } from './analyticsEvents';
+import type { Navigator } from './navigation';
+import { checkAndRequestPermissions } from './permissions';
+
+export const LOADER_MS = 6000;
+
+export const LandingPage = observer(function LandingPage({ navigator, i18n }: { navigator: Navigator; i18n: I18n }) {
+  const { context, overlays } = useServices();
+  const home = useController(HomeController);
+  const ads = useController(AdsController);
+  useController(TrackController);
+  const { t } = useTranslation();
+  const { height, scale } = useScreen();
+  const opened = useRef(false);
+
+  useEffect(() => {
+    // The title is on screen at the next frame: a mark for the start-up benchmark.
+    requestAnimationFrame(() => performance.mark('landing-visible'));
+  }, []);
+
+  useEffect(() => {
+    if (opened.current) return;
+    opened.current = true;
+    let wasPaused = false;
+    context.platform.lifecycle.onStateChanged((state) => {
+      if (state === 'paused') wasPaused = true;
+      else if (state === 'resumed' && wasPaused) {
+        console.log('Resumed==========================');
+        wasPaused = false;
+      }
+    });
+    runInAction(() => (home.isLoading = true));
+    const prefs = preferencesOf(context);
+    prefs.initializepref().catch((e) => dlog('exception', e));
+    // The year is loaded once both folders exist, so a new year's file can be written.
+    StepDataManager.createFile(context.files)
+      .catch((e) => dlog('exception', e))
+      .then(() => home.loadAndDisplayData());
+    setTimeout(() => runInAction(() => (home.isLoading = false)), LOADER_MS);
+  }, [context, home]);
+
+  const onStart = async () => {
+    if (await checkAndRequestPermissions(context.platform.permissions, overlays)) {
+      logClick(context.platform.analytics, 'Letgo_button_clicked');
+      navigator.push('home');
+    } else {
+      overlays.showSnackbar('Allow Permissions to Proceed to app', refusal);
+    }
+  };
+
+  return (
+    <div className="screen landing-page" data-testid="landing">
+      <CustomAppBar height={height * 0.08}>
+        <AdBannerSlot loaded={ads.landingBannerLoaded} screenHeight={height} />
+      </CustomAppBar>
+      <div style={{ height: 15 }} />
+      <div className="title-band">
+        <h1 data-testid="landing-title" style={{ fontSize: 38 * scale }}>
+          {t('appName')}
+        </h1>
+        <div className="slogan" style={{ fontSize: 20 * scale }}>
+          {t('slogan')}
+        </div>
+      </div>
+      <div style={{ height: 20 }} />
+      <div className="language-button-row">
+        <button
+          type="button"
+          className="language-button"
+          data-testid="language-button"
+          aria-label="Choose language"
+          style={{ width: 52 * scale, height: 52 * scale }}
+          onClick={() => languagepickerdialog(overlays, i18n, preferencesOf(context))}
+        >
+          <Icon icon={language} size={28 * scale} color="#fff" />
+        </button>
+      </div>
+      <div className="flex-space" />
+      <div className="start-area">
+        <div className={`crossfade ${home.isLoading ? 'show' : ''}`} aria-hidden={!home.isLoading}>
+          <Spinner size={40 * scale} color={AppColors.green} strokeWidth={4} testId="landing-loader" />
+        </div>
+        <div className={`crossfade ${home.isLoading ? '' : 'show'}`}>
+          {!home.isLoading && (
+            <button type="button" className="start-button" data-testid="start-button" onClick={onStart} style={{ width: 150 * scale, height: 40 * scale }}>
+              <span className="start-label" style={{ fontSize: 18 * scale, width: 100 * scale }}>
+                {t('letsgo')}
+              </span>
+              <ArrowForwardIcon size={24 * scale} />
+            </button>
+          )}
+        </div>
+      </div>
+      <div style={{ height: 35 }} />
+    </div>
+  );
+});

@@ -1,0 +1,44 @@
+import type { i18n as I18n } from 'i18next';
+import { observer } from 'mobx-react-lite';
+import type { AppSharedPreferences } from '../steps/AppSharedPreferences';
+import type { Overlays } from '../ui/overlays';
+import { changeAppLanguage } from './i18n';
+import { getSelectedLanguage, languagelist, setSelectedLanguage, type LanguageModel } from './languagelist';
+
+/** Opens the language picker; returns once the dialog is on screen. */
+export function languagepickerdialog(overlays: Overlays, i18n: I18n, prefs: AppSharedPreferences): void {
+  overlays.openDialog((close) => (
+    <LanguagePickerDialog
+      onPick={(code) => {
+        setSelectedLanguage(code);
+        void prefs.addlanguage(code);
+        void changeAppLanguage(i18n, code);
+        close();
+      }}
+    />
+  ));
+}
+
+export const LanguagePicker = { languagepickerdialog, languagelist };
+
+const LanguagePickerDialog = observer(function LanguagePickerDialog({ onPick }: { onPick: (code: string) => void }) {
+  const list = languagelist();
+  const selected = getSelectedLanguage();
+  const row = (entries: readonly LanguageModel[]) => (
+    <div className="language-row">
+      {entries.map((l) => (
+        <button key={l.code} type="button" className="language-entry" data-testid={`language-${l.code}`} onClick={() => onPick(l.code)}>
+          <img src={l.flagAsset} width={40} height={40} alt="" />
+          <span style={{ color: l.code === selected ? '#FF1744' : '#FFFFFF' }}>{l.name}</span>
+        </button>
+      ))}
+    </div>
+  );
+  return (
+    <div className="language-picker" role="dialog" aria-label="Select Language" data-testid="language-picker">
+      <h2>Select Language</h2>
+      {row(list.slice(0, 4))}
+      {row(list.slice(4, 8))}
+    </div>
+  );
+});

@@ -1,0 +1,43 @@
+// Entry point: picks the platform, runs the start-up steps and shows the app
+// frame, or the step that failed.
+import '@fontsource/poppins/400.css';
+import '@fontsource/poppins/600.css';
+import '@fontsource/poppins/700.css';
+import './app/theme.css';
+import { createRoot } from 'react-dom/client';
+import { MyApp, StartupFailure, type AppFrame } from './app/MyApp';
+import { Navigator } from './app/navigation';
+import { main, StartupError } from './app/startup';
+import { switchServiceWithVisibility } from './app/backgroundSwitching';
+import { TovikBindings } from './app/TovikBindings';
+import { showLocationHelp } from './app/LocationHelp';
+import { createI18n } from './i18n/i18n';
+import { choosePlatform } from './platform/choosePlatform';
+import { setLogSink } from './platform/dlog';
+import { ExecutionContext } from './platform/ExecutionContext';
+import { Overlays } from './ui/overlays';
+
+const debug = import.meta.env.DEV || new URLSearchParams(location.search).has('debug');
+if (!debug) setLogSink(null);
+
+const root = createRoot(document.getElementById('root')!);
+const overlays = new Overlays();
+const { platform, device } = choosePlatform(window.location, { showLocationHelp: () => showLocationHelp(overlays) });
+const context = new ExecutionContext(platform);
+
+main(context, {
+  initBindings: () => {
+    document.title = 'Tovik';
+  },
+  runApp: (ctx) => {
+    new TovikBindings(ctx).dependencies();
+    switchServiceWithVisibility(platform);
+    const i18n = createI18n(navigator.language || null);
+    const frame: AppFrame = { context: ctx, overlays, i18n, navigator: new Navigator(ctx.registry, platform.analytics, overlays), device };
+    root.render(<MyApp frame={frame} />);
+  },
+}).catch((e: unknown) => {
+  const step = e instanceof StartupError ? e.step : 'Start-up';
+  const cause = e instanceof StartupError ? e.cause : e;
+  root.render(<StartupFailure step={step} message={cause instanceof Error ? cause.message : String(cause)} />);
+});

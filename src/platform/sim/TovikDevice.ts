@@ -1,0 +1,98 @@
+// The simulated device's remote control: `window.tovikDevice` in the page,
+// driven by browser tests and by the device panel.
+import type { NetworkType, Placemark, PermissionStatus, PrefValue, PushMessage } from '../ports';
+
+/** A position fix as a test writes it. */
+export interface SimFix {
+  lat: number;
+  lng: number;
+  speed?: number;
+  accuracy?: number;
+  altitude?: number;
+  heading?: number;
+  floor?: number | null;
+  isMocked?: boolean;
+}
+
+export interface SimPermissionSettings {
+  location?: PermissionStatus;
+  activity?: PermissionStatus;
+  notification?: PermissionStatus;
+}
+
+export interface WalkOptions {
+  /** Steps to take; default 120. */
+  steps?: number;
+  /** Pace; default 2 (a brisk walk). */
+  stepsPerSecond?: number;
+  /** Points walked from first to last; default a short loop of about 90 m. */
+  route?: { lat: number; lng: number }[];
+  /** A fix at the start, then one every this many steps and one at the end; default 10. */
+  fixEverySteps?: number;
+}
+
+export interface WalkResult {
+  steps: number;
+  fixes: number;
+  /** False when a new walk or a stop ended this one early. */
+  completed: boolean;
+}
+
+/** One platform call the app made, as recorded by the simulated device. */
+export interface SimCall {
+  what: string;
+  /** Epoch ms (the page's clock). */
+  at: number;
+  detail?: unknown;
+}
+
+export interface SimAnalyticsEvent {
+  name: string;
+  params: Record<string, string | number>;
+}
+
+/** What the weather service answers: a JSON value (status 200), raw text, or a whole response. */
+export type SimWeatherAnswer = string | { status: number; body: string } | Record<string, unknown> | unknown[];
+
+export interface TovikDevice {
+  steps(n: number): void;
+  walkingStatus(status: string): void;
+  fix(p: SimFix): void;
+  heading(deg: number | null): void;
+  locationService(on: boolean): void;
+  /** Sets statuses; the simulated user then answers requests the same way. */
+  permissions(settings: SimPermissionSettings): void;
+  /** What the simulated user answers when asked, without changing the current status. */
+  permissionAnswers(answers: SimPermissionSettings): void;
+  background(): void;
+  foreground(): void;
+  push(message: PushMessage): void;
+  network(type: NetworkType): void;
+  /** null goes back to the built-in answer. */
+  weather(answer: SimWeatherAnswer | null): void;
+  /** null goes back to the built-in placemark. */
+  geocode(placemarks: Placemark[] | null): void;
+  /** Paths are relative to the storage directory; ".." is refused. */
+  readonly files: {
+    /** The file's text, or null when there is no such file. */
+    read(path: string): Promise<string | null>;
+    /** Creates missing folders on the way. */
+    write(path: string, text: string): Promise<void>;
+    /** Entry names, sorted; [] when the folder does not exist. */
+    list(dir?: string): Promise<string[]>;
+    /** False when there was nothing to remove. */
+    remove(path: string): Promise<boolean>;
+  };
+  readonly prefs: {
+    get(key: string): Promise<PrefValue | null>;
+    /** null removes the key. */
+    set(key: string, value: PrefValue | null): Promise<void>;
+  };
+  walk(options?: WalkOptions): Promise<WalkResult>;
+  /** Feeds an accelerometer trace (CSV) through the step detector into the step streams. */
+  replayTrace(csvText: string, speed?: number): Promise<{ steps: number; completed: boolean }>;
+  readonly calls: readonly SimCall[];
+  analytics(): SimAnalyticsEvent[];
+  /** Called after every change of the device's state or logs; returns the unsubscribe. */
+  onChange(listener: () => void): () => void;
+}

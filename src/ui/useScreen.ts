@@ -1,0 +1,26 @@
+import { useEffect, useState } from 'react';
+import { ScaleSize } from './ScaleSize';
+
+export interface ScreenSize {
+  width: number;
+  height: number;
+  /** The text scale factor of this screen. */
+  scale: number;
+}
+
+function measure(): ScreenSize {
+  const width = window.innerWidth;
+  const height = window.innerHeight;
+  return { width, height, scale: ScaleSize.textScaleFactor(width) };
+}
+
+/** The screen's logical size and text scale, updated on resize. */
+export function useScreen(): ScreenSize {
+  const [size, setSize] = useState(measure);
+  useEffect(() => {
+    const onResize = () => setSize(measure());
+    window.addEventListener('resize', onResize);
+    return () => window.removeEventListener('resize', onResize);
+  }, []);
+  return size;
+}
