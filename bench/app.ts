@@ -56,7 +56,7 @@ async function main() {
         if (r.request().resourceType() === 'script') scripts.push({ url: r.url(), at: Date.now() - t0, body: r.body() });
       });
       await page.goto(`${BASE}/?device=sim`);
-      const mark = await page.waitForFunction(() => performance.getEntriesByName('landing-visible')[0]?.startTime, undefined, { timeout: 30_000 });
+      const mark = await page.waitForFunction("performance.getEntriesByName('landing-visible')[0]?.startTime", undefined, { timeout: 30_000 });
       const at = (await mark.jsonValue()) as number;
       visible.push(at);
       if (run === 0) {
@@ -70,32 +70,45 @@ async function main() {
 
     const context = await browser.newContext({ viewport: { width: 412, height: 915 }, serviceWorkers: 'block' });
     const page = await context.newPage();
-    await page.clock.install();
+    // Real time here (a fake clock would fake performance.now too): wait out the six-second loader.
     await page.goto(`${BASE}/?device=sim`);
-    await page.clock.runFor(6000);
-    await page.getByTestId('start-button').click();
+    await page.getByTestId('start-button').click({ timeout: 20_000 });
     await page.getByTestId('home').waitFor();
-    const switches = await page.evaluate(async () => {
+    // Passed as text: the in-page code must not carry this file's compiled helpers.
+    const switches = (await page.evaluate(`(async () => {
       const order = [0, 1, 2, 3, 4];
-      const times: number[] = [];
-      const frame = () => new Promise<number>((r) => requestAnimationFrame(() => r(performance.now())));
+      const work = [];
+      const toFrame = [];
+      const frame = () => new Promise((r) => requestAnimationFrame(() => r(performance.now())));
       for (let i = 0; i < 60; i++) {
         const index = order[(i + 1) % order.length];
-        const button = document.querySelector<HTMLElement>(`[data-testid="tab-button-${index}"]`)!;
+        const button = document.querySelector('[data-testid="tab-button-' + index + '"]');
         await frame();
+        // A tap somewhere inside a frame, as a finger lands.
+        await new Promise((r) => setTimeout(r, Math.random() * 12));
         const start = performance.now();
         button.click();
-        // The frame that paints the new tab: its animation callback runs after the commit, before the paint.
+        // React commits a tap's update in a microtask at the latest.
+        for (let k = 0; k < 5 && !document.querySelector('[data-testid="tab-' + index + '"]'); k++) await Promise.resolve();
+        const tab = document.querySelector('[data-testid="tab-' + index + '"]');
+        if (!tab) throw new Error('tab ' + index + ' did not open');
+        tab.getBoundingClientRect(); // style and layout of the new tab, ready to paint
+        const ready = performance.now();
         const painted = await frame();
-        if (!document.querySelector(`[data-testid="tab-${index}"]`)) throw new Error(`tab ${index} did not open`);
-        if (i >= 10) times.push(painted - start);
+        if (i >= 10) {
+          work.push(ready - start);
+          toFrame.push(painted - start);
+        }
       }
-      return times;
-    });
+      return { work, toFrame };
+    })()`)) as { work: number[]; toFrame: number[] };
     await browser.close();
     console.log(`landing_visible_ms=${percentile(visible, 0.5).toFixed(0)}`);
     console.log(`initial_js_gzip_kb=${jsGzipKb.toFixed(1)}`);
-    console.log(`tab_switch_p95_ms=${percentile(switches, 0.95).toFixed(2)}`);
+    // To the frame that paints the new tab (frame rate uncapped, so no vsync wait);
+    // and the part of it that is the app's own work up to layout.
+    console.log(`tab_switch_p95_ms=${percentile(switches.toFrame, 0.95).toFixed(2)}`);
+    console.log(`tab_switch_work_p95_ms=${percentile(switches.work, 0.95).toFixed(2)}`);
   } finally {
     try {
       process.kill(-server.pid!);
