@@ -1,0 +1,42 @@
+#!/usr/bin/env node
+// Screenshots of the main screens at 412 × 915 on the simulated device, in
+// English and German: node scripts/screenshots.mjs [outDir] (after npm run build).
+import { execFileSync, spawn } from 'node:child_process';
+import { mkdirSync } from 'node:fs';
+import { chromium } from '@playwright/test';
+
+const out = process.argv[2] ?? 'docs/screenshots';
+const port = 4433;
+const chromiumPath = process.env.CHROMIUM_PATH || execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
+mkdirSync(out, { recursive: true });
+const server = spawn('npx', ['vite', 'preview', '--host', '127.0.0.1', '--port', String(port), '--strictPort'], { stdio: 'ignore', detached: true });
+await new Promise((r) => setTimeout(r, 2500));
+const browser = await chromium.launch({ executablePath: chromiumPath, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
+try {
+  for (const lang of ['en', 'de']) {
+    const page = await browser.newPage({ viewport: { width: 412, height: 915 } });
+    await page.clock.install({ time: new Date(2024, 2, 5, 10, 0, 0) });
+    await page.goto(`http://127.0.0.1:${port}/?device=sim`);
+    await page.getByTestId('landing-title').waitFor();
+    if (lang !== 'en') {
+      await page.getByTestId('language-button').click();
+      await page.getByTestId(`language-${lang}`).click();
+    }
+    await page.clock.runFor(6000);
+    await page.waitForTimeout(1300);
+    await page.screenshot({ path: `${out}/landing-${lang}.png` });
+    await page.getByTestId('start-button').click();
+    await page.clock.runFor(1100);
+    await page.evaluate(() => {
+      window.tovikDevice.steps(3456);
+      window.tovikDevice.walkingStatus('walking');
+    });
+    await page.clock.runFor(65 * 60_000);
+    await page.waitForTimeout(1300);
+    await page.screenshot({ path: `${out}/performance-${lang}.png` });
+    await page.close();
+  }
+} finally {
+  await browser.close();
+  process.kill(-server.pid);
+}
