@@ -2,21 +2,8 @@
 // Browser tests on Debian's Chromium (never a downloaded browser): finds it on
 // PATH or in CHROMIUM_PATH, installs it with apt-get when running as root, and
 // otherwise says how to get it.
-import { execFileSync, spawnSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
-
-function findChromium() {
-  if (process.env.CHROMIUM_PATH && existsSync(process.env.CHROMIUM_PATH)) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      const path = execFileSync('which', [name], { encoding: 'utf8' }).trim();
-      if (path) return path;
-    } catch {
-      // not on PATH
-    }
-  }
-  return null;
-}
+import { spawnSync } from 'node:child_process';
+import { findChromium } from './chromium.mjs';
 
 let chromium = findChromium();
 if (!chromium) {

@@ -1,7 +1,7 @@
 // Rasterises the SVG artwork in assets-src/ to the PNGs under public/assets/.
 // Run by hand after editing artwork: node scripts/make-artwork.mjs
 // Uses the system Chromium (CHROMIUM_PATH or `chromium` on PATH), never a downloaded browser.
-import { execFileSync } from 'node:child_process';
+import { findChromium } from './chromium.mjs';
 import { copyFileSync, mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -25,16 +25,8 @@ const jobs = [
   ...flags.map((f) => [`flags/${f}.svg`, `assets/flags/${f}.png`, 160, 160]),
 ];
 
-function findChromium() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('Chromium not found: install it or set CHROMIUM_PATH');
+function fail(message) {
+  throw new Error(message);
 }
 
 // ---- minimal PNG codec (8-bit RGB/RGBA in, 8-bit indexed out)
@@ -179,7 +171,7 @@ function toPalettePng(png) {
 // Procedural scenes are regenerated first so their SVG sources never go stale.
 for (const [name, svg] of Object.entries(buildScenes())) writeFileSync(join(src, name), svg);
 
-const browser = await chromium.launch({ executablePath: findChromium() });
+const browser = await chromium.launch({ executablePath: (findChromium() ?? fail('Chromium not found: install it or set CHROMIUM_PATH')) });
 try {
   const page = await browser.newPage({ deviceScaleFactor: 1 });
   for (const [svgFile, out, w, h, opts = {}] of jobs) {

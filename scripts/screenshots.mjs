@@ -1,13 +1,15 @@
 #!/usr/bin/env node
 // Screenshots of the main screens at 412 × 915 on the simulated device, in
 // English and German: node scripts/screenshots.mjs [outDir] (after npm run build).
-import { execFileSync, spawn } from 'node:child_process';
+import { spawn } from 'node:child_process';
+import { findChromium } from './chromium.mjs';
 import { mkdirSync } from 'node:fs';
 import { chromium } from '@playwright/test';
 
 const out = process.argv[2] ?? 'docs/screenshots';
 const port = 4433;
-const chromiumPath = process.env.CHROMIUM_PATH || execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
+const chromiumPath = findChromium();
+if (!chromiumPath) throw new Error('Chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH');
 mkdirSync(out, { recursive: true });
 const server = spawn('npx', ['vite', 'preview', '--host', '127.0.0.1', '--port', String(port), '--strictPort'], { stdio: 'ignore', detached: true });
 await new Promise((r) => setTimeout(r, 2500));
