@@ -23,6 +23,17 @@ test.describe('launch', () => {
   });
 });
 
+test.describe('start-up failure', () => {
+  test('names the step that failed and its message instead of a blank page', async ({ page }) => {
+    await page.addInitScript(() => Object.defineProperty(window, 'indexedDB', { value: undefined }));
+    await page.goto('/?device=sim');
+    const failure = page.getByTestId('startup-failure');
+    await expect(failure).toContainText('Tovik could not start');
+    await expect(failure).toContainText('Storage directory');
+    await expect(failure).toContainText('IndexedDB is not available');
+  });
+});
+
 test.describe('permissions', () => {
   test('a new user who grants both opens the home screen, with the start event logged', async ({ page }) => {
     await openHome(page);

@@ -1,0 +1,50 @@
+import { describe, expect, it } from 'vitest';
+import { ControllerRegistry } from '../platform/ControllerRegistry';
+import type { Analytics } from '../platform/ports';
+import { Overlays } from '../ui/overlays';
+import { Navigator } from './navigation';
+
+class OnHome {
+  closed = false;
+  onClose() {
+    this.closed = true;
+  }
+}
+class OnLanding {}
+
+function setup() {
+  const registry = new ControllerRegistry();
+  const views: string[] = [];
+  const analytics: Analytics = { logEvent: async () => undefined, logScreenView: async (n) => void views.push(n) };
+  const overlays = new Overlays();
+  return { registry, views, overlays, nav: new Navigator(registry, analytics, overlays) };
+}
+
+describe('Navigator', () => {
+  it('removes the controllers first created on a screen when it closes, and logs each screen', () => {
+    const { registry, views, nav } = setup();
+    registry.lazyPut(OnHome, () => new OnHome());
+    const landing = registry.put(new OnLanding());
+    nav.push('home');
+    const home = registry.find(OnHome);
+    expect(nav.back()).toBe(true);
+    expect(home.closed).toBe(true);
+    expect(registry.isRegistered(OnHome)).toBe(false);
+    expect(registry.find(OnLanding)).toBe(landing);
+    expect(views).toEqual(['landing', 'home', 'landing']);
+    expect(nav.back()).toBe(false); // the root stays
+  });
+
+  it('takes a back step on a snackbar, then a dialog, before the screen', () => {
+    const { nav, overlays } = setup();
+    nav.push('home');
+    overlays.openDialog(() => null);
+    overlays.showSnackbar('x', { background: 'red', color: 'white' });
+    nav.back();
+    expect([overlays.snackbars.length, overlays.dialogs.length, nav.top]).toEqual([0, 1, 'home']);
+    nav.back();
+    expect([overlays.dialogs.length, nav.top]).toEqual([0, 'home']);
+    nav.back();
+    expect(nav.top).toBe('landing');
+  });
+});
