@@ -243,3 +243,19 @@ test.describe('background and foreground', () => {
   });
 });
 
+
+test.describe('browser sensors', () => {
+  test('with ?device=web the browser grants location and motion, and the home screen opens', async ({ page, context }) => {
+    await context.grantPermissions(['geolocation', 'accelerometer']);
+    await context.setGeolocation({ latitude: 52.52, longitude: 13.405 });
+    await page.clock.install({ time: new Date(2024, 2, 5, 10, 0, 0) });
+    await page.goto('/?device=web');
+    await expect(page.getByTestId('landing-title')).toHaveText('Tovik');
+    expect(await page.evaluate(() => 'tovikDevice' in window)).toBe(false);
+    await page.clock.runFor(6000);
+    await page.getByTestId('start-button').click();
+    await expect(page.getByTestId('home')).toBeVisible();
+    await expect(page.getByTestId('perf-sensor')).toHaveText('Using Alternate sensors');
+    await expect(page.getByTestId('device-panel')).toHaveCount(0);
+  });
+});
