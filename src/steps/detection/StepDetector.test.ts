@@ -48,6 +48,23 @@ describe('StepDetector counting', () => {
     expect(first!.timeMs - trace.t[0]).toBeLessThan(3500);
   });
 
+  it.each<[string, number[]]>([
+    ['slow fiddling', [0.2, 0.55, 1.1, 1.3, 1.9, 2.6, 2.8, 3.5]],
+    ['busier fiddling', [0.3, 0.7, 0.9, 1.6, 2.2, 2.4, 3.1, 3.8, 4.4]],
+  ])('stops counting when the walk gives way to handling the phone: %s', (_, jolts) => {
+    // The 4 s analysis window still looks periodic for a while after the
+    // last step; only the stopping stride may be credited past the walk.
+    const { trace, steps: truth } = synthesize([{ seconds: 2 }, { seconds: 20, cadence: 1.8 }, { seconds: 5, jolts }, { seconds: 5 }]);
+    const counted = run(trace).detector.steps;
+    expect(counted).toBeGreaterThanOrEqual(truth - 2);
+    expect(counted).toBeLessThanOrEqual(truth + 3);
+  });
+
+  it('keeps the steps taken through a few jolts in the middle of a walk', () => {
+    const { trace, steps: truth } = synthesize([{ seconds: 30, cadence: 1.8, jolts: [12, 12.4, 12.9, 13.7] }]);
+    expect(Math.abs(run(trace).detector.steps - truth)).toBeLessThanOrEqual(Math.ceil(truth * 0.04));
+  });
+
   it('numbers the step events with the running total', () => {
     const { trace } = synthesize(walk);
     const totals = steps(run(trace).events).map((e) => (e.type === 'step' ? e.total : 0));

@@ -13,7 +13,9 @@
 //   the last few seconds -> step period and how periodic the motion is ->
 //   activity (recent energy, relative and absolute) -> walking confirmation
 //   (periodic motion lasting a few steps; then the motion already seen is
-//   credited back) -> steps from the phase, walking / running / stopped.
+//   credited back) -> steps from the phase, emitted while the newest stride
+//   repeats the one before (held otherwise, dropped if the walk ends),
+//   walking / running / stopped.
 
 export type WalkingStatus = 'walking' | 'running' | 'stopped';
 
@@ -45,6 +47,8 @@ export interface StepDetectorOptions {
   confirmMinMs: number;
   /** How long periodicity may be lost while moving before the walk ends, ms. */
   graceMs: number;
+  /** Correlation of the newest stride with the one before, needed to count steps at once. */
+  minRepeat: number;
   /** Cadence (steps/min) above which the gait is running, and back below. */
   runEnterSpm: number;
   runLeaveSpm: number;
@@ -67,6 +71,7 @@ export const DEFAULT_STEP_DETECTOR_OPTIONS: Readonly<StepDetectorOptions> = Obje
   confirmPeriods: 4,
   confirmMinMs: 2500,
   graceMs: 2000,
+  minRepeat: 0.3,
   runEnterSpm: 155,
   runLeaveSpm: 145,
   maxGapMs: 500,
@@ -163,6 +168,12 @@ export class StepDetector {
   // gait
   private total = 0;
   private phase = 0;
+  // Whole steps of the phase already emitted; the rest wait for the gait to repeat.
+  private emitted = 0;
+  // Steps held back when the last walk ended, and when it ended: a walk
+  // confirmed right after it was the same walk, and they are credited.
+  private held = 0;
+  private heldEndT = NaN;
   private gait: WalkingStatus = 'stopped';
   private readonly periods = new Float64Array(PERIOD_HISTORY);
   private periodCount = 0;
@@ -174,6 +185,8 @@ export class StepDetector {
   rejectedSamples = 0;
   /** The latest periodicity analysis, for display and diagnosis. */
   lastEstimate: PeriodEstimate = { periodMs: NaN, periodicity: 0, fundamentalMs: NaN, halfIsStep: false };
+  /** How well the latest stride repeats the one before it (-1..1). */
+  recentRepeat = 0;
 
   constructor(emit: (event: StepDetectorEvent) => void, options: Partial<StepDetectorOptions> = {}) {
     const o = Object.freeze({ ...DEFAULT_STEP_DETECTOR_OPTIONS, ...options });
@@ -268,6 +281,7 @@ export class StepDetector {
     this.sinceHop = 0;
     this.hopIndex = 0;
     this.periodCount = 0;
+    this.held = 0;
   }
 
   /** Adds the linear segment lastT..t to the grid bins, closing full bins. */
@@ -401,7 +415,10 @@ export class StepDetector {
       this.periodMs = this.medianPeriod();
       this.lastPeriodicT = t;
     }
-
+    // The long window stays periodic for seconds after walking stops; the
+    // newest stride repeating the one before is what shows it goes on.
+    this.recentRepeat = this.periodMs > 0 ? this.strideRepeat(this.periodMs) : 0;
+    const repeats = periodic && this.recentRepeat >= o.minRepeat;
     const hopDur = this.hop * o.gridMs;
     if (this.gait === 'stopped') {
       if (!periodic || !active) return;
@@ -411,11 +428,18 @@ export class StepDetector {
       // Confirmed: credit the moving time the window has already seen.
       this.gait = 'walking';
       this.phase = 0;
-      this.setGait(this.gaitFromCadence(), t - activeHops * hopDur, true);
+      this.emitted = 0;
+      const since = t - activeHops * hopDur;
+      this.setGait(this.gaitFromCadence(), since, true);
+      if (this.held > 0 && since - this.heldEndT <= o.graceMs) {
+        for (let k = 0; k < this.held; k++) this.countStep(this.heldEndT);
+      }
+      this.held = 0;
       const hops = this.hopActive.length;
       for (let i = hops - 1; i >= 0; i--) {
-        if (this.hopActive[(slot - i + hops) % hops]) this.advancePhase(t - i * hopDur, hopDur);
+        if (this.hopActive[(slot - i + hops) % hops]) this.advancePhase(hopDur);
       }
+      this.emitUpTo(t);
       return;
     }
     if (!active) {
@@ -426,18 +450,40 @@ export class StepDetector {
       this.endWalk(t);
       return;
     }
-    this.advancePhase(t, hopDur);
+    this.advancePhase(hopDur);
+    // Steps taken while the gait does not repeat are held until it does
+    // again, and dropped if the walk ends first.
+    if (repeats) this.emitUpTo(t);
     this.setGait(this.gaitFromCadence(), t, false);
   }
 
-  /** Moves the step phase over the `dur` ms ending at `t`, emitting steps. */
-  private advancePhase(t: number, dur: number): void {
-    const rate = 1 / this.periodMs;
-    const before = this.phase;
-    this.phase += dur * rate;
-    for (let k = Math.floor(before) + 1; k <= this.phase; k++) {
-      this.countStep(t - dur + (k - before) / rate);
+  /** Correlation of the newest stride with the stride before it. */
+  private strideRepeat(stepMs: number): number {
+    const lag = Math.min(this.maxLag, Math.round((2 * stepMs) / this.options.gridMs));
+    if (this.filled < 2 * lag) return 0;
+    let s = 0;
+    let ea = 0;
+    let eb = 0;
+    for (let k = 0; k < lag; k++) {
+      const a = this.back(k);
+      const b = this.back(k + lag);
+      s += a * b;
+      ea += a * a;
+      eb += b * b;
     }
+    const d = Math.sqrt(ea * eb);
+    return d > 0 ? s / d : 0;
+  }
+
+  /** Moves the step phase over `dur` ms at the current period. */
+  private advancePhase(dur: number): void {
+    this.phase += dur / this.periodMs;
+  }
+
+  /** Emits the whole steps of the phase not emitted yet; the phase is at `t`. */
+  private emitUpTo(t: number, upTo = Math.floor(this.phase)): void {
+    for (let k = this.emitted + 1; k <= upTo; k++) this.countStep(t - (this.phase - k) * this.periodMs);
+    this.emitted = Math.max(this.emitted, upTo);
   }
 
   private countStep(t: number): void {
@@ -465,8 +511,14 @@ export class StepDetector {
 
   private endWalk(t: number): void {
     if (this.gait === 'stopped') return;
-    // A walk ends on a whole step: round the part step.
-    if (this.phase - Math.floor(this.phase) >= 0.5) this.countStep(t);
+    // A walk ends on a whole step: round the part step, unless steps were
+    // still held back (the gait had already stopped repeating).
+    if (this.emitted === Math.floor(this.phase) && this.phase - this.emitted >= 0.5) this.countStep(t);
+    // The stopping stride never repeats the one before it: credit one stride.
+    const last = Math.min(2, Math.floor(this.phase) - this.emitted);
+    this.emitUpTo(t, this.emitted + last);
+    this.held = Math.floor(this.phase) - this.emitted;
+    this.heldEndT = t;
     this.phase = 0;
     this.gait = 'stopped';
     this.hopActive.fill(0);
