@@ -1,14 +1,32 @@
 // Saves of one path never interleave: one write in flight, later saves
 // collapse to the latest content, and the file always ends as the latest save.
-// Content is produced lazily, so collapsed saves cost no encoding.
+// Content is produced lazily, so collapsed saves cost no encoding, and the
+// saves that collapse into one write share one promise.
 import type { FileSystem } from './ports';
 
 type Content = string | (() => string);
 
+interface Done {
+  promise: Promise<void>;
+  resolve: () => void;
+  reject: (e: unknown) => void;
+}
+
 interface Slot {
   inFlight: Promise<void> | null;
   pending: Content | null;
-  waiters: { resolve: () => void; reject: (e: unknown) => void }[];
+  /** Settles when the pending content (or a later one) is written. */
+  pendingDone: Done | null;
+}
+
+function deferred(): Done {
+  let resolve!: () => void;
+  let reject!: (e: unknown) => void;
+  const promise = new Promise<void>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
 }
 
 export class SerialisedWrites {
@@ -22,13 +40,13 @@ export class SerialisedWrites {
   save(path: string, content: Content): Promise<void> {
     let slot = this.slots.get(path);
     if (!slot) {
-      slot = { inFlight: null, pending: null, waiters: [] };
+      slot = { inFlight: null, pending: null, pendingDone: null };
       this.slots.set(path, slot);
     }
     slot.pending = content;
-    const done = new Promise<void>((resolve, reject) => slot.waiters.push({ resolve, reject }));
+    slot.pendingDone ??= deferred();
     if (!slot.inFlight) this.pump(path, slot);
-    return done;
+    return slot.pendingDone.promise;
   }
 
   /** Resolves once every save so far has finished. */
@@ -44,16 +62,16 @@ export class SerialisedWrites {
       // made in one go collapses into a single write.
       await Promise.resolve();
       const content = slot.pending!;
-      const waiters = slot.waiters;
+      const done = slot.pendingDone!;
       slot.pending = null;
-      slot.waiters = [];
+      slot.pendingDone = null;
       try {
         const text = typeof content === 'function' ? content() : content;
         this.writes++;
         await this.fs.writeText(path, text);
-        for (const w of waiters) w.resolve();
+        done.resolve();
       } catch (e) {
-        for (const w of waiters) w.reject(e);
+        done.reject(e);
       }
     })().finally(() => {
       slot.inFlight = null;

@@ -80,6 +80,18 @@ describe('HomeController counting', () => {
     expect(later.platform.preferences.data.get('Steps')).toBe(900);
   });
 
+  it("savestepsdata writes only today's steps, calories and distance", async () => {
+    const { home, platform, context } = await startApp(platformWithToday({ stepgoal: 3000 }));
+    const before = decodeYear(historyFile(platform, 2024)!);
+    await home.savestepsdata(1234);
+    await settle(context);
+    const after = decodeYear(historyFile(platform, 2024)!);
+    const changed = after.flatMap((m) => m.weeklySteps.flatMap((w) => w.dailySteps)).filter((d, i) => JSON.stringify(d) !== JSON.stringify(before.flatMap((m) => m.weeklySteps.flatMap((w) => w.dailySteps))[i]));
+    expect(changed.map((d) => d.toJson())).toEqual([
+      { date: '2024-03-05', dayName: 'Tuesday', steps: 1234, stepgoal: 3000, calories: 49.36, distance: 0.88, caloriesgoal: 0, distancegoal: 0 },
+    ]);
+  });
+
   it('counts in memory and prefs only while the history is not loaded', async () => {
     const { home, sensor, platform, context } = await startApp(memoryPlatform(), { load: false });
     sensor.step(3);

@@ -17,6 +17,7 @@ import { getStatusText, goalPercentageOf, stepsToKcal, stepsToKm } from './stepF
 import { TrackingEnum } from './TrackingEnum';
 
 const SECOND = 1000;
+const NOTHING_SAVED: Promise<void> = Promise.resolve();
 
 export class HomeController implements Controller {
   pedestrianStatusStream: EventStream<PedestrianStatusEvent> | null = null;
@@ -166,7 +167,12 @@ export class HomeController implements Controller {
     this.prefs.setCurrentDate(today);
     this.prefs.setsteps(this.steps);
     this.getpercantage();
-    this.savestepsdata(this.steps).catch((e) => dlog('history save failed', e));
+    const save = this.savestepsdata(this.steps);
+    // Saves that collapse share one promise: report its failure once.
+    if (save !== this.lastSave) {
+      this.lastSave = save;
+      save.catch((e) => dlog('history save failed', e));
+    }
     this.eventDay = null;
     dlog('timeStamp', event.timeStamp);
   }
@@ -214,15 +220,17 @@ export class HomeController implements Controller {
   }
 
   /** Records `steps` as today's count in the in-memory year and saves the year. */
-  async savestepsdata(steps: number): Promise<void> {
-    if (this.yearData.length === 0) return;
+  savestepsdata(steps: number): Promise<void> {
+    if (this.yearData.length === 0) return NOTHING_SAVED;
     const r = this.todayRecord();
     if (r) {
-      r.calories = stepsToKcal(steps);
+      // After a step event today's figures already hold these conversions.
+      const current = steps === this.steps;
+      r.calories = current ? this.todayCalories : stepsToKcal(steps);
       r.steps = steps;
-      r.distance = stepsToKm(steps);
+      r.distance = current ? this.todayDistance : stepsToKm(steps);
     }
-    await this.updateAndSaveData(this.yearData);
+    return this.updateAndSaveData(this.yearData);
   }
 
   updateAndSaveData(yearList: MonthlyStepData[]): Promise<void> {
@@ -324,16 +332,17 @@ export class HomeController implements Controller {
       .catch((e) => dlog('exception', e));
   }
 
+  private lastSave: Promise<void> | null = null;
   /** Today's date text while a step event is handled, so it is computed once per event. */
   private eventDay: string | null = null;
   private recordCache: { year: MonthlyStepData[]; date: string; record: StepData | undefined } | null = null;
 
   /** Today's day record in the week that holds today (looked up once per day and year list). */
   private todayRecord(): StepData | undefined {
-    const now = new Date();
-    const date = this.eventDay ?? dateText(now);
+    const date = this.eventDay ?? dateText(new Date());
     const c = this.recordCache;
     if (c && c.year === this.yearData && c.date === date) return c.record;
+    const now = new Date();
     const weeks = this.yearData[now.getMonth()]?.weeklySteps ?? [];
     const week = weeks[currentWeekIndex(weeks, startOfDay(now))];
     const record = week?.dailySteps.find((r) => r.date === date);
