@@ -5,7 +5,6 @@
 // page's thread in a browser).
 import 'fake-indexeddb/auto';
 import { performance, type EventLoopUtilization } from 'node:perf_hooks';
-import { encodeYear } from '../src/history/historyCodec';
 import { StepDataManager } from '../src/history/StepDataManager';
 import { AppStorage } from '../src/platform/AppStorage';
 import { setLogSink } from '../src/platform/dlog';
@@ -14,6 +13,8 @@ import { memoryPlatform } from '../src/platform/memory/MemoryDevice';
 import { IndexedDbFileSystem } from '../src/platform/web/IndexedDbFileSystem';
 import { IndexedDbKeyValueStore } from '../src/platform/web/IndexedDbKeyValueStore';
 import * as codec from '../src/history/historyCodec';
+import { findDayRecord } from '../src/history/yearCalendar';
+import { startOfDay } from 'date-fns';
 import { preferencesOf } from '../src/steps/AppSharedPreferences';
 import { HomeController } from '../src/steps/HomeController';
 import { GoalController } from '../src/goals/GoalController';
@@ -40,23 +41,17 @@ async function startContext() {
 }
 
 /** Times the encodes that our saves run, wherever they run. */
-function timeEncodes(home: HomeController): { total: () => number; reset: () => void; last: () => number } {
+function timeEncodes(storage: AppStorage): { total: () => number; reset: () => void } {
   let total = 0;
-  let last = 0;
-  const manager = home.stepDataManager;
-  const storage = (manager as unknown as { storage: AppStorage }).storage;
-  const path = `${storage.storageDirectory}/Json/${manager.fileName}`;
   const save = storage.writes.save.bind(storage.writes);
   storage.writes.save = (p, content) =>
     save(p, () => {
       const t = performance.now();
       const text = typeof content === 'function' ? content() : content;
-      last = performance.now() - t;
-      total += last;
+      total += performance.now() - t;
       return text;
     });
-  void path;
-  return { total: () => total, reset: () => ((total = 0), (last = 0)), last: () => last };
+  return { total: () => total, reset: () => (total = 0) };
 }
 
 /**
@@ -99,7 +94,7 @@ async function burstNaive(runs: number): Promise<number> {
   const path = `${context.files.storageDirectory}/Json/${home.stepDataManager.fileName}`;
   const writes: Promise<void>[] = [];
   home.savestepsdata = async function (this: HomeController, steps: number) {
-    const record = this.yearData[new Date().getMonth()].weeklySteps.flatMap((w) => w.dailySteps).find((d) => d.date === todayText());
+    const record = findDayRecord(this.yearData, startOfDay(new Date()));
     if (record) record.steps = steps;
     const write = fs.writeText(path, codec.encodeYearUncached(this.yearData));
     writes.push(write);
@@ -122,8 +117,8 @@ async function burstNaive(runs: number): Promise<number> {
 }
 
 async function steady(): Promise<number> {
-  const { platform, context, home } = await startContext();
-  const encodes = timeEncodes(home);
+  const { platform, context } = await startContext();
+  const encodes = timeEncodes(context.files);
   const samples: number[] = [];
   for (let i = 0; i < 50; i++) platform.stepSensor.step(1); // warm the handler's code
   await context.files.writes.flush();
@@ -147,15 +142,10 @@ function collectGarbage(): void {
   (globalThis as { gc?: () => void }).gc?.();
 }
 
-function todayText(): string {
-  const d = new Date();
-  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
-}
 
 export async function runHistoryBench(): Promise<HistoryBenchResult> {
   const restore = setLogSink(null);
   try {
-    void encodeYear;
     const ours = await burstOurs(7);
     const naive = await burstNaive(3);
     const p99 = await steady();

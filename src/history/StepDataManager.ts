@@ -21,9 +21,12 @@ export class StepDataManager {
   private ownPath: string | null = null;
 
   async getDataFilePath(fileName: string): Promise<string> {
-    if (fileName !== this.fileName) return this.storage.path(`Json/${fileName}`);
-    // Saved after every step: build the path once.
-    return (this.ownPath ??= this.storage.path(`Json/${fileName}`));
+    return fileName === this.fileName ? this.ownFilePath() : this.storage.path(`Json/${fileName}`);
+  }
+
+  /** This year's file; saved after every step, so its path is built once. */
+  private ownFilePath(): string {
+    return (this.ownPath ??= this.storage.path(`Json/${this.fileName}`));
   }
 
   /** Makes sure "Json" and "Tracks" exist under the storage directory. */
@@ -53,7 +56,7 @@ export class StepDataManager {
   saveStepData(yearList: readonly MonthlyStepData[]): Promise<void> {
     let path: string;
     try {
-      path = this.ownPath ??= this.storage.path(`Json/${this.fileName}`);
+      path = this.ownFilePath();
     } catch (e) {
       return Promise.reject(e);
     }

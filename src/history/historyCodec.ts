@@ -47,18 +47,22 @@ function cachedList(owner: object, head: string, parts: string[], build: () => s
   return text;
 }
 
+const monthText = (m: MonthlyStepData, weeks: readonly string[]): string => `{"month":${str(m.month)},"weeklySteps":[${weeks.join(',')}]}`;
+
+const weekHead = (w: WeeklyStepData): string =>
+  `{"weekStartDate":${str(w.weekStartDate)},"weekStartDay":${nullableStr(w.weekStartDay)},` +
+  `"weekEndDate":${str(w.weekEndDate)},"weekEndDay":${nullableStr(w.weekEndDay)},"dailySteps":[`;
+
 function encodeMonth(m: MonthlyStepData): string {
   const weeks: string[] = [];
   for (const w of m.weeklySteps) weeks.push(encodeWeek(w));
-  return cachedList(m, m.month, weeks, () => `{"month":${str(m.month)},"weeklySteps":[${weeks.join(',')}]}`);
+  return cachedList(m, m.month, weeks, () => monthText(m, weeks));
 }
 
 function encodeWeek(w: WeeklyStepData): string {
   const days: string[] = [];
   for (const d of w.dailySteps) days.push(encodeDay(d));
-  const head =
-    `{"weekStartDate":${str(w.weekStartDate)},"weekStartDay":${nullableStr(w.weekStartDay)},` +
-    `"weekEndDate":${str(w.weekEndDate)},"weekEndDay":${nullableStr(w.weekEndDay)},"dailySteps":[`;
+  const head = weekHead(w);
   return cachedList(w, head, days, () => `${head}${days.join(',')}]}`);
 }
 
@@ -132,16 +136,6 @@ function nullableStr(s: string | null | undefined): string {
 
 /** The year's text built from scratch, without reusing any earlier text. */
 export function encodeYearUncached(year: readonly MonthlyStepData[]): string {
-  return `[${year
-    .map(
-      (m) =>
-        `{"month":${str(m.month)},"weeklySteps":[${m.weeklySteps
-          .map(
-            (w) =>
-              `{"weekStartDate":${str(w.weekStartDate)},"weekStartDay":${nullableStr(w.weekStartDay)},` +
-              `"weekEndDate":${str(w.weekEndDate)},"weekEndDay":${nullableStr(w.weekEndDay)},"dailySteps":[${w.dailySteps.map(encodeDayText).join(',')}]}`,
-          )
-          .join(',')}]}`,
-    )
-    .join(',')}]`;
+  const months = year.map((m) => monthText(m, m.weeklySteps.map((w) => `${weekHead(w)}${w.dailySteps.map(encodeDayText).join(',')}]}`)));
+  return `[${months.join(',')}]`;
 }

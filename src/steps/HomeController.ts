@@ -7,7 +7,7 @@ import { AdsController } from '../ads/AdsController';
 import { GoalController } from '../goals/GoalController';
 import { StepDataManager } from '../history/StepDataManager';
 import type { MonthlyStepData, StepData } from '../history/StepRecords';
-import { currentWeekIndex, dateText, findDayRecord, parseDateText } from '../history/yearCalendar';
+import { dateText, findDayRecord, parseDateText } from '../history/yearCalendar';
 import type { Controller } from '../platform/ControllerRegistry';
 import { dlog } from '../platform/dlog';
 import type { ExecutionContext } from '../platform/ExecutionContext';
@@ -342,10 +342,7 @@ export class HomeController implements Controller {
     const date = this.eventDay ?? dateText(new Date());
     const c = this.recordCache;
     if (c && c.year === this.yearData && c.date === date) return c.record;
-    const now = new Date();
-    const weeks = this.yearData[now.getMonth()]?.weeklySteps ?? [];
-    const week = weeks[currentWeekIndex(weeks, startOfDay(now))];
-    const record = week?.dailySteps.find((r) => r.date === date);
+    const record = findDayRecord(this.yearData, startOfDay(new Date()));
     this.recordCache = { year: this.yearData, date, record };
     return record;
   }
