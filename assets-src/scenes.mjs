@@ -23,7 +23,16 @@ function hex(c) {
 }
 function mix(a, b, k) {
   const [x, y] = [hex(a), hex(b)];
-  return '#' + x.map((v, i) => Math.round(v * k + y[i] * (1 - k)).toString(16).padStart(2, '0')).join('');
+  return (
+    '#' +
+    x
+      .map((v, i) =>
+        Math.round(v * k + y[i] * (1 - k))
+          .toString(16)
+          .padStart(2, '0'),
+      )
+      .join('')
+  );
 }
 
 // Smooth path through points (Catmull-Rom turned into cubic Béziers).
@@ -54,12 +63,54 @@ function splash() {
   const rand = rng(7);
   const green = '#08C085';
   const layers = [
-    { y: ridgeFn(1330, [[34, 0.7, 0.4], [16, 2.1, 1.3], [6, 5.3, 0.2]]), fill: '#7AA7C4' },
-    { y: ridgeFn(1425, [[30, 0.9, 2.2], [14, 2.4, 0.1], [5, 6.1, 1.1]]), fill: '#588AB2' },
-    { y: ridgeFn(1545, [[38, 0.8, 4.1], [16, 1.9, 2.7], [5, 5.7, 0.6]]), fill: '#3C6E99' },
-    { y: ridgeFn(1705, [[44, 0.75, 1.2], [18, 1.7, 3.9], [6, 4.9, 2.0]]), fill: '#285682' },
-    { y: ridgeFn(1890, [[52, 0.65, 5.0], [20, 1.6, 0.8], [6, 4.3, 1.7]]), fill: '#1A4269' },
-    { y: ridgeFn(2090, [[46, 0.6, 2.6], [18, 1.5, 4.4], [6, 3.9, 0.3]]), fill: '#0F2E4C' },
+    {
+      y: ridgeFn(1330, [
+        [34, 0.7, 0.4],
+        [16, 2.1, 1.3],
+        [6, 5.3, 0.2],
+      ]),
+      fill: '#7AA7C4',
+    },
+    {
+      y: ridgeFn(1425, [
+        [30, 0.9, 2.2],
+        [14, 2.4, 0.1],
+        [5, 6.1, 1.1],
+      ]),
+      fill: '#588AB2',
+    },
+    {
+      y: ridgeFn(1545, [
+        [38, 0.8, 4.1],
+        [16, 1.9, 2.7],
+        [5, 5.7, 0.6],
+      ]),
+      fill: '#3C6E99',
+    },
+    {
+      y: ridgeFn(1705, [
+        [44, 0.75, 1.2],
+        [18, 1.7, 3.9],
+        [6, 4.9, 2.0],
+      ]),
+      fill: '#285682',
+    },
+    {
+      y: ridgeFn(1890, [
+        [52, 0.65, 5.0],
+        [20, 1.6, 0.8],
+        [6, 4.3, 1.7],
+      ]),
+      fill: '#1A4269',
+    },
+    {
+      y: ridgeFn(2090, [
+        [46, 0.6, 2.6],
+        [18, 1.5, 4.4],
+        [6, 3.9, 0.3],
+      ]),
+      fill: '#0F2E4C',
+    },
   ];
   const ridgePath = (L, bottom = H) => {
     const pts = [];
@@ -75,10 +126,46 @@ function splash() {
   // Trail pieces, one per hill, each vanishing behind the next ridge.
   const dust = '#DCEDE8';
   const trail = [
-    { layer: 2, c: [[626, 1500], [572, 1590], [622, 1650], [540, 1770]], w: [4, 16] },
-    { layer: 3, c: [[520, 1640], [540, 1770], [700, 1810], [700, 2040]], w: [12, 46] },
-    { layer: 4, c: [[700, 1820], [690, 1960], [420, 2000], [430, 2200]], w: [26, 86] },
-    { layer: 5, c: [[430, 2000], [430, 2170], [640, 2220], [640, 2460]], w: [58, 230] },
+    {
+      layer: 2,
+      c: [
+        [626, 1500],
+        [572, 1590],
+        [622, 1650],
+        [540, 1770],
+      ],
+      w: [4, 16],
+    },
+    {
+      layer: 3,
+      c: [
+        [520, 1640],
+        [540, 1770],
+        [700, 1810],
+        [700, 2040],
+      ],
+      w: [12, 46],
+    },
+    {
+      layer: 4,
+      c: [
+        [700, 1820],
+        [690, 1960],
+        [420, 2000],
+        [430, 2200],
+      ],
+      w: [26, 86],
+    },
+    {
+      layer: 5,
+      c: [
+        [430, 2000],
+        [430, 2170],
+        [640, 2220],
+        [640, 2460],
+      ],
+      w: [58, 230],
+    },
   ];
   // packed earth, tinted by distance so it never reads as water
   for (const T of trail) T.fill = mix(dust, layers[T.layer].fill, [0, 0, 0.5, 0.36, 0.26, 0.2][T.layer]);
@@ -115,7 +202,8 @@ function splash() {
       const rad = ((ang - 90) * Math.PI) / 180;
       const ox = -Math.sin(rad) * side * w * 0.2;
       const oy = Math.cos(rad) * side * w * 0.2;
-      out += `<g transform="translate(${f1(p[0] + ox)} ${f1(p[1] + oy)}) rotate(${f1(ang + side * 6)}) scale(${(L / 100).toFixed(3)})">` +
+      out +=
+        `<g transform="translate(${f1(p[0] + ox)} ${f1(p[1] + oy)}) rotate(${f1(ang + side * 6)}) scale(${(L / 100).toFixed(3)})">` +
         `<use href="#foot"${side > 0 ? ' transform="scale(-1 1)"' : ''}/></g>`;
     }
     return `<g fill="${colour}" opacity="${opacity}">${out}</g>`;
@@ -124,12 +212,16 @@ function splash() {
   const tree = (x, y, h, colour, kind) => {
     if (kind === 'pine') {
       const w = h * 0.46;
-      return `<path d="M${f1(x)} ${f1(y - h)}L${f1(x + w / 2)} ${f1(y - h * 0.12)}Q${f1(x)} ${f1(y - h * 0.02)} ${f1(x - w / 2)} ${f1(y - h * 0.12)}Z" fill="${colour}"/>` +
-        `<rect x="${f1(x - h * 0.03)}" y="${f1(y - h * 0.14)}" width="${f1(h * 0.06)}" height="${f1(h * 0.2)}" fill="${colour}"/>`;
+      return (
+        `<path d="M${f1(x)} ${f1(y - h)}L${f1(x + w / 2)} ${f1(y - h * 0.12)}Q${f1(x)} ${f1(y - h * 0.02)} ${f1(x - w / 2)} ${f1(y - h * 0.12)}Z" fill="${colour}"/>` +
+        `<rect x="${f1(x - h * 0.03)}" y="${f1(y - h * 0.14)}" width="${f1(h * 0.06)}" height="${f1(h * 0.2)}" fill="${colour}"/>`
+      );
     }
     const r = h * 0.3;
-    return `<rect x="${f1(x - h * 0.03)}" y="${f1(y - h * 0.45)}" width="${f1(h * 0.06)}" height="${f1(h * 0.5)}" fill="${colour}"/>` +
-      `<circle cx="${f1(x)}" cy="${f1(y - h + r)}" r="${f1(r)}" fill="${colour}"/>`;
+    return (
+      `<rect x="${f1(x - h * 0.03)}" y="${f1(y - h * 0.45)}" width="${f1(h * 0.06)}" height="${f1(h * 0.5)}" fill="${colour}"/>` +
+      `<circle cx="${f1(x)}" cy="${f1(y - h + r)}" r="${f1(r)}" fill="${colour}"/>`
+    );
   };
   const grove = (L, xs, size, colour) =>
     xs.map((x, i) => tree(x, L.y(x) + size * 0.28, size * (0.75 + 0.5 * rand()), colour, i % 3 === 1 ? 'round' : 'pine')).join('');
@@ -214,7 +306,10 @@ function contours(field, step, levels) {
     const segs = new Map();
     const key = (p) => `${p[0].toFixed(2)},${p[1].toFixed(2)}`;
     const add = (a, b) => {
-      for (const [p, q] of [[a, b], [b, a]]) {
+      for (const [p, q] of [
+        [a, b],
+        [b, a],
+      ]) {
         const k = key(p);
         if (!segs.has(k)) segs.set(k, []);
         segs.get(k).push(q);
@@ -224,20 +319,28 @@ function contours(field, step, levels) {
       for (let i = 0; i < nx - 1; i++) {
         const x = (i - 1) * step;
         const y = (j - 1) * step;
-        const a = v[j][i], b = v[j][i + 1], c = v[j + 1][i + 1], d = v[j + 1][i];
+        const a = v[j][i],
+          b = v[j][i + 1],
+          c = v[j + 1][i + 1],
+          d = v[j + 1][i];
         const e = [];
         const lerp = (p, q, pa, pb) => [p[0] + ((lv - pa) / (pb - pa)) * (q[0] - p[0]), p[1] + ((lv - pa) / (pb - pa)) * (q[1] - p[1])];
-        const P = [[x, y], [x + step, y], [x + step, y + step], [x, y + step]];
+        const P = [
+          [x, y],
+          [x + step, y],
+          [x + step, y + step],
+          [x, y + step],
+        ];
         const V = [a, b, c, d];
         for (let k = 0; k < 4; k++) {
           const k2 = (k + 1) % 4;
-          if ((V[k] >= lv) !== (V[k2] >= lv)) e.push(lerp(P[k], P[k2], V[k], V[k2]));
+          if (V[k] >= lv !== V[k2] >= lv) e.push(lerp(P[k], P[k2], V[k], V[k2]));
         }
         if (e.length === 2) add(e[0], e[1]);
         else if (e.length === 4) {
           // saddle: let the centre value decide which corners are cut off
           const centreHigh = (a + b + c + d) / 4 >= lv;
-          if (centreHigh !== (b >= lv)) {
+          if (centreHigh !== b >= lv) {
             add(e[0], e[1]);
             add(e[2], e[3]);
           } else {
@@ -277,12 +380,19 @@ function contours(field, step, levels) {
 
 function home() {
   const hills = [
-    [250, 430, 210, 1.0], [900, 760, 260, 0.85], [560, 1150, 170, 0.55], [180, 1480, 240, 0.9],
-    [820, 1620, 230, 1.05], [420, 2050, 250, 0.8], [1020, 2280, 200, 0.7], [-40, 2350, 180, 0.6],
+    [250, 430, 210, 1.0],
+    [900, 760, 260, 0.85],
+    [560, 1150, 170, 0.55],
+    [180, 1480, 240, 0.9],
+    [820, 1620, 230, 1.05],
+    [420, 2050, 250, 0.8],
+    [1020, 2280, 200, 0.7],
+    [-40, 2350, 180, 0.6],
   ];
   const field = (x, y) =>
     hills.reduce((s, [cx, cy, r, h]) => s + h * Math.exp(-((x - cx) ** 2 + (y - cy) ** 2) / (2 * r * r)), 0) +
-    0.05 * Math.sin(x / 170 + y / 260) + 0.04 * Math.cos(y / 140 - x / 310);
+    0.05 * Math.sin(x / 170 + y / 260) +
+    0.04 * Math.cos(y / 140 - x / 310);
   const levels = Array.from({ length: 16 }, (_, i) => 0.1 + i * 0.06);
   const lines = contours(field, 12, levels);
   const thin = lines.filter((l) => Math.round((l.lv - 0.1) / 0.06) % 4 !== 1);
@@ -290,7 +400,18 @@ function home() {
   const d = (ls) => ls.map((l) => smooth(l.pts, l.closed)).join('');
 
   // a faint walked route with start and end markers
-  const route = [[-20, 760], [140, 720], [300, 820], [380, 1000], [560, 1060], [700, 1240], [640, 1440], [760, 1600], [930, 1660], [1000, 1820]];
+  const route = [
+    [-20, 760],
+    [140, 720],
+    [300, 820],
+    [380, 1000],
+    [560, 1060],
+    [700, 1240],
+    [640, 1440],
+    [760, 1600],
+    [930, 1660],
+    [1000, 1820],
+  ];
   return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${W} ${H}" width="${W}" height="${H}">
 <defs>
 <linearGradient id="bg" x1="0" y1="0" x2="0" y2="1">

@@ -31,14 +31,26 @@ const percentile = (xs: number[], p: number) => [...xs].sort((a, b) => a - b)[Ma
 
 async function main() {
   execFileSync('npx', ['vite', 'build', '--logLevel', 'error'], { stdio: 'inherit' });
-  const server = spawn('npx', ['vite', 'preview', '--host', '127.0.0.1', '--port', String(PORT), '--strictPort'], { stdio: 'ignore', detached: true });
+  const server = spawn('npx', ['vite', 'preview', '--host', '127.0.0.1', '--port', String(PORT), '--strictPort'], {
+    stdio: 'ignore',
+    detached: true,
+  });
   try {
     await waitForServer(BASE);
     // No frame-rate cap, so a frame follows as soon as the work is done: the
     // figures are the app's work, not the wait for the next vsync.
     const browser = await chromium.launch({
       executablePath: chromiumPath(),
-      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--disable-gpu-vsync', '--disable-frame-rate-limit'],
+      args: [
+        '--disable-gpu',
+        '--disable-quic',
+        '--no-first-run',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+        '--disable-gpu-vsync',
+        '--disable-frame-rate-limit',
+      ],
     });
     const visible: number[] = [];
     let jsGzipKb = 0;
@@ -51,7 +63,9 @@ async function main() {
         if (r.request().resourceType() === 'script') scripts.push({ url: r.url(), at: Date.now() - t0, body: r.body() });
       });
       await page.goto(`${BASE}/?device=sim`);
-      const mark = await page.waitForFunction("performance.getEntriesByName('landing-visible')[0]?.startTime", undefined, { timeout: 30_000 });
+      const mark = await page.waitForFunction("performance.getEntriesByName('landing-visible')[0]?.startTime", undefined, {
+        timeout: 30_000,
+      });
       const at = (await mark.jsonValue()) as number;
       visible.push(at);
       if (run === 0) {

@@ -142,7 +142,6 @@ function collectGarbage(): void {
   (globalThis as { gc?: () => void }).gc?.();
 }
 
-
 export async function runHistoryBench(): Promise<HistoryBenchResult> {
   const restore = setLogSink(null);
   try {

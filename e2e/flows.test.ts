@@ -40,7 +40,11 @@ test.describe('permissions', () => {
     expect(await calls(page)).toEqual(expect.arrayContaining(['permissionRequest:location', 'permissionRequest:activityRecognition']));
     const events = await page.evaluate(() => window.tovikDevice.analytics().filter((e) => e.name === 'Letgo_button_clicked'));
     expect(events).toHaveLength(1);
-    expect(events[0].params).toMatchObject({ languageselected: 'en', action: 'click', date: expect.stringMatching(/^2024-03-05 10:00:0\d\.\d{3}$/) });
+    expect(events[0].params).toMatchObject({
+      languageselected: 'en',
+      action: 'click',
+      date: expect.stringMatching(/^2024-03-05 10:00:0\d\.\d{3}$/),
+    });
   });
 
   test('already granted: one tap, no request', async ({ page }) => {
@@ -67,7 +71,9 @@ test.describe('permissions', () => {
   });
 
   test('permanently denied: the app settings at once and the snackbar, no request', async ({ page }) => {
-    await launch(page, { setup: (p) => p.evaluate(() => window.tovikDevice.permissions({ location: 'granted', activity: 'permanentlyDenied' })) });
+    await launch(page, {
+      setup: (p) => p.evaluate(() => window.tovikDevice.permissions({ location: 'granted', activity: 'permanentlyDenied' })),
+    });
     await page.clock.runFor(6000);
     await page.getByTestId('start-button').click();
     await expect(page.getByTestId('snackbar')).toContainText('Allow Permissions to Proceed to app');
@@ -102,7 +108,13 @@ test.describe('performance tab', () => {
     await expect.poll(() => page.evaluate(() => window.tovikDevice.files.read('Json/2024.json'))).toContain('"date":"2024-03-05"');
     await page.evaluate(async () => {
       const text = (await window.tovikDevice.files.read('Json/2024.json'))!;
-      await window.tovikDevice.files.write('Json/2024.json', text.replace('"date":"2024-03-05","dayName":"Tuesday","steps":0,"stepgoal":0', '"date":"2024-03-05","dayName":"Tuesday","steps":0,"stepgoal":1000'));
+      await window.tovikDevice.files.write(
+        'Json/2024.json',
+        text.replace(
+          '"date":"2024-03-05","dayName":"Tuesday","steps":0,"stepgoal":0',
+          '"date":"2024-03-05","dayName":"Tuesday","steps":0,"stepgoal":1000',
+        ),
+      );
     });
     await page.reload();
     await page.clock.runFor(6000);
@@ -122,7 +134,7 @@ test.describe('performance tab', () => {
     await expect(page.getByTestId('perf-duration')).toHaveText('01:01 hrs');
   });
 
-  test('a reload brings today\'s count back from the history file', async ({ page }) => {
+  test("a reload brings today's count back from the history file", async ({ page }) => {
     await openHome(page);
     await page.clock.runFor(1100);
     await steps(page, 42);
@@ -242,7 +254,6 @@ test.describe('background and foreground', () => {
     await expect.poll(() => calls(page)).toEqual(expect.arrayContaining(['service:start', 'service:stopService']));
   });
 });
-
 
 test.describe('browser sensors', () => {
   test('with ?device=web the browser grants location and motion, and the home screen opens', async ({ page, context }) => {

@@ -6,7 +6,7 @@ import { copyFileSync, mkdirSync, readFileSync, statSync, writeFileSync } from '
 import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { deflateSync, inflateSync } from 'node:zlib';
-import { chromium } from 'playwright';
+import { chromium } from '@playwright/test';
 import { buildScenes } from '../assets-src/scenes.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -42,7 +42,9 @@ function crc32(buf) {
 
 function decodePng(buf) {
   let pos = 8;
-  let w = 0, h = 0, type = 0;
+  let w = 0,
+    h = 0,
+    type = 0;
   const idat = [];
   while (pos < buf.length) {
     const len = buf.readUInt32BE(pos);
@@ -72,7 +74,9 @@ function decodePng(buf) {
       else if (f === 3) v += (a + b) >> 1;
       else if (f === 4) {
         const p = a + b - c;
-        const pa = Math.abs(p - a), pb = Math.abs(p - b), pc = Math.abs(p - c);
+        const pa = Math.abs(p - a),
+          pb = Math.abs(p - b),
+          pc = Math.abs(p - c);
         v += pa <= pb && pa <= pc ? a : pb <= pc ? b : c;
       }
       px[row + x] = v & 255;
@@ -98,7 +102,8 @@ function quantize(rgba) {
   const cols = [...counts].map(([k, n]) => ({ c: [k >>> 24, (k >>> 16) & 255, (k >>> 8) & 255, k & 255], n, k }));
   let boxes = [cols];
   const range = (box, ch) => {
-    let lo = 255, hi = 0;
+    let lo = 255,
+      hi = 0;
     for (const { c } of box) {
       lo = Math.min(lo, c[ch]);
       hi = Math.max(hi, c[ch]);
@@ -106,7 +111,9 @@ function quantize(rgba) {
     return hi - lo;
   };
   while (boxes.length < 256) {
-    let best = -1, bestScore = 0, bestCh = 0;
+    let best = -1,
+      bestScore = 0,
+      bestCh = 0;
     boxes.forEach((box, i) => {
       if (box.length < 2) return;
       const total = box.reduce((s, e) => s + e.n, 0);
@@ -118,7 +125,8 @@ function quantize(rgba) {
     if (best < 0) break;
     const box = boxes[best].sort((p, q) => p.c[bestCh] - q.c[bestCh]);
     const half = box.reduce((s, e) => s + e.n, 0) / 2;
-    let acc = 0, cut = 1;
+    let acc = 0,
+      cut = 1;
     for (; cut < box.length - 1; cut++) {
       acc += box[cut - 1].n;
       if (acc >= half) break;
@@ -131,7 +139,8 @@ function quantize(rgba) {
   });
   const index = new Map();
   for (const { c, k } of cols) {
-    let bi = 0, bd = Infinity;
+    let bi = 0,
+      bd = Infinity;
     palette.forEach((p, i) => {
       const d = (p[0] - c[0]) ** 2 + (p[1] - c[1]) ** 2 + (p[2] - c[2]) ** 2 + 2 * (p[3] - c[3]) ** 2;
       if (d < bd) [bi, bd] = [i, d];
@@ -162,7 +171,11 @@ function toPalettePng(png) {
   ihdr.writeUInt32BE(h, 4);
   ihdr[8] = 8;
   ihdr[9] = 3;
-  const parts = [Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]), chunk('IHDR', ihdr), chunk('PLTE', Buffer.from(palette.flatMap((p) => p.slice(0, 3))))];
+  const parts = [
+    Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]),
+    chunk('IHDR', ihdr),
+    chunk('PLTE', Buffer.from(palette.flatMap((p) => p.slice(0, 3)))),
+  ];
   if (palette.some((p) => p[3] < 255)) parts.push(chunk('tRNS', Buffer.from(palette.map((p) => p[3]))));
   parts.push(chunk('IDAT', deflateSync(raw, { level: 9 })), chunk('IEND', Buffer.alloc(0)));
   return Buffer.concat(parts);
@@ -171,7 +184,7 @@ function toPalettePng(png) {
 // Procedural scenes are regenerated first so their SVG sources never go stale.
 for (const [name, svg] of Object.entries(buildScenes())) writeFileSync(join(src, name), svg);
 
-const browser = await chromium.launch({ executablePath: (findChromium() ?? fail('Chromium not found: install it or set CHROMIUM_PATH')) });
+const browser = await chromium.launch({ executablePath: findChromium() ?? fail('Chromium not found: install it or set CHROMIUM_PATH') });
 try {
   const page = await browser.newPage({ deviceScaleFactor: 1 });
   for (const [svgFile, out, w, h, opts = {}] of jobs) {

@@ -56,23 +56,37 @@ export const HomePage = observer(function HomePage() {
   };
 
   const onPower = (e: MouseEvent<HTMLButtonElement>) => {
-    void showCustomOptionsPopupMenu(overlays, e.currentTarget.getBoundingClientRect(), ['Start Tracking', 'Pause Tracking', 'Stop Tracking'], [
-      actions.start,
-      actions.pause,
-      actions.stop,
-    ]);
+    void showCustomOptionsPopupMenu(
+      overlays,
+      e.currentTarget.getBoundingClientRect(),
+      ['Start Tracking', 'Pause Tracking', 'Stop Tracking'],
+      [actions.start, actions.pause, actions.stop],
+    );
   };
 
   let headerAction = <div style={{ width: 50 }} />;
   if (tab === 1) {
     headerAction = (
-      <button type="button" className="round-button header-action" data-testid="power-button" aria-label="Tracking" onClick={onPower} style={{ background: AppColors.powerButton }}>
+      <button
+        type="button"
+        className="round-button header-action"
+        data-testid="power-button"
+        aria-label="Tracking"
+        onClick={onPower}
+        style={{ background: AppColors.powerButton }}
+      >
         <Icon icon={power} size={26} testId="power-icon" state={home.trackState} color={POWER_COLORS[home.trackState]} />
       </button>
     );
   } else if (tab === 3) {
     headerAction = (
-      <button type="button" className="round-button header-action" data-testid="save-goals" aria-label="Save goals" style={{ background: AppColors.panelSolid }}>
+      <button
+        type="button"
+        className="round-button header-action"
+        data-testid="save-goals"
+        aria-label="Save goals"
+        style={{ background: AppColors.panelSolid }}
+      >
         <CheckIcon size={24} />
       </button>
     );
@@ -106,7 +120,12 @@ export const HomePage = observer(function HomePage() {
         <div className="bar-items">
           {[0, 1].map((i) => (
             <div key={i} className="bar-item">
-              <TextWidget text={`\n${t(TITLES[i])}`} color={tab === i ? AppColors.green : '#FFFFFF'} onTap={() => onTab(i)} testId={`tab-button-${i}`} />
+              <TextWidget
+                text={`\n${t(TITLES[i])}`}
+                color={tab === i ? AppColors.green : '#FFFFFF'}
+                onTap={() => onTab(i)}
+                testId={`tab-button-${i}`}
+              />
             </div>
           ))}
           <div className="bar-item centre">
@@ -130,7 +149,12 @@ export const HomePage = observer(function HomePage() {
           </div>
           {[3, 4].map((i) => (
             <div key={i} className="bar-item">
-              <TextWidget text={`\n${t(TITLES[i])}`} color={tab === i ? AppColors.green : '#FFFFFF'} onTap={() => onTab(i)} testId={`tab-button-${i}`} />
+              <TextWidget
+                text={`\n${t(TITLES[i])}`}
+                color={tab === i ? AppColors.green : '#FFFFFF'}
+                onTap={() => onTab(i)}
+                testId={`tab-button-${i}`}
+              />
             </div>
           ))}
         </div>

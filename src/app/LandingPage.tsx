@@ -47,7 +47,7 @@ export const LandingPage = observer(function LandingPage({ navigator, i18n }: { 
     context.platform.lifecycle.onStateChanged((state) => {
       if (state === 'paused') wasPaused = true;
       else if (state === 'resumed' && wasPaused) {
-        console.log('Resumed==========================');
+        dlog('lifecycle', 'Resumed');
         wasPaused = false;
       }
     });
@@ -55,7 +55,7 @@ export const LandingPage = observer(function LandingPage({ navigator, i18n }: { 
     const prefs = preferencesOf(context);
     prefs.initializepref().catch((e) => dlog('exception', e));
     // The year is loaded once both folders exist, so a new year's file can be written.
-    StepDataManager.createFile(context.files)
+    void StepDataManager.createFile(context.files)
       .catch((e) => dlog('exception', e))
       .then(() => home.loadAndDisplayData());
     setTimeout(() => runInAction(() => (home.isLoading = false)), LOADER_MS);
@@ -104,7 +104,13 @@ export const LandingPage = observer(function LandingPage({ navigator, i18n }: { 
         </div>
         <div className={`crossfade ${home.isLoading ? '' : 'show'}`}>
           {!home.isLoading && (
-            <button type="button" className="start-button" data-testid="start-button" onClick={onStart} style={{ width: 150 * scale, height: 40 * scale }}>
+            <button
+              type="button"
+              className="start-button"
+              data-testid="start-button"
+              onClick={onStart}
+              style={{ width: 150 * scale, height: 40 * scale }}
+            >
               <span className="start-label" style={{ fontSize: 18 * scale, width: 100 * scale }}>
                 {t('letsgo')}
               </span>

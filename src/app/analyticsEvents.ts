@@ -3,7 +3,13 @@ import { getSelectedLanguage } from '../i18n/languagelist';
 import { dlog } from '../platform/dlog';
 import type { Analytics } from '../platform/ports';
 
-export const TAB_EVENTS = ['widgets_tab_clicked', 'track_tab_clicked', 'performance_tab_clicked', 'goal_tab_clicked', 'history_tab_clicked'] as const;
+export const TAB_EVENTS = [
+  'widgets_tab_clicked',
+  'track_tab_clicked',
+  'performance_tab_clicked',
+  'goal_tab_clicked',
+  'history_tab_clicked',
+] as const;
 
 /** A date-time's standard text: "yyyy-MM-dd HH:mm:ss.SSS", local time. */
 export function eventDateText(d: Date): string {

@@ -23,9 +23,21 @@ function device(status: Record<'location' | 'activityRecognition', PermissionSta
 describe('checkAndRequestPermissions', () => {
   it.each([
     ['both granted', { location: 'granted', activityRecognition: 'granted' }, undefined, true, []],
-    ['granted when asked', { location: 'denied', activityRecognition: 'denied' }, { location: 'granted', activityRecognition: 'granted' }, true, ['request location', 'request activityRecognition']],
+    [
+      'granted when asked',
+      { location: 'denied', activityRecognition: 'denied' },
+      { location: 'granted', activityRecognition: 'granted' },
+      true,
+      ['request location', 'request activityRecognition'],
+    ],
     ['activity permanently denied', { location: 'granted', activityRecognition: 'permanentlyDenied' }, undefined, false, ['settings']],
-    ['refused when asked', { location: 'denied', activityRecognition: 'granted' }, undefined, false, ['request location', 'request activityRecognition', 'settings']],
+    [
+      'refused when asked',
+      { location: 'denied', activityRecognition: 'granted' },
+      undefined,
+      false,
+      ['request location', 'request activityRecognition', 'settings'],
+    ],
   ] as const)('%s', async (_case, status, answers, expected, calls) => {
     const d = device(status, answers ?? status);
     const overlays = new Overlays();

@@ -56,7 +56,13 @@ describe('power menu', () => {
     await vi.advanceTimersByTimeAsync(3000);
     actions.stop();
     await settle(context);
-    expect([home.trackState, home.trackSteps, home.trackDistance, home.trackCalories, home.trackDuration]).toEqual([TrackingEnum.nottracking, 0, 0, 0, 0]);
+    expect([home.trackState, home.trackSteps, home.trackDistance, home.trackCalories, home.trackDuration]).toEqual([
+      TrackingEnum.nottracking,
+      0,
+      0,
+      0,
+      0,
+    ]);
     expect(platform.preferences.data.get('Trackteps')).toBe(0);
     expect(platform.preferences.data.get('track_stored_duration')).toBe(0);
     expect(platform.preferences.data.get('trackstateKey')).toBe('nottracking');

@@ -4,8 +4,7 @@ import { decodeYear, encodeYear, encodeYearUncached } from './historyCodec';
 import { HistoryFormatError, MonthlyStepData, StepData, WeeklyStepData } from './StepRecords';
 import { StepsDatahandler } from './yearCalendar';
 
-const day = (over: Partial<StepData> = {}) =>
-  Object.assign(new StepData('2024-01-01', 'Monday', 0, 0, 0.0, 0.0, 0.0, 0.0), over);
+const day = (over: Partial<StepData> = {}) => Object.assign(new StepData('2024-01-01', 'Monday', 0, 0, 0.0, 0.0, 0.0, 0.0), over);
 const yearOf = (d: StepData, startDay: string | null = 'Monday', endDay: string | null = 'Monday') => [
   new MonthlyStepData('2024-01-01', [new WeeklyStepData('2024-01-01', startDay, '2024-01-01', endDay, [d])]),
 ];
@@ -13,9 +12,11 @@ const yearOf = (d: StepData, startDay: string | null = 'Monday', endDay: string 
 describe('history file writer', () => {
   it('writes a generated year in the compact form, keys in the fixed order', () => {
     const text = encodeYear(StepsDatahandler.generateYearData(new Date(2024, 5, 1)));
-    expect(text.startsWith(
-      '[{"month":"2024-01-01","weeklySteps":[{"weekStartDate":"2024-01-01","weekStartDay":"Monday","weekEndDate":"2024-01-07","weekEndDay":"Sunday","dailySteps":[{"date":"2024-01-01","dayName":"Monday","steps":0,"stepgoal":0,"calories":0.0,"distance":0.0,"caloriesgoal":0.0,"distancegoal":0.0},',
-    )).toBe(true);
+    expect(
+      text.startsWith(
+        '[{"month":"2024-01-01","weeklySteps":[{"weekStartDate":"2024-01-01","weekStartDay":"Monday","weekEndDate":"2024-01-07","weekEndDay":"Sunday","dailySteps":[{"date":"2024-01-01","dayName":"Monday","steps":0,"stepgoal":0,"calories":0.0,"distance":0.0,"caloriesgoal":0.0,"distancegoal":0.0},',
+      ),
+    ).toBe(true);
     expect(text.endsWith('"distancegoal":0.0}]}]}]')).toBe(true);
     expect(text).not.toMatch(/\s/);
     expect(text.length).toBeGreaterThan(50_000);
@@ -95,12 +96,8 @@ describe('history file reader', () => {
   const real = fc.double({ noNaN: true, noDefaultInfinity: true });
   const integer = fc.integer({ min: -Number.MAX_SAFE_INTEGER, max: Number.MAX_SAFE_INTEGER });
   const name = fc.option(fc.string(), { nil: null });
-  const dayArb = fc
-    .tuple(fc.string(), fc.string(), integer, integer, real, real, real, real)
-    .map((a) => new StepData(...a));
-  const weekArb = fc
-    .tuple(fc.string(), name, fc.string(), name, fc.array(dayArb, { maxLength: 7 }))
-    .map((a) => new WeeklyStepData(...a));
+  const dayArb = fc.tuple(fc.string(), fc.string(), integer, integer, real, real, real, real).map((a) => new StepData(...a));
+  const weekArb = fc.tuple(fc.string(), name, fc.string(), name, fc.array(dayArb, { maxLength: 7 })).map((a) => new WeeklyStepData(...a));
   const yearArb = fc.array(
     fc.tuple(fc.string(), fc.array(weekArb, { maxLength: 6 })).map(([m, w]) => new MonthlyStepData(m, w)),
     { maxLength: 12 },
@@ -118,4 +115,3 @@ describe('history file reader', () => {
     );
   });
 });
-

@@ -136,6 +136,11 @@ function nullableStr(s: string | null | undefined): string {
 
 /** The year's text built from scratch, without reusing any earlier text. */
 export function encodeYearUncached(year: readonly MonthlyStepData[]): string {
-  const months = year.map((m) => monthText(m, m.weeklySteps.map((w) => `${weekHead(w)}${w.dailySteps.map(encodeDayText).join(',')}]}`)));
+  const months = year.map((m) =>
+    monthText(
+      m,
+      m.weeklySteps.map((w) => `${weekHead(w)}${w.dailySteps.map(encodeDayText).join(',')}]}`),
+    ),
+  );
   return `[${months.join(',')}]`;
 }

@@ -18,7 +18,9 @@ describe('round2', () => {
 
   it('agrees with the decimal text of the exact value, read back', () => {
     const exact = (x: number) => Number(x.toFixed(2));
-    fc.assert(fc.property(fc.double({ min: -1e9, max: 1e9, noNaN: true }), (x) => Object.is(round2(x), exact(x)) || round2(x) === exact(x)));
+    fc.assert(
+      fc.property(fc.double({ min: -1e9, max: 1e9, noNaN: true }), (x) => Object.is(round2(x), exact(x)) || round2(x) === exact(x)),
+    );
     for (let steps = 0; steps <= 200_000; steps++) {
       if (round2(steps / 1400) !== exact(steps / 1400) || round2(steps / 25) !== exact(steps / 25)) throw new Error(`differs at ${steps}`);
     }

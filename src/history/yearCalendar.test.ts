@@ -5,8 +5,13 @@ import { CalendarWeek, StepsDatahandler, currentWeekIndex, findDayRecord } from 
 // Set before any date is made (test files run in their own workers).
 process.env.TZ = 'Europe/Berlin';
 
-const span = (w: { weekStartDate: string; weekStartDay: string | null; weekEndDate: string; weekEndDay: string | null; dailySteps: unknown[] }) =>
-  `${w.weekStartDate} ${w.weekStartDay} .. ${w.weekEndDate} ${w.weekEndDay} (${w.dailySteps.length})`;
+const span = (w: {
+  weekStartDate: string;
+  weekStartDay: string | null;
+  weekEndDate: string;
+  weekEndDay: string | null;
+  dailySteps: unknown[];
+}) => `${w.weekStartDate} ${w.weekStartDay} .. ${w.weekEndDate} ${w.weekEndDay} (${w.dailySteps.length})`;
 
 describe('year generation', () => {
   it.each([
@@ -39,12 +44,25 @@ describe('year generation', () => {
     const october = StepsDatahandler.generateWeekData(2024, 10).flatMap((w) => w.dailySteps.map((d) => `${d.date} ${d.dayName}`));
     expect(october.filter((d) => d.startsWith('2024-10-27'))).toEqual(['2024-10-27 Sunday']);
     expect(october.filter((d) => d.startsWith('2024-10-31'))).toEqual(['2024-10-31 Thursday']);
-    expect(StepsDatahandler.generateWeekData(2024, 2).flatMap((w) => w.dailySteps).at(-1)!.date).toBe('2024-02-29');
+    expect(
+      StepsDatahandler.generateWeekData(2024, 2)
+        .flatMap((w) => w.dailySteps)
+        .at(-1)!.date,
+    ).toBe('2024-02-29');
   });
 
   it('creates empty records without goals', () => {
     const d = StepsDatahandler.generateYearData(new Date(2025, 0, 1))[0].weeklySteps[0].dailySteps[0];
-    expect(d.toJson()).toEqual({ date: '2025-01-01', dayName: 'Wednesday', steps: 0, stepgoal: 0, calories: 0, distance: 0, caloriesgoal: 0, distancegoal: 0 });
+    expect(d.toJson()).toEqual({
+      date: '2025-01-01',
+      dayName: 'Wednesday',
+      steps: 0,
+      stepgoal: 0,
+      calories: 0,
+      distance: 0,
+      caloriesgoal: 0,
+      distancegoal: 0,
+    });
   });
 });
 

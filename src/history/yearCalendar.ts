@@ -38,7 +38,13 @@ export const StepsDatahandler = {
       let end = addDays(start, 7 - getISODay(start));
       if (isAfter(end, lastDay)) end = lastDay;
       weeks.push(
-        new WeeklyStepData(dateText(start), weekdayName(start), dateText(end), weekdayName(end), StepsDatahandler.generateDailyStepData(start, end)),
+        new WeeklyStepData(
+          dateText(start),
+          weekdayName(start),
+          dateText(end),
+          weekdayName(end),
+          StepsDatahandler.generateDailyStepData(start, end),
+        ),
       );
       start = addDays(end, 1);
     }

@@ -19,8 +19,6 @@ export function languagepickerdialog(overlays: Overlays, i18n: I18n, prefs: AppS
   ));
 }
 
-export const LanguagePicker = { languagepickerdialog, languagelist };
-
 const LanguagePickerDialog = observer(function LanguagePickerDialog({ onPick }: { onPick: (code: string) => void }) {
   const list = languagelist();
   const selected = getSelectedLanguage();

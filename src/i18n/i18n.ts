@@ -13,9 +13,7 @@ function lngOf(locale: AppLocale | null): string {
 let resources: Resource | null = null;
 
 function bundledResources(): Resource {
-  resources ??= Object.fromEntries(
-    Object.entries(Languages.keys()).map(([code, texts]) => [code, { translation: texts }]),
-  );
+  resources ??= Object.fromEntries(Object.entries(Languages.keys()).map(([code, texts]) => [code, { translation: texts }]));
   return resources;
 }
 

@@ -19,7 +19,11 @@ describe('languagelist', () => {
   });
 
   it('offers exactly the languages of the translation table', () => {
-    expect(languagelist().map((l) => l.code).sort()).toEqual(Object.keys(Languages.keys()));
+    expect(
+      languagelist()
+        .map((l) => l.code)
+        .sort(),
+    ).toEqual(Object.keys(Languages.keys()));
   });
 });
 

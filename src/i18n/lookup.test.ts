@@ -39,17 +39,14 @@ describe.each([
 describe('i18next and translate agree', () => {
   const allKeys = [...new Set(Object.values(table).flatMap((texts) => Object.keys(texts))), 'noSuchKey'];
 
-  it.each(['ar', 'de', 'en', 'es', 'fr', 'hi', 'pt', 'zh', 'it', 'de-AT', ''])(
-    'on every key for %j',
-    (tag) => {
-      const i18n = createI18n(tag);
-      const locale = resolveLocale(tag);
-      // An unset build setting is empty: i18next then shows the key, and nothing looks it up.
-      const keys = allKeys.filter((k) => table.en![k] !== '');
-      const differing = keys.filter((k) => i18n.t(k) !== translate(table, locale, k));
-      expect(differing).toEqual([]);
-    },
-  );
+  it.each(['ar', 'de', 'en', 'es', 'fr', 'hi', 'pt', 'zh', 'it', 'de-AT', ''])('on every key for %j', (tag) => {
+    const i18n = createI18n(tag);
+    const locale = resolveLocale(tag);
+    // An unset build setting is empty: i18next then shows the key, and nothing looks it up.
+    const keys = allKeys.filter((k) => table.en![k] !== '');
+    const differing = keys.filter((k) => i18n.t(k) !== translate(table, locale, k));
+    expect(differing).toEqual([]);
+  });
 });
 
 describe('translate on tables with country codes', () => {

@@ -51,8 +51,10 @@ export class SerialisedWrites {
 
   /** Resolves once every save so far has finished. */
   async flush(): Promise<void> {
-    while ([...this.slots.values()].some((s) => s.inFlight)) {
-      await Promise.all([...this.slots.values()].map((s) => s.inFlight?.catch(() => undefined)));
+    for (;;) {
+      const running = [...this.slots.values()].flatMap((s) => (s.inFlight ? [s.inFlight.catch(() => undefined)] : []));
+      if (running.length === 0) return;
+      await Promise.all(running);
     }
   }
 

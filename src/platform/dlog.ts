@@ -2,6 +2,7 @@
 
 type LogSink = ((line: string) => void) | null;
 
+// eslint-disable-next-line no-console -- the developer log's own sink
 let sink: LogSink = (line) => console.debug(line);
 
 /** One log line: the label (empty when absent), " : ", the value's text form. */

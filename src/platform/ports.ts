@@ -49,7 +49,11 @@ export interface FileSystem {
 
 /** A file system error with the failing path, like the platform's. */
 export class FileSystemError extends Error {
-  constructor(message: string, readonly path: string, readonly osError?: unknown) {
+  constructor(
+    message: string,
+    readonly path: string,
+    readonly osError?: unknown,
+  ) {
     super(`${message}, path = '${path}'`);
     this.name = 'FileSystemError';
   }

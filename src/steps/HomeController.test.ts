@@ -44,7 +44,7 @@ describe('HomeController counting', () => {
     expect(todayRecordOf(historyFile(platform, 2024))!.toJson()).toMatchObject({ steps: 1, calories: 0.04, distance: 0 });
   });
 
-  it('takes the count from today\'s record, not from a stale value', async () => {
+  it("takes the count from today's record, not from a stale value", async () => {
     const { home, sensor, context } = await startApp(platformWithToday({ steps: 500, stepgoal: 1000 }));
     home.steps = 20;
     sensor.step();
@@ -86,9 +86,20 @@ describe('HomeController counting', () => {
     await home.savestepsdata(1234);
     await settle(context);
     const after = decodeYear(historyFile(platform, 2024)!);
-    const changed = after.flatMap((m) => m.weeklySteps.flatMap((w) => w.dailySteps)).filter((d, i) => JSON.stringify(d) !== JSON.stringify(before.flatMap((m) => m.weeklySteps.flatMap((w) => w.dailySteps))[i]));
+    const changed = after
+      .flatMap((m) => m.weeklySteps.flatMap((w) => w.dailySteps))
+      .filter((d, i) => JSON.stringify(d) !== JSON.stringify(before.flatMap((m) => m.weeklySteps.flatMap((w) => w.dailySteps))[i]));
     expect(changed.map((d) => d.toJson())).toEqual([
-      { date: '2024-03-05', dayName: 'Tuesday', steps: 1234, stepgoal: 3000, calories: 49.36, distance: 0.88, caloriesgoal: 0, distancegoal: 0 },
+      {
+        date: '2024-03-05',
+        dayName: 'Tuesday',
+        steps: 1234,
+        stepgoal: 3000,
+        calories: 49.36,
+        distance: 0.88,
+        caloriesgoal: 0,
+        distancegoal: 0,
+      },
     ]);
   });
 
@@ -165,7 +176,7 @@ describe('HomeController keeps every counted step', () => {
 const sensor = (app: Awaited<ReturnType<typeof startApp>>) => app.sensor;
 
 describe('HomeController at New Year', () => {
-  it('moves to the new year\'s file at the first step of 1 January and counts from one', async () => {
+  it("moves to the new year's file at the first step of 1 January and counts from one", async () => {
     vi.setSystemTime(new Date(2024, 11, 31, 23, 59, 0));
     const { home, sensor, platform, context } = await startApp();
     sensor.step(50);
@@ -223,8 +234,8 @@ describe('HomeController track figures and time', () => {
     ['nottracking', TrackingEnum.nottracking, [0, 0, 0, 0]],
   ] as const)('restores a track stored as %s', async (stored, state, figures) => {
     const platform = memoryPlatform();
-    Object.entries({ trackstateKey: stored, Trackteps: 1400, track_stored_duration: 600, trackNameKey: '2024-03-05T09:00:00.000' }).forEach(([k, v]) =>
-      platform.preferences.data.set(k, v),
+    Object.entries({ trackstateKey: stored, Trackteps: 1400, track_stored_duration: 600, trackNameKey: '2024-03-05T09:00:00.000' }).forEach(
+      ([k, v]) => platform.preferences.data.set(k, v),
     );
     const { home, context } = await startApp(platform);
     await settle(context);
@@ -234,7 +245,7 @@ describe('HomeController track figures and time', () => {
     if (state === TrackingEnum.nottracking) expect(platform.preferences.data.get('Trackteps')).toBe(0);
   });
 
-  it('tells the walking status from the sensor\'s texts', async () => {
+  it("tells the walking status from the sensor's texts", async () => {
     const { home, sensor } = await startApp();
     const seen = ['walking', 'running', 'stopped', 'unknown'].map((s) => (sensor.walkingStatus(s), home.walkingStatus));
     expect(seen).toEqual(['Walking', 'Running', 'Static', 'Static']);

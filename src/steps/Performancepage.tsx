@@ -52,15 +52,19 @@ export const Performancepage = observer(function Performancepage() {
     if (home.locationServiceOn) return;
     overlays.dismissAllSnackbars();
     overlays.showSnackbar('Please Turn On Gps', refusal);
-    setTimeout(async () => {
-      try {
-        await context.platform.location.openLocationSettings();
-        const on = await context.platform.location.isLocationServiceEnabled();
-        runInAction(() => (home.locationServiceOn = on));
-      } catch (e) {
-        dlog('location settings', e);
-      }
-    }, 2000);
+    setTimeout(
+      () =>
+        void (async () => {
+          try {
+            await context.platform.location.openLocationSettings();
+            const on = await context.platform.location.isLocationServiceEnabled();
+            runInAction(() => (home.locationServiceOn = on));
+          } catch (e) {
+            dlog('location settings', e);
+          }
+        })(),
+      2000,
+    );
   };
 
   const radius = 115 * scale;
@@ -77,7 +81,14 @@ export const Performancepage = observer(function Performancepage() {
       <div className="flex-space" />
       <Entrance>
         <div className="perf-ring-panel" data-testid="perf-ring">
-          <ProgressRing radius={radius} lineWidth={8 * scale} track={0.8} value={progressFill(home.goalPercentage)} trackColor="#FFFFFF" color={AppColors.green}>
+          <ProgressRing
+            radius={radius}
+            lineWidth={8 * scale}
+            track={0.8}
+            value={progressFill(home.goalPercentage)}
+            trackColor="#FFFFFF"
+            color={AppColors.green}
+          >
             <div className="ring-centre">
               <div className="ring-steps" data-testid="perf-steps" style={{ fontSize: 44 * scale }}>
                 {home.steps}
@@ -169,7 +180,12 @@ export function StatusBadge({ status, diameter }: { status: string; diameter: nu
       className="status-badge"
       data-testid="perf-status-badge"
       data-status={status}
-      style={{ width: diameter, height: diameter, background: moving ? AppColors.green : AppColors.statusIdle, transition: 'background-color 1s' }}
+      style={{
+        width: diameter,
+        height: diameter,
+        background: moving ? AppColors.green : AppColors.statusIdle,
+        transition: 'background-color 1s',
+      }}
     >
       <Icon size={Math.min(30, diameter * 0.7)} />
     </div>

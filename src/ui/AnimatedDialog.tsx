@@ -6,6 +6,7 @@ export const SHOE_IMAGE = 'assets/images/ic_shoes.PNG';
 export const nextShoeHeight = (h: number): number => (h < 100 ? h + 10 : h - 10);
 
 /** The loading dialog's content: a pulsing shoe above the message. */
+/** @public The loading dialog of the backup and restore flows. */
 export function AnimatedDialog({ message }: { message: string }) {
   const [height, setHeight] = useState(50);
   useEffect(() => {

@@ -3,7 +3,10 @@ import type { ReactNode } from 'react';
 /** An app bar of a given height and the full width, showing its child. */
 export function CustomAppBar({ height, children }: { height: number; children: ReactNode }) {
   return (
-    <header className="custom-app-bar" style={{ height, width: '100%', flex: `0 0 ${height}px`, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+    <header
+      className="custom-app-bar"
+      style={{ height, width: '100%', flex: `0 0 ${height}px`, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+    >
       {children}
     </header>
   );

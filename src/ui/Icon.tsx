@@ -1,7 +1,19 @@
 // An ionicon drawn through a CSS mask, so it takes any colour without loading
 // the icon component (the screens shown at start-up stay light).
 
-export function Icon({ icon, size, color = 'currentColor', testId, state }: { icon: string; size: number; color?: string; testId?: string; state?: string }) {
+export function Icon({
+  icon,
+  size,
+  color = 'currentColor',
+  testId,
+  state,
+}: {
+  icon: string;
+  size: number;
+  color?: string;
+  testId?: string;
+  state?: string;
+}) {
   const url = `url("${icon.replace(/"/g, "'")}")`;
   return (
     <span

@@ -41,5 +41,3 @@ export function showCustomOptionsPopupMenu(
     );
   });
 }
-
-export const Dialogs = { showCustomOptionsPopupMenu };

@@ -26,7 +26,16 @@ export function ProgressRing({
     <div className="progress-ring" style={{ width: size, height: size, position: 'relative' }}>
       <svg width={size} height={size} viewBox={`0 0 ${size} ${size}`} style={{ position: 'absolute', inset: 0 }} aria-hidden="true">
         <g transform={`rotate(${rotation} ${radius} ${radius})`}>
-          <circle cx={radius} cy={radius} r={r} fill="none" stroke={trackColor} strokeWidth={lineWidth} strokeLinecap="round" strokeDasharray={arc(track)} />
+          <circle
+            cx={radius}
+            cy={radius}
+            r={r}
+            fill="none"
+            stroke={trackColor}
+            strokeWidth={lineWidth}
+            strokeLinecap="round"
+            strokeDasharray={arc(track)}
+          />
           {value > 0 && (
             <circle
               data-testid="ring-progress"

@@ -81,4 +81,5 @@ export class Overlays {
 }
 
 export const refusal = { background: '#D32F2F', color: '#FFFFFF' };
+/** @public White on green, for successes. */
 export const success = { background: '#08C085', color: '#FFFFFF' };

@@ -3,7 +3,8 @@
 export const de: Record<string, string> = {
   pasttracks: 'Frühere Strecken',
   nopasttracks: 'Keine Strecken gefunden',
-  helptext: 'TOVIK erfasst alle Fitness-Grundlagen: Es zählt deine Schritte, behält die zurückgelegte Distanz im Blick und zeigt verbrannte Kalorien und aktive Zeit. Auf diesem Bildschirm verfolgst du deine aktuelle Leistung und siehst auch die Werte der vergangenen Tage. Mit der Ein/Aus-Taste oben rechts startest und stoppst du die Leistungserfassung. Der Kreis links zeigt deinen Bewegungsstatus: Gehen, Laufen oder Stillstand. Der Kreis rechts zeigt, ob TOVIK deinen Spaziergang gerade aufzeichnet. Im mittleren Kreis siehst du die gegangenen Schritte und wie weit du dein Ziel erreicht hast.',
+  helptext:
+    'TOVIK erfasst alle Fitness-Grundlagen: Es zählt deine Schritte, behält die zurückgelegte Distanz im Blick und zeigt verbrannte Kalorien und aktive Zeit. Auf diesem Bildschirm verfolgst du deine aktuelle Leistung und siehst auch die Werte der vergangenen Tage. Mit der Ein/Aus-Taste oben rechts startest und stoppst du die Leistungserfassung. Der Kreis links zeigt deinen Bewegungsstatus: Gehen, Laufen oder Stillstand. Der Kreis rechts zeigt, ob TOVIK deinen Spaziergang gerade aufzeichnet. Im mittleren Kreis siehst du die gegangenen Schritte und wie weit du dein Ziel erreicht hast.',
   appName: 'Tovik',
   loadtrack: 'Strecke laden',
   backup: 'Sichern',
@@ -85,11 +86,16 @@ export const de: Record<string, string> = {
   ok: 'OK',
   gotit: 'Verstanden',
   welcome: 'Willkommen',
-  guide_performance: 'TOVIK erfasst alle Fitness-Grundlagen: Es zählt deine Schritte, behält die zurückgelegte Distanz im Blick und zeigt verbrannte Kalorien und aktive Zeit. Auf diesem Bildschirm verfolgst du deine aktuelle Leistung und siehst auch die Werte der vergangenen Tage. Mit der Ein/Aus-Taste oben rechts startest und stoppst du die Leistungserfassung. Der Kreis links zeigt deinen Bewegungsstatus: Gehen, Laufen oder Stillstand. Der Kreis rechts zeigt, ob TOVIK deinen Spaziergang gerade aufzeichnet. Im mittleren Kreis siehst du die gegangenen Schritte und wie weit du dein Ziel erreicht hast.',
-  guide_goal: 'Hier kannst du deine wöchentliche Fitnessroutine und deine Ziele planen und festlegen. Wähle den Tag und gib in eines der Felder einen Wert ein; die Schätzwerte der anderen Felder werden automatisch berechnet. Unten vergleicht ein Diagramm die für die Wochentage geplanten Ziele.',
-  guide_history: 'Hier erhältst du in Diagrammen einen Überblick über deine wöchentliche, monatliche oder jährliche Leistung. Mit der Teilen-Taste oben rechts kannst du deine Leistung auch teilen.',
-  guide_track: 'Hier siehst du die heute aufgezeichneten Strecken auf der Karte. Über den Kartentyp wechselst du zwischen Gelände- und Satellitenansicht. Außerdem kannst du jeden Ort als Lieblingsort markieren und ihn oder deinen aktuellen Standort über eine beliebige App teilen. Tippe auf eine Ortsmarkierung auf der Karte, um sie zu teilen oder zu löschen.',
-  guide_widgets: 'Dieser Bildschirm zeigt Adresse, Temperatur, Luftfeuchtigkeit, die Zeiten von Sonnenauf- und -untergang sowie die Richtung an deinem aktuellen Standort. Außerdem zeigt er deine aktuelle Geschwindigkeit. Mit der Taste "Taschenlampe" schaltest du die Taschenlampe deines Handys EIN oder AUS.',
+  guide_performance:
+    'TOVIK erfasst alle Fitness-Grundlagen: Es zählt deine Schritte, behält die zurückgelegte Distanz im Blick und zeigt verbrannte Kalorien und aktive Zeit. Auf diesem Bildschirm verfolgst du deine aktuelle Leistung und siehst auch die Werte der vergangenen Tage. Mit der Ein/Aus-Taste oben rechts startest und stoppst du die Leistungserfassung. Der Kreis links zeigt deinen Bewegungsstatus: Gehen, Laufen oder Stillstand. Der Kreis rechts zeigt, ob TOVIK deinen Spaziergang gerade aufzeichnet. Im mittleren Kreis siehst du die gegangenen Schritte und wie weit du dein Ziel erreicht hast.',
+  guide_goal:
+    'Hier kannst du deine wöchentliche Fitnessroutine und deine Ziele planen und festlegen. Wähle den Tag und gib in eines der Felder einen Wert ein; die Schätzwerte der anderen Felder werden automatisch berechnet. Unten vergleicht ein Diagramm die für die Wochentage geplanten Ziele.',
+  guide_history:
+    'Hier erhältst du in Diagrammen einen Überblick über deine wöchentliche, monatliche oder jährliche Leistung. Mit der Teilen-Taste oben rechts kannst du deine Leistung auch teilen.',
+  guide_track:
+    'Hier siehst du die heute aufgezeichneten Strecken auf der Karte. Über den Kartentyp wechselst du zwischen Gelände- und Satellitenansicht. Außerdem kannst du jeden Ort als Lieblingsort markieren und ihn oder deinen aktuellen Standort über eine beliebige App teilen. Tippe auf eine Ortsmarkierung auf der Karte, um sie zu teilen oder zu löschen.',
+  guide_widgets:
+    'Dieser Bildschirm zeigt Adresse, Temperatur, Luftfeuchtigkeit, die Zeiten von Sonnenauf- und -untergang sowie die Richtung an deinem aktuellen Standort. Außerdem zeigt er deine aktuelle Geschwindigkeit. Mit der Taste "Taschenlampe" schaltest du die Taschenlampe deines Handys EIN oder AUS.',
   text_shareloc: 'Verfolge deine tägliche Leistung mit TOVIK: der App zum Schrittezählen und Aufzeichnen von Spaziergängen',
   deleteplace: 'Ort löschen',
   deleteplacetext: 'Möchtest du den ausgewählten Ort löschen?',
@@ -97,7 +103,8 @@ export const de: Record<string, string> = {
   placedeleted: 'Ort erfolgreich gelöscht',
   help: 'Hilfe',
   nothanks: 'Nein, danke',
-  txt_promotion: 'TOVIK bietet Widgets und Funktionen rund ums Gehen. Probiere auch unsere kostenlose und schlanke App DRIVOLA mit Navigation fürs Autofahren aus.',
+  txt_promotion:
+    'TOVIK bietet Widgets und Funktionen rund ums Gehen. Probiere auch unsere kostenlose und schlanke App DRIVOLA mit Navigation fürs Autofahren aus.',
   internetnotconnected: 'Mit dem Internet verbinden',
   txt_netorlocationerror: 'Schalte Internet und GPS-Standort EIN, um die Werte unten zu sehen',
   promotioalad: 'Werbeanzeige',
@@ -111,7 +118,8 @@ export const de: Record<string, string> = {
   sensorinfo_nosensor: 'Kein Schrittsensor gefunden',
   stepsensor: 'Schrittsensor',
   details: 'Details',
-  sensor_message: 'TOVIK nutzt verschiedene Sensoren des Geräts, um Schritte zu erkennen. Ein eigener "SCHRITTERKENNUNGSSENSOR" erkennt Schritte am besten; fehlt er im Gerät, verwendet TOVIK "ALTERNATIVE SENSOREN". Ohne eigenen "SCHRITTERKENNUNGSSENSOR" kann die Schritterkennung ungenauer sein. Für bessere Ergebnisse mit "ALTERNATIVEN SENSOREN" empfiehlt es sich, Tovik mit EINGESCHALTETEM GPS-Standort zu verwenden. Findet sich im Gerät kein Sensor, der beim Erkennen von Schritten hilft, erscheint die Meldung "Kein Schrittsensor gefunden".',
+  sensor_message:
+    'TOVIK nutzt verschiedene Sensoren des Geräts, um Schritte zu erkennen. Ein eigener "SCHRITTERKENNUNGSSENSOR" erkennt Schritte am besten; fehlt er im Gerät, verwendet TOVIK "ALTERNATIVE SENSOREN". Ohne eigenen "SCHRITTERKENNUNGSSENSOR" kann die Schritterkennung ungenauer sein. Für bessere Ergebnisse mit "ALTERNATIVEN SENSOREN" empfiehlt es sich, Tovik mit EINGESCHALTETEM GPS-Standort zu verwenden. Findet sich im Gerät kein Sensor, der beim Erkennen von Schritten hilft, erscheint die Meldung "Kein Schrittsensor gefunden".',
   trackingmsg: 'Strecke wird aufgezeichnet',
   location: 'Standort',
   locationIsOnMsg: 'Der Standort ist bereits EINGESCHALTET',
@@ -119,6 +127,8 @@ export const de: Record<string, string> = {
   walk_status: 'Gehstatus',
   ws_msg_1: 'Dieses Symbol zeigt den aktuellen Bewegungsstatus wie folgt an:',
   staticposition_desc: 'Dieses Symbol zeigt an, dass die Person mit dem Gerät weder geht noch läuft, sondern sich nicht bewegt.',
-  walking_desc: 'Dieses Symbol zeigt an, dass der Gehmodus aktiviert wurde, weil TOVIK eine Bewegung des Geräts im typischen Gehrhythmus erkannt hat.',
-  running_desc: 'Dieses Symbol zeigt an, dass jetzt der Laufmodus aktiviert ist, weil TOVIK erkannt hat, dass sich das Gerät im typischen Laufrhythmus bewegt.',
+  walking_desc:
+    'Dieses Symbol zeigt an, dass der Gehmodus aktiviert wurde, weil TOVIK eine Bewegung des Geräts im typischen Gehrhythmus erkannt hat.',
+  running_desc:
+    'Dieses Symbol zeigt an, dass jetzt der Laufmodus aktiviert ist, weil TOVIK erkannt hat, dass sich das Gerät im typischen Laufrhythmus bewegt.',
 };

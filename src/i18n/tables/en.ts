@@ -3,7 +3,8 @@
 export const en: Record<string, string> = {
   pasttracks: 'Past Tracks',
   nopasttracks: 'No Tracks Found',
-  helptext: "TOVIK allows you to track all the fitnessbasics whether it's counting your steps,maintain a distance check, burned calories active time. You can follow your current performance on this screen. Also you can see records of previous days here. You can start/stop your performance tracking using the power button on top right of the screen The circle on left shows the walking status that either you are walking, running or static. Circle on right shows either TOVIK is tracking your walk or not. While steps taken and goal achievement is shown in the middle one.",
+  helptext:
+    "TOVIK allows you to track all the fitnessbasics whether it's counting your steps,maintain a distance check, burned calories active time. You can follow your current performance on this screen. Also you can see records of previous days here. You can start/stop your performance tracking using the power button on top right of the screen The circle on left shows the walking status that either you are walking, running or static. Circle on right shows either TOVIK is tracking your walk or not. While steps taken and goal achievement is shown in the middle one.",
   appName: 'Tovik',
   appNameTovikBelowIcon: 'Tovik',
   openWeatherMapsAppId: import.meta.env.VITE_OPENWEATHERMAP_APP_ID ?? '',
@@ -112,11 +113,16 @@ export const en: Record<string, string> = {
   ok: 'Ok',
   gotit: 'Got it',
   welcome: 'Welcome',
-  guidePerformance: "TOVIK allows you to track all the fitness basics whether it's counting your steps, maintain a distance check, burned calories or active time. You can follow your current performance on this screen. Also you can see records of previous days here. You can start/stop your performance tracking using the power button on top right of the screen. The circle on left shows the walking status that either you are walking, running or static. Circle on right shows either TOVIK is tracking your walk or not. While steps taken and goal achievement is shown in the middle one.",
-  guideGoal: 'Here you can schedule and set your weekly fitness routine & Goals. Select the day and enter the value in any of the fields it will auto calculate the estimated value of other fields. Schedule chart is shown at the bottom that shows comparison between the goals scheduled for days of the week',
-  guideHistory: 'Here you can get an overview of your weekly, monthly or yearly performance in the form of graphs. You can also share you performance by using share button at top right of the screen.',
-  guideTrack: 'Here you can see the tracks recorded of current date on map. You can view map in Terrain and Satellite view by changing its type. You can also mark any place as your favorite place and share it or current location via any sharing media. Select place marker on map to share or delete it.',
-  guideWidgets: 'This screen shows address, temperature, humidity, sunset/sunrise timings and direction of your current location. It also shows your current speed. You can turn ON/OFF flash light of your handset using "Flash Light" button',
+  guidePerformance:
+    "TOVIK allows you to track all the fitness basics whether it's counting your steps, maintain a distance check, burned calories or active time. You can follow your current performance on this screen. Also you can see records of previous days here. You can start/stop your performance tracking using the power button on top right of the screen. The circle on left shows the walking status that either you are walking, running or static. Circle on right shows either TOVIK is tracking your walk or not. While steps taken and goal achievement is shown in the middle one.",
+  guideGoal:
+    'Here you can schedule and set your weekly fitness routine & Goals. Select the day and enter the value in any of the fields it will auto calculate the estimated value of other fields. Schedule chart is shown at the bottom that shows comparison between the goals scheduled for days of the week',
+  guideHistory:
+    'Here you can get an overview of your weekly, monthly or yearly performance in the form of graphs. You can also share you performance by using share button at top right of the screen.',
+  guideTrack:
+    'Here you can see the tracks recorded of current date on map. You can view map in Terrain and Satellite view by changing its type. You can also mark any place as your favorite place and share it or current location via any sharing media. Select place marker on map to share or delete it.',
+  guideWidgets:
+    'This screen shows address, temperature, humidity, sunset/sunrise timings and direction of your current location. It also shows your current speed. You can turn ON/OFF flash light of your handset using "Flash Light" button',
   textShareLoc: "Track your everyday's performance with TOVIK: A step counter and walk tracker Application",
   deletePlace: 'Delete Place',
   deletePlaceText: 'Do you want delete the selected place?',
@@ -124,7 +130,8 @@ export const en: Record<string, string> = {
   placeDeleted: 'Place deleted successfully',
   help: 'Help',
   noThanks: 'No Thanks',
-  txtPromotion: 'TOVIK provides walking support widgets and features. Try out our Free & Light weight DRIVOLA app with driving navigation support.',
+  txtPromotion:
+    'TOVIK provides walking support widgets and features. Try out our Free & Light weight DRIVOLA app with driving navigation support.',
   internetNotConnected: 'Connect with Internet',
   txtNetOrLocationError: 'Turn ON your Internet and GPS Location to get figures below',
   promotionalAd: 'Promotional Ad',
@@ -138,7 +145,8 @@ export const en: Record<string, string> = {
   sensorInfoNoSensor: 'No step sensor found',
   stepSensor: 'Step Sensor',
   details: 'Details',
-  sensorMessage: 'TOVIK uses various device sensors to detect the steps alternatively. Dedicated "STEP DETECTOR SENSOR" gives the best performance to detect the steps, but if it is not found in the device, TOVIK uses "ALTERNATE SENSORS" to detect the steps. Steps detection may be inefficient because of the absence of dedicated "STEP DETECTOR SENSOR" in the device. To improve performance with "ALTERNATE SENSORS", it is recommended to use Tovik with GPS location turned ON. If no sensor is found in the device that can help in the detection of steps, then "No Step Sensor Found" message is displayed.',
+  sensorMessage:
+    'TOVIK uses various device sensors to detect the steps alternatively. Dedicated "STEP DETECTOR SENSOR" gives the best performance to detect the steps, but if it is not found in the device, TOVIK uses "ALTERNATE SENSORS" to detect the steps. Steps detection may be inefficient because of the absence of dedicated "STEP DETECTOR SENSOR" in the device. To improve performance with "ALTERNATE SENSORS", it is recommended to use Tovik with GPS location turned ON. If no sensor is found in the device that can help in the detection of steps, then "No Step Sensor Found" message is displayed.',
   trackingMsg: 'Recording Track',
   location: 'Location',
   locationIsOnMsg: 'Location is already turned ON',
@@ -146,8 +154,10 @@ export const en: Record<string, string> = {
   walkStatus: 'Walk Status',
   wsMsg1: 'This icon shows the current status of movement as mentioned below:',
   staticPositionDesc: 'This icon indicates that the device holder is neither walking nor running but in a static mode.',
-  walkingDesc: 'This icon indicates that the walking mode has been activated because TOVIK has detected device movement in the proper walking rhythm.',
-  runningDesc: 'This icon indicates that the running mode has been activated now because TOVIK has detected that the device is moving in the proper running rhythm.',
+  walkingDesc:
+    'This icon indicates that the walking mode has been activated because TOVIK has detected device movement in the proper walking rhythm.',
+  runningDesc:
+    'This icon indicates that the running mode has been activated now because TOVIK has detected that the device is moving in the proper running rhythm.',
   enableGpsBtnTxt: 'Enable Gps to track your walks',
   enableGpsMsg: 'Turn GPS location ON to let the device sense your current location and save your daily walks.',
   enableGps: 'Turn on GPS Location',

@@ -3,7 +3,8 @@
 export const es: Record<string, string> = {
   pasttracks: 'Rutas anteriores',
   nopasttracks: 'No se encontraron rutas',
-  helptext: 'TOVIK te permite controlar lo básico de tu actividad física: cuenta tus pasos, vigila la distancia recorrida y muestra las calorías quemadas y el tiempo activo. En esta pantalla puedes seguir tu rendimiento actual y también ver los registros de días anteriores. Puedes iniciar o detener el seguimiento con el botón de encendido de la parte superior derecha de la pantalla. El círculo de la izquierda muestra tu estado de movimiento: caminando, corriendo o parado. El círculo de la derecha muestra si TOVIK está registrando tu caminata. En el círculo central se muestran los pasos dados y el avance hacia tu meta.',
+  helptext:
+    'TOVIK te permite controlar lo básico de tu actividad física: cuenta tus pasos, vigila la distancia recorrida y muestra las calorías quemadas y el tiempo activo. En esta pantalla puedes seguir tu rendimiento actual y también ver los registros de días anteriores. Puedes iniciar o detener el seguimiento con el botón de encendido de la parte superior derecha de la pantalla. El círculo de la izquierda muestra tu estado de movimiento: caminando, corriendo o parado. El círculo de la derecha muestra si TOVIK está registrando tu caminata. En el círculo central se muestran los pasos dados y el avance hacia tu meta.',
   appName: 'Tovik',
   loadtrack: 'Cargar ruta',
   backup: 'Copia de seguridad',
@@ -85,11 +86,16 @@ export const es: Record<string, string> = {
   ok: 'Aceptar',
   gotit: 'Entendido',
   welcome: 'Bienvenido',
-  guide_performance: 'TOVIK te permite controlar lo básico de tu actividad física: cuenta tus pasos, vigila la distancia recorrida y muestra las calorías quemadas y el tiempo activo. En esta pantalla puedes seguir tu rendimiento actual y también ver los registros de días anteriores. Puedes iniciar o detener el seguimiento con el botón de encendido de la parte superior derecha de la pantalla. El círculo de la izquierda muestra tu estado de movimiento: caminando, corriendo o parado. El círculo de la derecha muestra si TOVIK está registrando tu caminata. En el círculo central se muestran los pasos dados y el avance hacia tu meta.',
-  guide_goal: 'Aquí puedes planificar y establecer tu rutina de ejercicio y tus metas semanales. Selecciona el día e introduce un valor en cualquiera de los campos: los valores estimados de los demás campos se calculan automáticamente. En la parte inferior, un gráfico compara las metas programadas para los días de la semana.',
-  guide_history: 'Aquí puedes ver un resumen de tu rendimiento semanal, mensual o anual en forma de gráficos. También puedes compartir tu rendimiento con el botón de compartir de la parte superior derecha de la pantalla.',
-  guide_track: 'Aquí puedes ver en el mapa las rutas registradas en la fecha actual. Cambiando el tipo de mapa puedes verlo en vista de relieve o de satélite. También puedes marcar cualquier lugar como favorito y compartirlo, o compartir tu ubicación actual, con cualquier aplicación. Selecciona el marcador de un lugar en el mapa para compartirlo o eliminarlo.',
-  guide_widgets: 'Esta pantalla muestra la dirección, la temperatura, la humedad, las horas de amanecer y atardecer y el rumbo en tu ubicación actual. También muestra tu velocidad actual. Puedes ENCENDER o APAGAR la linterna de tu teléfono con el botón "Linterna".',
+  guide_performance:
+    'TOVIK te permite controlar lo básico de tu actividad física: cuenta tus pasos, vigila la distancia recorrida y muestra las calorías quemadas y el tiempo activo. En esta pantalla puedes seguir tu rendimiento actual y también ver los registros de días anteriores. Puedes iniciar o detener el seguimiento con el botón de encendido de la parte superior derecha de la pantalla. El círculo de la izquierda muestra tu estado de movimiento: caminando, corriendo o parado. El círculo de la derecha muestra si TOVIK está registrando tu caminata. En el círculo central se muestran los pasos dados y el avance hacia tu meta.',
+  guide_goal:
+    'Aquí puedes planificar y establecer tu rutina de ejercicio y tus metas semanales. Selecciona el día e introduce un valor en cualquiera de los campos: los valores estimados de los demás campos se calculan automáticamente. En la parte inferior, un gráfico compara las metas programadas para los días de la semana.',
+  guide_history:
+    'Aquí puedes ver un resumen de tu rendimiento semanal, mensual o anual en forma de gráficos. También puedes compartir tu rendimiento con el botón de compartir de la parte superior derecha de la pantalla.',
+  guide_track:
+    'Aquí puedes ver en el mapa las rutas registradas en la fecha actual. Cambiando el tipo de mapa puedes verlo en vista de relieve o de satélite. También puedes marcar cualquier lugar como favorito y compartirlo, o compartir tu ubicación actual, con cualquier aplicación. Selecciona el marcador de un lugar en el mapa para compartirlo o eliminarlo.',
+  guide_widgets:
+    'Esta pantalla muestra la dirección, la temperatura, la humedad, las horas de amanecer y atardecer y el rumbo en tu ubicación actual. También muestra tu velocidad actual. Puedes ENCENDER o APAGAR la linterna de tu teléfono con el botón "Linterna".',
   text_shareloc: 'Sigue tu rendimiento diario con TOVIK: una aplicación para contar pasos y registrar caminatas',
   deleteplace: 'Eliminar lugar',
   deleteplacetext: '¿Quieres eliminar el lugar seleccionado?',
@@ -97,7 +103,8 @@ export const es: Record<string, string> = {
   placedeleted: 'Lugar eliminado correctamente',
   help: 'Ayuda',
   nothanks: 'No, gracias',
-  txt_promotion: 'TOVIK ofrece widgets y funciones para acompañarte al caminar. Prueba nuestra aplicación DRIVOLA, gratuita y ligera, con navegación para conducir.',
+  txt_promotion:
+    'TOVIK ofrece widgets y funciones para acompañarte al caminar. Prueba nuestra aplicación DRIVOLA, gratuita y ligera, con navegación para conducir.',
   internetnotconnected: 'Conéctate a Internet',
   txt_netorlocationerror: 'ACTIVA Internet y la ubicación GPS para ver los datos de abajo',
   promotioalad: 'Anuncio promocional',
@@ -111,7 +118,8 @@ export const es: Record<string, string> = {
   sensorinfo_nosensor: 'No se encontró ningún sensor de pasos',
   stepsensor: 'Sensor de pasos',
   details: 'Detalles',
-  sensor_message: 'TOVIK utiliza varios sensores del dispositivo para detectar los pasos. Un "SENSOR DETECTOR DE PASOS" dedicado ofrece el mejor resultado, pero si el dispositivo no lo tiene, TOVIK usa "SENSORES ALTERNATIVOS" para detectar los pasos. Sin un "SENSOR DETECTOR DE PASOS" dedicado, la detección de pasos puede ser menos precisa. Para mejorar el resultado con "SENSORES ALTERNATIVOS", se recomienda usar Tovik con la ubicación GPS ACTIVADA. Si el dispositivo no tiene ningún sensor que ayude a detectar los pasos, se muestra el mensaje "No se encontró ningún sensor de pasos".',
+  sensor_message:
+    'TOVIK utiliza varios sensores del dispositivo para detectar los pasos. Un "SENSOR DETECTOR DE PASOS" dedicado ofrece el mejor resultado, pero si el dispositivo no lo tiene, TOVIK usa "SENSORES ALTERNATIVOS" para detectar los pasos. Sin un "SENSOR DETECTOR DE PASOS" dedicado, la detección de pasos puede ser menos precisa. Para mejorar el resultado con "SENSORES ALTERNATIVOS", se recomienda usar Tovik con la ubicación GPS ACTIVADA. Si el dispositivo no tiene ningún sensor que ayude a detectar los pasos, se muestra el mensaje "No se encontró ningún sensor de pasos".',
   trackingmsg: 'Registrando ruta',
   location: 'Ubicación',
   locationIsOnMsg: 'La ubicación ya está ACTIVADA',
@@ -119,6 +127,8 @@ export const es: Record<string, string> = {
   walk_status: 'Estado de movimiento',
   ws_msg_1: 'Este icono muestra el estado actual de movimiento, como se indica a continuación:',
   staticposition_desc: 'Este icono indica que la persona que lleva el dispositivo no está caminando ni corriendo, sino parada.',
-  walking_desc: 'Este icono indica que se ha activado el modo caminar porque TOVIK ha detectado que el dispositivo se mueve al ritmo propio de una caminata.',
-  running_desc: 'Este icono indica que ahora se ha activado el modo correr porque TOVIK ha detectado que el dispositivo se mueve al ritmo propio de una carrera.',
+  walking_desc:
+    'Este icono indica que se ha activado el modo caminar porque TOVIK ha detectado que el dispositivo se mueve al ritmo propio de una caminata.',
+  running_desc:
+    'Este icono indica que ahora se ha activado el modo correr porque TOVIK ha detectado que el dispositivo se mueve al ritmo propio de una carrera.',
 };

@@ -3,7 +3,8 @@
 export const fr: Record<string, string> = {
   pasttracks: 'Parcours précédents',
   nopasttracks: 'Aucun parcours trouvé',
-  helptext: "TOVIK vous permet de suivre l'essentiel de votre activité physique : il compte vos pas, mesure la distance parcourue et affiche les calories brûlées et le temps d'activité. Sur cet écran, vous suivez vos performances actuelles et consultez aussi les relevés des jours précédents. Le bouton marche/arrêt en haut à droite de l'écran démarre ou arrête le suivi. Le cercle de gauche indique votre état de déplacement : marche, course ou immobile. Le cercle de droite indique si TOVIK enregistre votre marche. Le cercle du milieu affiche les pas effectués et la progression vers votre objectif.",
+  helptext:
+    "TOVIK vous permet de suivre l'essentiel de votre activité physique : il compte vos pas, mesure la distance parcourue et affiche les calories brûlées et le temps d'activité. Sur cet écran, vous suivez vos performances actuelles et consultez aussi les relevés des jours précédents. Le bouton marche/arrêt en haut à droite de l'écran démarre ou arrête le suivi. Le cercle de gauche indique votre état de déplacement : marche, course ou immobile. Le cercle de droite indique si TOVIK enregistre votre marche. Le cercle du milieu affiche les pas effectués et la progression vers votre objectif.",
   appName: 'Tovik',
   loadtrack: 'Charger un parcours',
   backup: 'Sauvegarder',
@@ -47,7 +48,8 @@ export const fr: Record<string, string> = {
   website: 'Site web',
   goalsaved: 'Objectif mis à jour avec succès',
   NeedPermissions: 'Autorisations requises',
-  needspermission: "Cette application a besoin d'une autorisation pour utiliser cette fonction. Vous pouvez l'accorder dans les paramètres de l'application.",
+  needspermission:
+    "Cette application a besoin d'une autorisation pour utiliser cette fonction. Vous pouvez l'accorder dans les paramètres de l'application.",
   GOTOSETTINGS: 'OUVRIR LES PARAMÈTRES',
   Cancel: 'Annuler',
   turnoff: 'Désactiver',
@@ -85,11 +87,16 @@ export const fr: Record<string, string> = {
   ok: 'OK',
   gotit: 'Compris',
   welcome: 'Bienvenue',
-  guide_performance: "TOVIK vous permet de suivre l'essentiel de votre activité physique : il compte vos pas, mesure la distance parcourue et affiche les calories brûlées et le temps d'activité. Sur cet écran, vous suivez vos performances actuelles et consultez aussi les relevés des jours précédents. Le bouton marche/arrêt en haut à droite de l'écran démarre ou arrête le suivi. Le cercle de gauche indique votre état de déplacement : marche, course ou immobile. Le cercle de droite indique si TOVIK enregistre votre marche. Le cercle du milieu affiche les pas effectués et la progression vers votre objectif.",
-  guide_goal: "Ici, vous pouvez planifier et définir votre programme sportif et vos objectifs de la semaine. Choisissez le jour et saisissez une valeur dans l'un des champs : les valeurs estimées des autres champs sont calculées automatiquement. En bas, un graphique compare les objectifs prévus pour chaque jour de la semaine.",
-  guide_history: "Ici, vous obtenez un aperçu de vos performances hebdomadaires, mensuelles ou annuelles sous forme de graphiques. Vous pouvez aussi partager vos performances avec le bouton de partage en haut à droite de l'écran.",
-  guide_track: "Ici, vous voyez sur la carte les parcours enregistrés à la date du jour. En changeant le type de carte, vous passez à la vue relief ou satellite. Vous pouvez aussi marquer n'importe quel lieu comme favori et le partager, ou partager votre position actuelle, via n'importe quelle application. Touchez le marqueur d'un lieu sur la carte pour le partager ou le supprimer.",
-  guide_widgets: 'Cet écran affiche l\'adresse, la température, l\'humidité, les heures de lever et de coucher du soleil et la direction à votre position actuelle. Il affiche aussi votre vitesse actuelle. Le bouton "Lampe torche" permet d\'ALLUMER ou d\'ÉTEINDRE la lampe de votre téléphone.',
+  guide_performance:
+    "TOVIK vous permet de suivre l'essentiel de votre activité physique : il compte vos pas, mesure la distance parcourue et affiche les calories brûlées et le temps d'activité. Sur cet écran, vous suivez vos performances actuelles et consultez aussi les relevés des jours précédents. Le bouton marche/arrêt en haut à droite de l'écran démarre ou arrête le suivi. Le cercle de gauche indique votre état de déplacement : marche, course ou immobile. Le cercle de droite indique si TOVIK enregistre votre marche. Le cercle du milieu affiche les pas effectués et la progression vers votre objectif.",
+  guide_goal:
+    "Ici, vous pouvez planifier et définir votre programme sportif et vos objectifs de la semaine. Choisissez le jour et saisissez une valeur dans l'un des champs : les valeurs estimées des autres champs sont calculées automatiquement. En bas, un graphique compare les objectifs prévus pour chaque jour de la semaine.",
+  guide_history:
+    "Ici, vous obtenez un aperçu de vos performances hebdomadaires, mensuelles ou annuelles sous forme de graphiques. Vous pouvez aussi partager vos performances avec le bouton de partage en haut à droite de l'écran.",
+  guide_track:
+    "Ici, vous voyez sur la carte les parcours enregistrés à la date du jour. En changeant le type de carte, vous passez à la vue relief ou satellite. Vous pouvez aussi marquer n'importe quel lieu comme favori et le partager, ou partager votre position actuelle, via n'importe quelle application. Touchez le marqueur d'un lieu sur la carte pour le partager ou le supprimer.",
+  guide_widgets:
+    "Cet écran affiche l'adresse, la température, l'humidité, les heures de lever et de coucher du soleil et la direction à votre position actuelle. Il affiche aussi votre vitesse actuelle. Le bouton \"Lampe torche\" permet d'ALLUMER ou d'ÉTEINDRE la lampe de votre téléphone.",
   text_shareloc: 'Suivez vos performances au quotidien avec TOVIK : une application de podomètre et de suivi de marche',
   deleteplace: 'Supprimer le lieu',
   deleteplacetext: 'Voulez-vous supprimer le lieu sélectionné ?',
@@ -97,7 +104,8 @@ export const fr: Record<string, string> = {
   placedeleted: 'Lieu supprimé avec succès',
   help: 'Aide',
   nothanks: 'Non merci',
-  txt_promotion: 'TOVIK propose des widgets et des fonctions pour accompagner vos marches. Essayez aussi notre application DRIVOLA, gratuite et légère, avec navigation routière.',
+  txt_promotion:
+    'TOVIK propose des widgets et des fonctions pour accompagner vos marches. Essayez aussi notre application DRIVOLA, gratuite et légère, avec navigation routière.',
   internetnotconnected: 'Connectez-vous à Internet',
   txt_netorlocationerror: 'ACTIVEZ Internet et la localisation GPS pour obtenir les valeurs ci-dessous',
   promotioalad: 'Annonce promotionnelle',
@@ -111,7 +119,8 @@ export const fr: Record<string, string> = {
   sensorinfo_nosensor: 'Aucun capteur de pas trouvé',
   stepsensor: 'Capteur de pas',
   details: 'Détails',
-  sensor_message: 'TOVIK utilise différents capteurs de l\'appareil pour détecter les pas. Un "CAPTEUR DÉTECTEUR DE PAS" dédié offre la meilleure détection, mais si l\'appareil n\'en a pas, TOVIK utilise des "CAPTEURS ALTERNATIFS" pour détecter les pas. Sans "CAPTEUR DÉTECTEUR DE PAS" dédié, la détection des pas peut être moins précise. Pour de meilleurs résultats avec les "CAPTEURS ALTERNATIFS", il est recommandé d\'utiliser Tovik avec la localisation GPS ACTIVÉE. Si l\'appareil ne dispose d\'aucun capteur permettant de détecter les pas, le message "Aucun capteur de pas trouvé" s\'affiche.',
+  sensor_message:
+    'TOVIK utilise différents capteurs de l\'appareil pour détecter les pas. Un "CAPTEUR DÉTECTEUR DE PAS" dédié offre la meilleure détection, mais si l\'appareil n\'en a pas, TOVIK utilise des "CAPTEURS ALTERNATIFS" pour détecter les pas. Sans "CAPTEUR DÉTECTEUR DE PAS" dédié, la détection des pas peut être moins précise. Pour de meilleurs résultats avec les "CAPTEURS ALTERNATIFS", il est recommandé d\'utiliser Tovik avec la localisation GPS ACTIVÉE. Si l\'appareil ne dispose d\'aucun capteur permettant de détecter les pas, le message "Aucun capteur de pas trouvé" s\'affiche.',
   trackingmsg: 'Enregistrement du parcours',
   location: 'Localisation',
   locationIsOnMsg: 'La localisation est déjà ACTIVÉE',
@@ -119,6 +128,8 @@ export const fr: Record<string, string> = {
   walk_status: 'État de déplacement',
   ws_msg_1: "Cette icône indique l'état de déplacement actuel, comme décrit ci-dessous :",
   staticposition_desc: "Cette icône indique que la personne qui porte l'appareil ne marche pas et ne court pas, mais reste immobile.",
-  walking_desc: "Cette icône indique que le mode marche a été activé, car TOVIK a détecté un mouvement de l'appareil au rythme d'une marche.",
-  running_desc: "Cette icône indique que le mode course est maintenant activé, car TOVIK a détecté que l'appareil se déplace au rythme d'une course.",
+  walking_desc:
+    "Cette icône indique que le mode marche a été activé, car TOVIK a détecté un mouvement de l'appareil au rythme d'une marche.",
+  running_desc:
+    "Cette icône indique que le mode course est maintenant activé, car TOVIK a détecté que l'appareil se déplace au rythme d'une course.",
 };

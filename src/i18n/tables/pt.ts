@@ -3,7 +3,8 @@
 export const pt: Record<string, string> = {
   pasttracks: 'Percursos anteriores',
   nopasttracks: 'Nenhum percurso encontrado',
-  helptext: 'O TOVIK permite acompanhar o básico da sua atividade física: conta os seus passos, controla a distância percorrida e mostra as calorias queimadas e o tempo ativo. Nesta tela você acompanha o seu desempenho atual e também vê os registros dos dias anteriores. Você pode iniciar ou parar o acompanhamento com o botão liga/desliga no canto superior direito da tela. O círculo da esquerda mostra o seu estado de movimento: andando, correndo ou parado. O círculo da direita mostra se o TOVIK está registrando a sua caminhada. O círculo do meio mostra os passos dados e o progresso rumo à sua meta.',
+  helptext:
+    'O TOVIK permite acompanhar o básico da sua atividade física: conta os seus passos, controla a distância percorrida e mostra as calorias queimadas e o tempo ativo. Nesta tela você acompanha o seu desempenho atual e também vê os registros dos dias anteriores. Você pode iniciar ou parar o acompanhamento com o botão liga/desliga no canto superior direito da tela. O círculo da esquerda mostra o seu estado de movimento: andando, correndo ou parado. O círculo da direita mostra se o TOVIK está registrando a sua caminhada. O círculo do meio mostra os passos dados e o progresso rumo à sua meta.',
   appName: 'Tovik',
   loadtrack: 'Carregar percurso',
   backup: 'Fazer backup',
@@ -85,11 +86,16 @@ export const pt: Record<string, string> = {
   ok: 'OK',
   gotit: 'Entendi',
   welcome: 'Bem-vindo',
-  guide_performance: 'O TOVIK permite acompanhar o básico da sua atividade física: conta os seus passos, controla a distância percorrida e mostra as calorias queimadas e o tempo ativo. Nesta tela você acompanha o seu desempenho atual e também vê os registros dos dias anteriores. Você pode iniciar ou parar o acompanhamento com o botão liga/desliga no canto superior direito da tela. O círculo da esquerda mostra o seu estado de movimento: andando, correndo ou parado. O círculo da direita mostra se o TOVIK está registrando a sua caminhada. O círculo do meio mostra os passos dados e o progresso rumo à sua meta.',
-  guide_goal: 'Aqui você pode planejar e definir sua rotina de exercícios e suas metas semanais. Selecione o dia e digite um valor em qualquer um dos campos: os valores estimados dos outros campos são calculados automaticamente. Na parte de baixo, um gráfico compara as metas programadas para os dias da semana.',
-  guide_history: 'Aqui você tem uma visão geral do seu desempenho semanal, mensal ou anual em forma de gráficos. Você também pode compartilhar seu desempenho com o botão de compartilhar no canto superior direito da tela.',
-  guide_track: 'Aqui você vê no mapa os percursos registrados na data atual. Mudando o tipo de mapa, você pode vê-lo na visualização de terreno ou de satélite. Também pode marcar qualquer local como favorito e compartilhá-lo, ou compartilhar sua localização atual, por qualquer aplicativo. Selecione o marcador de um local no mapa para compartilhá-lo ou excluí-lo.',
-  guide_widgets: 'Esta tela mostra o endereço, a temperatura, a umidade, os horários do nascer e do pôr do sol e a direção na sua localização atual. Também mostra sua velocidade atual. Você pode LIGAR ou DESLIGAR a lanterna do seu celular com o botão "Lanterna".',
+  guide_performance:
+    'O TOVIK permite acompanhar o básico da sua atividade física: conta os seus passos, controla a distância percorrida e mostra as calorias queimadas e o tempo ativo. Nesta tela você acompanha o seu desempenho atual e também vê os registros dos dias anteriores. Você pode iniciar ou parar o acompanhamento com o botão liga/desliga no canto superior direito da tela. O círculo da esquerda mostra o seu estado de movimento: andando, correndo ou parado. O círculo da direita mostra se o TOVIK está registrando a sua caminhada. O círculo do meio mostra os passos dados e o progresso rumo à sua meta.',
+  guide_goal:
+    'Aqui você pode planejar e definir sua rotina de exercícios e suas metas semanais. Selecione o dia e digite um valor em qualquer um dos campos: os valores estimados dos outros campos são calculados automaticamente. Na parte de baixo, um gráfico compara as metas programadas para os dias da semana.',
+  guide_history:
+    'Aqui você tem uma visão geral do seu desempenho semanal, mensal ou anual em forma de gráficos. Você também pode compartilhar seu desempenho com o botão de compartilhar no canto superior direito da tela.',
+  guide_track:
+    'Aqui você vê no mapa os percursos registrados na data atual. Mudando o tipo de mapa, você pode vê-lo na visualização de terreno ou de satélite. Também pode marcar qualquer local como favorito e compartilhá-lo, ou compartilhar sua localização atual, por qualquer aplicativo. Selecione o marcador de um local no mapa para compartilhá-lo ou excluí-lo.',
+  guide_widgets:
+    'Esta tela mostra o endereço, a temperatura, a umidade, os horários do nascer e do pôr do sol e a direção na sua localização atual. Também mostra sua velocidade atual. Você pode LIGAR ou DESLIGAR a lanterna do seu celular com o botão "Lanterna".',
   text_shareloc: 'Acompanhe seu desempenho diário com o TOVIK: um aplicativo de contador de passos e registro de caminhadas',
   deleteplace: 'Excluir local',
   deleteplacetext: 'Deseja excluir o local selecionado?',
@@ -97,7 +103,8 @@ export const pt: Record<string, string> = {
   placedeleted: 'Local excluído com sucesso',
   help: 'Ajuda',
   nothanks: 'Não, obrigado',
-  txt_promotion: 'O TOVIK oferece widgets e recursos para apoiar suas caminhadas. Experimente nosso aplicativo DRIVOLA, gratuito e leve, com navegação para quem dirige.',
+  txt_promotion:
+    'O TOVIK oferece widgets e recursos para apoiar suas caminhadas. Experimente nosso aplicativo DRIVOLA, gratuito e leve, com navegação para quem dirige.',
   internetnotconnected: 'Conecte-se à Internet',
   txt_netorlocationerror: 'LIGUE a Internet e a localização GPS para ver os dados abaixo',
   promotioalad: 'Anúncio promocional',
@@ -111,7 +118,8 @@ export const pt: Record<string, string> = {
   sensorinfo_nosensor: 'Nenhum sensor de passos encontrado',
   stepsensor: 'Sensor de passos',
   details: 'Detalhes',
-  sensor_message: 'O TOVIK usa vários sensores do dispositivo para detectar os passos. Um "SENSOR DETECTOR DE PASSOS" dedicado oferece o melhor desempenho, mas, se o dispositivo não tiver um, o TOVIK usa "SENSORES ALTERNATIVOS" para detectar os passos. Sem um "SENSOR DETECTOR DE PASSOS" dedicado, a detecção de passos pode ser menos precisa. Para melhorar o desempenho com "SENSORES ALTERNATIVOS", recomenda-se usar o Tovik com a localização GPS LIGADA. Se o dispositivo não tiver nenhum sensor que ajude a detectar passos, é exibida a mensagem "Nenhum sensor de passos encontrado".',
+  sensor_message:
+    'O TOVIK usa vários sensores do dispositivo para detectar os passos. Um "SENSOR DETECTOR DE PASSOS" dedicado oferece o melhor desempenho, mas, se o dispositivo não tiver um, o TOVIK usa "SENSORES ALTERNATIVOS" para detectar os passos. Sem um "SENSOR DETECTOR DE PASSOS" dedicado, a detecção de passos pode ser menos precisa. Para melhorar o desempenho com "SENSORES ALTERNATIVOS", recomenda-se usar o Tovik com a localização GPS LIGADA. Se o dispositivo não tiver nenhum sensor que ajude a detectar passos, é exibida a mensagem "Nenhum sensor de passos encontrado".',
   trackingmsg: 'Gravando percurso',
   location: 'Localização',
   locationIsOnMsg: 'A localização já está LIGADA',
@@ -119,6 +127,8 @@ export const pt: Record<string, string> = {
   walk_status: 'Estado de movimento',
   ws_msg_1: 'Este ícone mostra o estado atual de movimento, conforme descrito abaixo:',
   staticposition_desc: 'Este ícone indica que a pessoa com o dispositivo não está andando nem correndo, mas parada.',
-  walking_desc: 'Este ícone indica que o modo caminhada foi ativado porque o TOVIK detectou o movimento do dispositivo no ritmo de uma caminhada.',
-  running_desc: 'Este ícone indica que o modo corrida foi ativado agora porque o TOVIK detectou que o dispositivo está se movendo no ritmo de uma corrida.',
+  walking_desc:
+    'Este ícone indica que o modo caminhada foi ativado porque o TOVIK detectou o movimento do dispositivo no ritmo de uma caminhada.',
+  running_desc:
+    'Este ícone indica que o modo corrida foi ativado agora porque o TOVIK detectou que o dispositivo está se movendo no ritmo de uma corrida.',
 };

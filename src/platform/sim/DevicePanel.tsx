@@ -53,7 +53,16 @@ const s = {
     cursor: 'pointer',
   },
   active: { background: '#2d6cdf', borderColor: '#2d6cdf' },
-  input: { flex: 1, minWidth: 0, padding: '2px 4px', background: '#222', color: '#eee', border: '1px solid #555', borderRadius: 4, font: 'inherit' },
+  input: {
+    flex: 1,
+    minWidth: 0,
+    padding: '2px 4px',
+    background: '#222',
+    color: '#eee',
+    border: '1px solid #555',
+    borderRadius: 4,
+    font: 'inherit',
+  },
   log: { margin: '2px 0 0', padding: 0, listStyle: 'none', color: '#ccc' },
   item: { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' },
 } satisfies Record<string, CSSProperties>;
@@ -125,8 +134,7 @@ export function DevicePanel({ device }: { device: TovikDevice }) {
       console.warn('device panel', e);
     }
   };
-  const permission = (which: 'location' | 'activity', status: PermissionStatus) =>
-    run(() => device.permissions({ [which]: status }));
+  const permission = (which: 'location' | 'activity', status: PermissionStatus) => run(() => device.permissions({ [which]: status }));
   const calls = device.calls.slice(-LATEST).reverse();
   const events = device.analytics().slice(-LATEST).reverse();
 

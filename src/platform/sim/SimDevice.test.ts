@@ -36,7 +36,14 @@ describe('permissions of the simulated device', () => {
     { name: 'a new user agrees', kind: 'location', before: 'denied', answer: 'granted', asks: 1 },
     { name: 'a new user agrees (activity)', kind: 'activityRecognition', before: 'denied', answer: 'granted', asks: 1 },
     { name: 'set denied refuses', kind: 'location', set: { location: 'denied' }, before: 'denied', answer: 'denied', asks: 1 },
-    { name: 'granted is not asked', kind: 'activityRecognition', set: { activity: 'granted' }, before: 'granted', answer: 'granted', asks: 0 },
+    {
+      name: 'granted is not asked',
+      kind: 'activityRecognition',
+      set: { activity: 'granted' },
+      before: 'granted',
+      answer: 'granted',
+      asks: 0,
+    },
     {
       name: 'permanently denied is never asked',
       kind: 'location',
@@ -55,7 +62,14 @@ describe('permissions of the simulated device', () => {
       answer: 'granted',
       asks: 1,
     },
-    { name: 'user ticks "don\'t ask again"', kind: 'location', answers: { location: 'permanentlyDenied' }, before: 'denied', answer: 'permanentlyDenied', asks: 1 },
+    {
+      name: 'user ticks "don\'t ask again"',
+      kind: 'location',
+      answers: { location: 'permanentlyDenied' },
+      before: 'denied',
+      answer: 'permanentlyDenied',
+      asks: 1,
+    },
     { name: 'notifications start granted', kind: 'notification', before: 'granted', answer: 'granted', asks: 0 },
   ];
 

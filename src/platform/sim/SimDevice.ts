@@ -125,9 +125,8 @@ function weatherResponse(answer: SimWeatherAnswer): { status: number; body: stri
 function bearing(a: { lat: number; lng: number }, b: { lat: number; lng: number }): number {
   const r = Math.PI / 180;
   const y = Math.sin((b.lng - a.lng) * r) * Math.cos(b.lat * r);
-  const x =
-    Math.cos(a.lat * r) * Math.sin(b.lat * r) - Math.sin(a.lat * r) * Math.cos(b.lat * r) * Math.cos((b.lng - a.lng) * r);
-  return ((Math.atan2(y, x) / r) + 360) % 360;
+  const x = Math.cos(a.lat * r) * Math.sin(b.lat * r) - Math.sin(a.lat * r) * Math.cos(b.lat * r) * Math.cos((b.lng - a.lng) * r);
+  return (Math.atan2(y, x) / r + 360) % 360;
 }
 
 /** The point at `fraction` of the route's length, by straight lines between points. */

@@ -71,10 +71,7 @@ export class TraceStepSensor implements StepSensor {
    * through the detector, paced by `speed`. A new replay or `stop()` ends
    * the one running.
    */
-  async replay(
-    input: AccelTrace | readonly AccelSample[] | string,
-    options: ReplayOptions = {},
-  ): Promise<ReplayResult> {
+  async replay(input: AccelTrace | readonly AccelSample[] | string, options: ReplayOptions = {}): Promise<ReplayResult> {
     const trace = toColumns(input);
     const run = ++this.run;
     const detector = this.streams.detector;

@@ -46,7 +46,10 @@ export class IndexedDbFileSystem implements FileSystem {
       if (self?.kind !== 'dir') throw new FileSystemError('Directory listing failed', d);
       const prefix = d === '/' ? '/' : `${d}/`;
       const keys = (await request(s.getAllKeys(IDBKeyRange.bound(prefix, `${prefix}\uffff`)))) as string[];
-      return keys.filter((k) => parentOf(k) === d).map(nameOf).sort();
+      return keys
+        .filter((k) => parentOf(k) === d)
+        .map(nameOf)
+        .sort();
     });
   }
 

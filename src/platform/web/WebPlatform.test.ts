@@ -22,7 +22,10 @@ function browser(state: PermissionState | null, outcome: Outcome = 'allow') {
       const outcome = asked.outcome;
       if (outcome === 'allow') {
         permission.state = 'granted';
-        ok({ coords: { latitude: 1, longitude: 2, accuracy: 3, altitude: null, heading: null, speed: null }, timestamp: 0 } as unknown as GeolocationPosition);
+        ok({
+          coords: { latitude: 1, longitude: 2, accuracy: 3, altitude: null, heading: null, speed: null },
+          timestamp: 0,
+        } as unknown as GeolocationPosition);
         return;
       }
       if (outcome === 'block') permission.state = 'denied';
@@ -96,7 +99,9 @@ describe('web sensors', () => {
     const page = new EventTarget();
     vi.stubGlobal('window', page);
     const seen: (number | null)[] = [];
-    const sub = createWebPlatform(hooks, noSettings).compass.headingStream().listen((h) => seen.push(h));
+    const sub = createWebPlatform(hooks, noSettings)
+      .compass.headingStream()
+      .listen((h) => seen.push(h));
     page.dispatchEvent(Object.assign(new Event('deviceorientation'), fields));
     sub.cancel();
     page.dispatchEvent(Object.assign(new Event('deviceorientation'), fields));

@@ -2,16 +2,7 @@
 // running the installed web app.
 import { dlog } from '../dlog';
 import { InProcessBackgroundRunner, MemoryLifecycle } from '../memory/MemoryDevice';
-import type {
-  EventStream,
-  NetworkType,
-  PermissionKind,
-  PermissionStatus,
-  Platform,
-  Position,
-  PushMessage,
-  Subscription,
-} from '../ports';
+import type { EventStream, NetworkType, PermissionKind, PermissionStatus, Platform, Position, PushMessage, Subscription } from '../ports';
 import { EventHub } from '../streams';
 import { IndexedDbFileSystem } from './IndexedDbFileSystem';
 import { IndexedDbKeyValueStore } from './IndexedDbKeyValueStore';
@@ -332,7 +323,9 @@ async function showNotification(id: number, title: string, body: string, payload
   }
   const options: NotificationOptions = { body, tag: String(id), data: payload };
   // Android browsers only show notifications through the service worker.
-  const registration = await nav()?.serviceWorker?.getRegistration().catch(() => undefined);
+  const registration = await nav()
+    ?.serviceWorker?.getRegistration()
+    .catch(() => undefined);
   if (registration) await registration.showNotification(title, options);
   else new N(title, options);
 }

@@ -47,11 +47,7 @@ export function request<T>(req: IDBRequest<T>): Promise<T> {
 }
 
 /** Runs `body` in one transaction and resolves when it has committed. */
-export async function transaction<T>(
-  store: string,
-  mode: IDBTransactionMode,
-  body: (s: IDBObjectStore) => Promise<T> | T,
-): Promise<T> {
+export async function transaction<T>(store: string, mode: IDBTransactionMode, body: (s: IDBObjectStore) => Promise<T> | T): Promise<T> {
   const db = await openDatabase();
   const tx = db.transaction(store, mode);
   const done = new Promise<void>((resolve, reject) => {

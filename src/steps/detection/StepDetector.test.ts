@@ -12,8 +12,7 @@ function run(trace: AccelTrace, tailMs = 10000): { events: StepDetectorEvent[]; 
 }
 
 const steps = (events: StepDetectorEvent[]) => events.filter((e) => e.type === 'step');
-const statuses = (events: StepDetectorEvent[]) =>
-  events.flatMap((e) => (e.type === 'status' ? [e.status] : []));
+const statuses = (events: StepDetectorEvent[]) => events.flatMap((e) => (e.type === 'status' ? [e.status] : []));
 
 const walk: Segment[] = [{ seconds: 2 }, { seconds: 30, cadence: 1.8 }, { seconds: 4 }];
 

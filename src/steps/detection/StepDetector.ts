@@ -19,9 +19,7 @@
 
 export type WalkingStatus = 'walking' | 'running' | 'stopped';
 
-export type StepDetectorEvent =
-  | { type: 'step'; timeMs: number; total: number }
-  | { type: 'status'; timeMs: number; status: WalkingStatus };
+export type StepDetectorEvent = { type: 'step'; timeMs: number; total: number } | { type: 'status'; timeMs: number; status: WalkingStatus };
 
 export interface StepDetectorOptions {
   /** Internal grid period, ms. */

@@ -1,12 +1,7 @@
 // Turns one StepDetector into the two streams of the step sensor port. Both
 // the browser adapter and the trace replayer sit on this, so they behave alike.
 
-import type {
-  EventStream,
-  PedestrianStatusEvent,
-  StepCountEvent,
-  Subscription,
-} from '../../platform/ports.ts';
+import type { EventStream, PedestrianStatusEvent, StepCountEvent, Subscription } from '../../platform/ports.ts';
 import { StepDetector, type StepDetectorEvent, type StepDetectorOptions } from './StepDetector.ts';
 
 type Listener<T> = { onData: (event: T) => void; onError?: (error: unknown) => void };

@@ -5,8 +5,7 @@ import { describe, expect, it } from 'vitest';
 import { StepDetector } from './StepDetector.ts';
 import { countFootSwitchSteps, parseTraceCsv, traceDurationMs, type AccelTrace } from './traceCsv.ts';
 
-const fixture = (name: string): string =>
-  gunzipSync(readFileSync(new URL(`./fixtures/${name}`, import.meta.url))).toString('utf8');
+const fixture = (name: string): string => gunzipSync(readFileSync(new URL(`./fixtures/${name}`, import.meta.url))).toString('utf8');
 
 function count(trace: AccelTrace): number {
   const d = new StepDetector(() => {});
@@ -61,17 +60,14 @@ describe('countFootSwitchSteps', () => {
 });
 
 describe('detector on recorded traces', () => {
-  it.each(['user2_hand_walking.csv.gz', 'user1_backpocket_walking.csv.gz'])(
-    'counts a walk close to the ground truth: %s',
-    (name) => {
-      const text = fixture(name);
-      const truth = sliceTruth(text);
-      const counted = count(parseTraceCsv(text).samples);
-      // A 12 s cut loses a step or so at each edge; a stride/step mix-up or
-      // double peaks would be off by half or more.
-      expect(Math.abs(counted - truth)).toBeLessThanOrEqual(Math.max(3, truth * 0.15));
-    },
-  );
+  it.each(['user2_hand_walking.csv.gz', 'user1_backpocket_walking.csv.gz'])('counts a walk close to the ground truth: %s', (name) => {
+    const text = fixture(name);
+    const truth = sliceTruth(text);
+    const counted = count(parseTraceCsv(text).samples);
+    // A 12 s cut loses a step or so at each edge; a stride/step mix-up or
+    // double peaks would be off by half or more.
+    expect(Math.abs(counted - truth)).toBeLessThanOrEqual(Math.max(3, truth * 0.15));
+  });
 
   it('does not double slow hand-held steps on carpet (push-off looks like a step)', () => {
     const truth = countFootSwitchSteps(fixture('pixel_carpet_inhand_stepcounter.csv.gz'));
