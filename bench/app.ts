@@ -6,7 +6,7 @@ import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
 import { findChromium } from '../scripts/chromium.mjs';
 
-const PORT = 4411;
+const PORT = Number(process.env.BENCH_PORT ?? 4411);
 const BASE = `http://127.0.0.1:${PORT}`;
 
 function chromiumPath(): string {
