@@ -1,10 +1,31 @@
 // Import rules: domain code stays free of the DOM, UI libraries, plugins and
-// adapters; subsystems combine only in app/; no import cycles.
-const domain = '^src/(history|steps|goals|tracks|tools|backup|ads|notifications|i18n)/';
+// adapters; subsystems combine only in app/, and one subsystem uses another
+// only where the pair is listed below; no import cycles.
+const subsystems = ['history', 'steps', 'goals', 'tracks', 'tools', 'backup', 'ads', 'notifications', 'i18n'];
+const domain = `^src/(${subsystems.join('|')})/`;
 const domainLogic = `${domain}(?!.*\\.tsx$)`;
+
+/** Which subsystems each subsystem may import from (besides platform/ and ui/). */
+const uses = {
+  steps: ['history', 'goals', 'tracks', 'ads'],
+  goals: ['history'],
+  tracks: ['steps'],
+};
+
+const crossSubsystemRules = subsystems.map((from) => {
+  const others = subsystems.filter((to) => to !== from && !(uses[from] ?? []).includes(to));
+  return {
+    name: `${from}-uses-only-listed-subsystems`,
+    comment: `List the pair in .dependency-cruiser.cjs (uses.${from}) when ${from} needs another subsystem.`,
+    severity: 'error',
+    from: { path: `^src/${from}/`, pathNot: '\\.test\\.ts$' },
+    to: { path: `^src/(${others.join('|')})/` },
+  };
+});
 
 module.exports = {
   forbidden: [
+    ...crossSubsystemRules,
     { name: 'no-cycles', severity: 'error', from: {}, to: { circular: true } },
     {
       name: 'domain-free-of-ui-and-plugins',

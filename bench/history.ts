@@ -15,7 +15,7 @@ import { IndexedDbKeyValueStore } from '../src/platform/web/IndexedDbKeyValueSto
 import * as codec from '../src/history/historyCodec';
 import { findDayRecord } from '../src/history/yearCalendar';
 import { startOfDay } from 'date-fns';
-import { preferencesOf } from '../src/steps/AppSharedPreferences';
+import { preferencesOf } from '../src/platform/AppSharedPreferences';
 import { HomeController } from '../src/steps/HomeController';
 import { GoalController } from '../src/goals/GoalController';
 

@@ -9,9 +9,8 @@ import { Goalpage } from '../goals/Goalpage';
 import { HistoryPage } from '../history/HistoryPage';
 import { HomeController } from '../steps/HomeController';
 import { Performancepage } from '../steps/Performancepage';
-import { TrackingEnum } from '../steps/TrackingEnum';
+import { TrackingEnum } from '../tracks/TrackingEnum';
 import { WidgetsPage } from '../tools/WidgetsPage';
-import { TrackController } from '../tracks/TrackController';
 import { Trackpage } from '../tracks/Trackpage';
 import { TextWidget } from '../ui/AppWigets';
 import { AppColors } from '../ui/colors';
@@ -39,13 +38,9 @@ export const HomePage = observer(function HomePage() {
   const { context, overlays } = useServices();
   const home = useController(HomeController);
   const ads = useController(AdsController);
-  const tracks = useController(TrackController);
   const { t } = useTranslation();
   const { height, scale } = useScreen();
-  const actions = useMemo(
-    () => trackActions(context, home, tracks, (message) => overlays.showSnackbar(message, refusal)),
-    [context, home, tracks, overlays],
-  );
+  const actions = useMemo(() => trackActions(home.recorder, (message) => overlays.showSnackbar(message, refusal)), [home, overlays]);
 
   const tab = home.tabIndex;
   const Page = PAGES[tab] ?? null;

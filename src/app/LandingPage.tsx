@@ -7,10 +7,9 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useRef } from 'react';
 import { useTranslation } from 'react-i18next';
 import { AdsController } from '../ads/AdsController';
-import { StepDataManager } from '../history/StepDataManager';
 import { languagepickerdialog } from '../i18n/LanguagePicker';
 import { dlog } from '../platform/dlog';
-import { preferencesOf } from '../steps/AppSharedPreferences';
+import { preferencesOf } from '../platform/AppSharedPreferences';
 import { HomeController } from '../steps/HomeController';
 import { TrackController } from '../tracks/TrackController';
 import { AppColors } from '../ui/colors';
@@ -52,12 +51,9 @@ export const LandingPage = observer(function LandingPage({ navigator, i18n }: { 
       }
     });
     runInAction(() => (home.isLoading = true));
-    const prefs = preferencesOf(context);
-    prefs.initializepref().catch((e) => dlog('exception', e));
-    // The year is loaded once both folders exist, so a new year's file can be written.
-    void StepDataManager.createFile(context.files)
-      .catch((e) => dlog('exception', e))
-      .then(() => home.loadAndDisplayData());
+    preferencesOf(context)
+      .initializepref()
+      .catch((e) => dlog('exception', e));
     setTimeout(() => runInAction(() => (home.isLoading = false)), LOADER_MS);
   }, [context, home]);
 

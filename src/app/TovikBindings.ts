@@ -9,7 +9,12 @@ export class TovikBindings {
 
   dependencies(): void {
     const { registry } = this.context;
-    registry.lazyPut(HomeController, () => new HomeController(this.context));
+    registry.lazyPut(HomeController, () => {
+      const home = new HomeController(this.context);
+      // The app's step counter opens the year's history as it is built.
+      void home.loadAndDisplayData();
+      return home;
+    });
     registry.lazyPut(GoalController, () => new GoalController(this.context));
     registry.lazyPut(TrackController, () => new TrackController(this.context));
   }

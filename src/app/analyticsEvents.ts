@@ -2,6 +2,7 @@
 import { getSelectedLanguage } from '../i18n/languagelist';
 import { dlog } from '../platform/dlog';
 import type { Analytics } from '../platform/ports';
+import { clockText } from '../platform/clockTexts';
 
 export const TAB_EVENTS = [
   'widgets_tab_clicked',
@@ -11,15 +12,9 @@ export const TAB_EVENTS = [
   'history_tab_clicked',
 ] as const;
 
-/** A date-time's standard text: "yyyy-MM-dd HH:mm:ss.SSS", local time. */
-export function eventDateText(d: Date): string {
-  const p = (n: number, w = 2) => String(n).padStart(w, '0');
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}.${p(d.getMilliseconds(), 3)}`;
-}
-
 /** Logs an event with "languageselected", "date" and "action"; not waited for. */
 export function logClick(analytics: Analytics, name: string): void {
   analytics
-    .logEvent(name, { languageselected: getSelectedLanguage(), date: eventDateText(new Date()), action: 'click' })
+    .logEvent(name, { languageselected: getSelectedLanguage(), date: clockText(new Date()), action: 'click' })
     .catch((e) => dlog('analytics', e));
 }

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ExecutionContext } from '../platform/ExecutionContext';
 import { memoryPlatform } from '../platform/memory/MemoryDevice';
-import { preferencesOf } from '../steps/AppSharedPreferences';
+import { preferencesOf } from '../platform/AppSharedPreferences';
 import { HomeController } from '../steps/HomeController';
 import { switchServiceWithVisibility } from './backgroundSwitching';
 import { main, StartupError } from './startup';

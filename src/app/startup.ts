@@ -4,7 +4,7 @@ import { AppStorage } from '../platform/AppStorage';
 import { dlog } from '../platform/dlog';
 import type { ExecutionContext } from '../platform/ExecutionContext';
 import { BackgroundService } from '../steps/BackgroundService';
-import { preferencesOf } from '../steps/AppSharedPreferences';
+import { preferencesOf } from '../platform/AppSharedPreferences';
 
 export class StartupError extends Error {
   constructor(

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { settle, startApp } from '../steps/testing';
-import { TrackingEnum } from '../steps/TrackingEnum';
+import { TrackingEnum } from '../tracks/TrackingEnum';
 import { TrackController } from '../tracks/TrackController';
 import { PAUSE_WITHOUT_TRACK, trackActions } from './trackActions';
 
@@ -15,7 +15,7 @@ async function setup() {
   const app = await startApp();
   const tracks = new TrackController(app.context);
   const refusals: string[] = [];
-  const actions = trackActions(app.context, app.home, tracks, (m) => refusals.push(m));
+  const actions = trackActions(app.home.recorder, (m) => refusals.push(m));
   return { ...app, tracks, refusals, actions };
 }
 
@@ -33,16 +33,16 @@ describe('power menu', () => {
   it('starts a named track, pauses keeping it, and resumes under the same name', async () => {
     const { actions, home, context, platform, sensor, tracks } = await setup();
     actions.start();
-    const name = context.currentTrackName;
+    const name = home.recorder.currentTrackName;
     expect(name).toBe('2024-03-05T10:00:01.000');
-    tracks.trackPoints = [{ latitude: 1, longitude: 2, time: name }];
+    home.recorder.points = [{ latitude: 1, longitude: 2, time: name }];
     sensor.step(10);
     await vi.advanceTimersByTimeAsync(5000);
     actions.pause();
     await vi.advanceTimersByTimeAsync(5000);
     actions.start();
     await settle(context);
-    expect(context.currentTrackName).toBe(name);
+    expect(home.recorder.currentTrackName).toBe(name);
     expect(tracks.trackPoints).toHaveLength(1);
     expect([home.trackState, home.trackSteps, home.trackDuration]).toEqual([TrackingEnum.tracking, 10, 5000]);
     expect(platform.preferences.data.get('trackstateKey')).toBe('tracking');
@@ -67,10 +67,10 @@ describe('power menu', () => {
     expect(platform.preferences.data.get('track_stored_duration')).toBe(0);
     expect(platform.preferences.data.get('trackstateKey')).toBe('nottracking');
     expect(tracks.trackPoints).toEqual([]);
-    const first = context.currentTrackName;
+    const first = home.recorder.currentTrackName;
     await vi.advanceTimersByTimeAsync(60_000);
     actions.start();
-    expect(context.currentTrackName).not.toBe(first);
+    expect(home.recorder.currentTrackName).not.toBe(first);
     expect(home.trackDuration).toBe(0);
   });
 });

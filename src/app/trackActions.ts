@@ -1,10 +1,5 @@
 // Start, pause and stop of a GPS track from the home screen's power menu.
-import type { ExecutionContext } from '../platform/ExecutionContext';
-import { preferencesOf } from '../steps/AppSharedPreferences';
-import { localIsoDateTime } from '../steps/BackgroundService';
-import type { HomeController } from '../steps/HomeController';
-import { TrackingEnum } from '../steps/TrackingEnum';
-import type { TrackController } from '../tracks/TrackController';
+import type { TrackRecorder } from '../tracks/TrackRecorder';
 
 export const PAUSE_WITHOUT_TRACK = 'Please Start Tracking First then pause it';
 
@@ -14,43 +9,12 @@ export interface TrackActions {
   stop(): void;
 }
 
-export function trackActions(
-  context: ExecutionContext,
-  home: HomeController,
-  tracks: TrackController,
-  refuse: (message: string) => void,
-): TrackActions {
-  const prefs = preferencesOf(context);
+export function trackActions(recorder: TrackRecorder, refuse: (message: string) => void): TrackActions {
   return {
-    start() {
-      if (home.trackState === TrackingEnum.tracking) return;
-      if (home.trackState === TrackingEnum.paused) {
-        context.currentTrackName = prefs.gettrackname();
-      } else {
-        tracks.clearTrackPoints();
-        context.currentTrackName = localIsoDateTime(new Date());
-        prefs.settrackname(context.currentTrackName);
-      }
-      prefs.settrackstate(TrackingEnum.tracking);
-      home.changetrackenum(TrackingEnum.tracking);
-    },
+    start: () => recorder.start(),
     pause() {
-      if (home.trackState === TrackingEnum.paused) return;
-      if (home.trackState === TrackingEnum.tracking) {
-        home.changetrackenum(TrackingEnum.paused);
-        prefs.settrackstate(TrackingEnum.paused);
-        return;
-      }
-      refuse(PAUSE_WITHOUT_TRACK);
+      if (!recorder.pause()) refuse(PAUSE_WITHOUT_TRACK);
     },
-    stop() {
-      if (home.trackState === TrackingEnum.nottracking) return;
-      tracks.clearTrackPoints();
-      home.changetrackenum(TrackingEnum.nottracking);
-      prefs.settracksteps(0);
-      home.setTrackFigures(0, 0);
-      void prefs.savetrackStoredDuration(0);
-      prefs.settrackstate(TrackingEnum.nottracking);
-    },
+    stop: () => recorder.stop(),
   };
 }

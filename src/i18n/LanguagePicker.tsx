@@ -1,6 +1,6 @@
 import type { i18n as I18n } from 'i18next';
 import { observer } from 'mobx-react-lite';
-import type { AppSharedPreferences } from '../steps/AppSharedPreferences';
+import type { AppSharedPreferences } from '../platform/AppSharedPreferences';
 import type { Overlays } from '../ui/overlays';
 import { changeAppLanguage } from './i18n';
 import { getSelectedLanguage, languagelist, setSelectedLanguage, type LanguageModel } from './languagelist';

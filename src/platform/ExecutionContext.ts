@@ -1,6 +1,6 @@
 // What one execution context (the app, or the background counting service)
 // holds of its own: the platform adapters, its controller registry, its
-// storage directory and its process-wide values. Contexts share no memory.
+// storage directory. Contexts share no memory.
 import { AppStorage } from './AppStorage';
 import { ControllerRegistry } from './ControllerRegistry';
 import type { Platform } from './ports';
@@ -9,8 +9,6 @@ export class ExecutionContext {
   readonly registry = new ControllerRegistry();
   /** Set by start-up; absent in a context that never obtained it. */
   storage: AppStorage | null = null;
-  /** Name of the track in progress (its start time, ISO 8601 local). */
-  currentTrackName = '';
 
   constructor(
     readonly platform: Platform,

@@ -1,10 +1,11 @@
 // The background counting service: while the app is in the background, a
 // second HomeController counts in its own execution context, sharing only the
 // preference store with the app. It never loads or writes the history file.
+import { localIsoDateTime } from '../platform/clockTexts';
 import { dlog } from '../platform/dlog';
 import { ExecutionContext } from '../platform/ExecutionContext';
 import type { BackgroundServiceSetup, Platform, ServiceInstance, Subscription } from '../platform/ports';
-import { AppSharedPreferences, PrefKeys, preferencesOf } from './AppSharedPreferences';
+import { AppSharedPreferences, PrefKeys, preferencesOf } from '../platform/AppSharedPreferences';
 import { HomeController } from './HomeController';
 
 export const NOTIFICATION_PERIOD_MS = 15_000;
@@ -80,12 +81,3 @@ export const BackgroundService = {
     return true;
   },
 };
-
-/** ISO 8601 local date-time without zone, with milliseconds. */
-export function localIsoDateTime(d: Date): string {
-  const p = (n: number, w = 2) => String(n).padStart(w, '0');
-  return (
-    `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}T` +
-    `${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}.${p(d.getMilliseconds(), 3)}`
-  );
-}

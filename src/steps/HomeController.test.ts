@@ -6,7 +6,7 @@ import { StepDataManager } from '../history/StepDataManager';
 import { BackgroundService } from './BackgroundService';
 import { HomeController } from './HomeController';
 import { historyFile, settle, startApp } from './testing';
-import { TrackingEnum } from './TrackingEnum';
+import { TrackingEnum } from '../tracks/TrackingEnum';
 
 const MARCH_5 = new Date(2024, 2, 5, 10, 0, 0);
 
@@ -50,6 +50,19 @@ describe('HomeController counting', () => {
     sensor.step();
     await settle(context);
     expect([home.steps, home.goalPercentage, home.todayDistance, home.todayCalories]).toEqual([501, 50.1, 0.36, 20.04]);
+  });
+
+  it("follows a saved goal edit and a replaced year without being asked", async () => {
+    const { home, sensor } = await startApp(platformWithToday({ steps: 500, stepgoal: 1000 }));
+    sensor.step();
+    expect(home.goalPercentage).toBe(50.1);
+    findDayRecord(home.yearData, new Date(2024, 2, 5))!.stepgoal = 2004;
+    await home.updateAndSaveData(home.yearData);
+    expect([home.todaystepgoal, home.goalPercentage]).toEqual([2004, 25]);
+    const restored = StepsDatahandler.generateYearData(MARCH_5);
+    findDayRecord(restored, new Date(2024, 2, 5))!.stepgoal = 501;
+    await home.history.replace(restored);
+    expect(home.goalPercentage).toBe(100);
   });
 
   it('caps the percentage at 100', async () => {
@@ -241,7 +254,7 @@ describe('HomeController track figures and time', () => {
     await settle(context);
     expect(home.trackState).toBe(state);
     expect([home.trackSteps, home.trackDistance, home.trackCalories, home.trackDuration]).toEqual(figures);
-    expect(context.currentTrackName).toBe('2024-03-05T09:00:00.000');
+    expect(home.recorder.currentTrackName).toBe('2024-03-05T09:00:00.000');
     if (state === TrackingEnum.nottracking) expect(platform.preferences.data.get('Trackteps')).toBe(0);
   });
 

@@ -1,20 +1,23 @@
 // Today's figures: turns step events into the day's count, distance, calories
-// and goal percentage, keeps the active time and the figures of a GPS track in
-// progress, and writes today's count into the year's history.
-import { action, actionBound, makeObservable, observable, observableRef, runInAction } from 'mobx';
-import { startOfDay } from 'date-fns';
+// and goal percentage and keeps the active time. The year's history belongs to
+// the history store, the walk in progress to the track recorder; this
+// controller keeps the operations the screens call and delegates to them.
+import { action, actionBound, computed, makeObservable, observable, observableRef } from 'mobx';
 import { AdsController } from '../ads/AdsController';
+import { TabSwitchPacing } from '../ads/TabSwitchPacing';
 import { GoalController } from '../goals/GoalController';
-import { StepDataManager } from '../history/StepDataManager';
-import type { MonthlyStepData, StepData } from '../history/StepRecords';
-import { dateText, findDayRecord, parseDateText } from '../history/yearCalendar';
+import { HistoryStore } from '../history/HistoryStore';
+import type { StepDataManager } from '../history/StepDataManager';
+import type { MonthlyStepData } from '../history/StepRecords';
+import { dateText, parseDateText } from '../history/yearCalendar';
+import { PrefKeys, preferencesOf, type AppSharedPreferences } from '../platform/AppSharedPreferences';
 import type { Controller } from '../platform/ControllerRegistry';
 import { dlog } from '../platform/dlog';
 import type { ExecutionContext } from '../platform/ExecutionContext';
 import type { EventStream, PedestrianStatusEvent, StepCountEvent, Subscription } from '../platform/ports';
-import { PrefKeys, preferencesOf, type AppSharedPreferences } from './AppSharedPreferences';
+import { TrackingEnum } from '../tracks/TrackingEnum';
+import { TrackRecorder } from '../tracks/TrackRecorder';
 import { getStatusText, goalPercentageOf, stepsToKcal, stepsToKm } from './stepFigures';
-import { TrackingEnum } from './TrackingEnum';
 
 const SECOND = 1000;
 const NOTHING_SAVED: Promise<void> = Promise.resolve();
@@ -23,72 +26,56 @@ export class HomeController implements Controller {
   pedestrianStatusStream: EventStream<PedestrianStatusEvent> | null = null;
   stepCountStream: EventStream<StepCountEvent> | null = null;
   locationServiceOn = true;
-  stepDataManager: StepDataManager;
-  yearData: MonthlyStepData[] = [];
+  readonly history: HistoryStore;
+  readonly recorder: TrackRecorder;
   isLoading = false;
   goalController: GoalController;
-  trackState: TrackingEnum = TrackingEnum.nottracking;
   tabIndex = 2;
+  /** Today's count: the one figure the ring, the preferences and today's record follow. */
   steps = 0;
-  trackSteps = 0;
-  todayDistance = 0.0;
-  trackDistance = 0.0;
-  todaystepgoal = 0;
-  todayCalories = 0.0;
-  trackCalories = 0.0;
-  goalPercentage = 0.0;
   walkingStatus = 'Static';
   /** The latest walking-status event's text; null before the first event. */
   pedestrianStatus: string | null = null;
   adsController: AdsController;
   /** Today's active time, ms. */
   todayDuration = 0;
-  /** The track's time in state tracking, ms. */
-  trackDuration = 0;
 
   readonly prefs: AppSharedPreferences;
   /** The local date ("yyyy-MM-dd") that `steps` counts, once known. */
   private countedDate: string | null = null;
-  private otherTabsSwitches = 1;
-  private performanceTabSwitches = 0;
+  /** Today's date, refreshed every second, so today's goal follows midnight. */
+  private today = dateText(new Date());
+  private readonly pacing = new TabSwitchPacing();
   private readonly timers: ReturnType<typeof setTimeout>[] = [];
   private ticker: ReturnType<typeof setInterval> | null = null;
   private readonly subscriptions: Subscription[] = [];
-  /** Completes when a New Year's switch of the history has finished. */
-  yearSwitch: Promise<void> | null = null;
+  private lastSave: Promise<void> | null = null;
 
   constructor(readonly context: ExecutionContext) {
     this.prefs = preferencesOf(context);
-    this.stepDataManager = new StepDataManager(context.files);
+    this.history = new HistoryStore(context.files);
+    this.recorder = context.registry.put(new TrackRecorder(context));
     this.goalController = context.registry.put(new GoalController(context));
     this.adsController = context.registry.put(new AdsController(context));
-    makeObservable<HomeController, 'tick'>(this, {
+    makeObservable<HomeController, 'tick' | 'today'>(this, {
       pedestrianStatusStream: observableRef,
       locationServiceOn: observable,
-      yearData: observableRef,
       isLoading: observable,
-      trackState: observable,
       tabIndex: observable,
       steps: observable,
-      trackSteps: observable,
-      todayDistance: observable,
-      trackDistance: observable,
-      todaystepgoal: observable,
-      todayCalories: observable,
-      trackCalories: observable,
-      goalPercentage: observable,
       walkingStatus: observable,
       pedestrianStatus: observable,
       todayDuration: observable,
-      trackDuration: observable,
+      today: observable,
+      todaystepgoal: computed,
+      goalPercentage: computed,
+      todayDistance: computed,
+      todayCalories: computed,
       onStepCount: actionBound,
       onPedestrianStatusChanged: actionBound,
       getTodayStepGoal: action,
-      getpercantage: action,
-      changetrackenum: action,
       swipe: action,
       tick: action,
-      setTrackFigures: action,
     });
   }
 
@@ -104,23 +91,70 @@ export class HomeController implements Controller {
     for (const s of this.subscriptions) s.cancel();
   }
 
+  // ---- what other parts read through this controller
+
+  get yearData(): MonthlyStepData[] {
+    return this.history.yearData;
+  }
+
+  get stepDataManager(): StepDataManager {
+    return this.history.manager;
+  }
+
+  get yearSwitch(): Promise<void> | null {
+    return this.history.yearSwitch;
+  }
+
+  get trackState(): TrackingEnum {
+    return this.recorder.trackState;
+  }
+
+  get trackSteps(): number {
+    return this.recorder.trackSteps;
+  }
+
+  get trackDistance(): number {
+    return this.recorder.trackDistance;
+  }
+
+  get trackCalories(): number {
+    return this.recorder.trackCalories;
+  }
+
+  get trackDuration(): number {
+    return this.recorder.trackDuration;
+  }
+
+  /** Today's step goal, from today's record of the loaded year (0 without one). */
+  get todaystepgoal(): number {
+    void this.history.revision; // a saved goal edit changes it
+    return this.history.todayRecord(parseDateText(this.today))?.stepgoal ?? 0;
+  }
+
+  get goalPercentage(): number {
+    return goalPercentageOf(this.steps, this.todaystepgoal);
+  }
+
+  get todayDistance(): number {
+    return stepsToKm(this.steps);
+  }
+
+  get todayCalories(): number {
+    return stepsToKcal(this.steps);
+  }
+
+  changetrackenum(state: TrackingEnum): TrackingEnum {
+    return this.recorder.changetrackenum(state);
+  }
+
+  /** Sets the track figures from a step count and a duration (ms). */
+  setTrackFigures(trackSteps: number, durationMs: number): void {
+    this.recorder.setFigures(trackSteps, durationMs);
+  }
+
   async getPrefsData(): Promise<void> {
     await this.prefs.initializepref();
-    const s = this.prefs.gettrackstate();
-    if (s !== '') {
-      if (s === TrackingEnum.tracking || s === TrackingEnum.paused) {
-        this.changetrackenum(s === TrackingEnum.tracking ? TrackingEnum.tracking : TrackingEnum.paused);
-        const trackSteps = this.prefs.gettracksteps();
-        const seconds = await this.prefs.loadtrackStoredDuration();
-        this.setTrackFigures(trackSteps, seconds * SECOND);
-      } else {
-        this.changetrackenum(TrackingEnum.nottracking);
-        this.prefs.settracksteps(0);
-        this.setTrackFigures(0, 0);
-      }
-    }
-    const name = this.prefs.gettrackname();
-    if (name !== '') this.context.currentTrackName = name;
+    await this.recorder.restore();
 
     const d = this.prefs.getString(PrefKeys.currentDate);
     dlog('current date', d);
@@ -136,7 +170,6 @@ export class HomeController implements Controller {
       // Never below what this run has already counted today.
       this.applyRestore(today, Math.max(steps, this.countedDate === today ? this.steps : 0), seconds * SECOND);
     }
-    this.later(SECOND, () => this.getpercantage());
   }
 
   async initPlatformState(): Promise<void> {
@@ -151,29 +184,21 @@ export class HomeController implements Controller {
 
   onStepCount(event: StepCountEvent): void {
     const now = new Date();
-    if (this.yearData.length > 0 && this.stepDataManager.year !== now.getFullYear()) this.switchYear(now);
-    if (this.trackState === TrackingEnum.tracking) {
-      this.trackSteps += 1;
-      this.prefs.settracksteps(this.trackSteps);
-      this.trackDistance = stepsToKm(this.trackSteps);
-      this.trackCalories = stepsToKcal(this.trackSteps);
-    }
     const today = dateText(now);
-    this.eventDay = today;
-    this.todaystepgoal = this.getTodayStepGoal();
-    dlog('today step goal', this.todaystepgoal);
+    this.today = today;
+    if (this.history.isLoaded && this.history.isStale(now)) this.switchYear(now);
+    this.recorder.onStep();
+    dlog('today step goal', this.getTodayStepGoal());
     this.steps += 1;
     this.countedDate = today;
     this.prefs.setCurrentDate(today);
     this.prefs.setsteps(this.steps);
-    this.getpercantage();
     const save = this.savestepsdata(this.steps);
     // Saves that collapse share one promise: report its failure once.
     if (save !== this.lastSave) {
       this.lastSave = save;
       save.catch((e) => dlog('history save failed', e));
     }
-    this.eventDay = null;
     dlog('timeStamp', event.timeStamp);
   }
 
@@ -192,12 +217,11 @@ export class HomeController implements Controller {
     this.onStepCountError(error);
   }
 
+  /** Loads the year (once) and brings today's record up to every counted step. */
   async loadAndDisplayData(): Promise<void> {
     try {
-      const list = await this.stepDataManager.loadStepData();
-      this.setYearData(list);
+      await this.history.load();
       await this.bringTodayUpToDate();
-      this.later(0.5, () => runInAction(() => (this.todaystepgoal = this.getTodayStepGoal())));
       dlog('todaystepgoal.toString()', this.todaystepgoal);
     } catch (e) {
       dlog('exception', e);
@@ -206,68 +230,41 @@ export class HomeController implements Controller {
 
   /** Today's step goal; also sets `steps` to today's recorded count. */
   getTodayStepGoal(): number {
-    if (this.yearData.length === 0) return 0;
-    const record = this.todayRecord();
+    const record = this.history.todayRecord();
     if (!record) return 0;
     this.steps = record.steps;
     return record.stepgoal;
   }
 
-  getpercantage(): void {
-    this.goalPercentage = goalPercentageOf(this.steps, this.todaystepgoal);
-    this.todayDistance = stepsToKm(this.steps);
-    this.todayCalories = stepsToKcal(this.steps);
+  /** Today's goal percentage; distance and calories follow `steps` by themselves. */
+  getpercantage(): number {
+    return this.goalPercentage;
   }
 
   /** Records `steps` as today's count in the in-memory year and saves the year. */
   savestepsdata(steps: number): Promise<void> {
-    if (this.yearData.length === 0) return NOTHING_SAVED;
-    const r = this.todayRecord();
-    if (r) {
-      // After a step event today's figures already hold these conversions.
-      const current = steps === this.steps;
-      r.calories = current ? this.todayCalories : stepsToKcal(steps);
-      r.steps = steps;
-      r.distance = current ? this.todayDistance : stepsToKm(steps);
-    }
+    const r = this.history.todayRecord();
+    if (!r) return NOTHING_SAVED;
+    r.calories = stepsToKcal(steps);
+    r.steps = steps;
+    r.distance = stepsToKm(steps);
     return this.updateAndSaveData(this.yearData);
   }
 
   updateAndSaveData(yearList: MonthlyStepData[]): Promise<void> {
-    return this.stepDataManager.saveStepData(yearList);
+    return this.history.save(yearList);
   }
 
-  changetrackenum(state: TrackingEnum): TrackingEnum {
-    this.trackState = state;
-    return state;
-  }
-
-  /** Selects a home tab and paces the interstitial of tab switches. */
+  /** Selects a home tab; every so often a switch shows the interstitial. */
   swipe(index: number): void {
     this.tabIndex = index;
     const ads = this.adsController;
-    if (index === 0 || index === 1 || index === 3 || index === 4) {
-      if (this.otherTabsSwitches % 2 === 0 && ads.consentGiven) ads.showperformanceintad();
-      this.otherTabsSwitches += 1;
-    } else if (index === 2) {
-      if (this.performanceTabSwitches % 2 === 1 && ads.consentGiven) ads.showperformanceintad();
-      this.performanceTabSwitches += 1;
-    }
-  }
-
-  /** Sets the track figures from a step count and a duration (ms). */
-  setTrackFigures(trackSteps: number, durationMs: number): void {
-    this.trackSteps = trackSteps;
-    this.trackDistance = stepsToKm(trackSteps);
-    this.trackCalories = stepsToKcal(trackSteps);
-    this.trackDuration = durationMs;
+    if (this.pacing.onTabSelected(index) && ads.consentGiven) ads.showperformanceintad();
   }
 
   private tick(): void {
-    if (this.trackState === TrackingEnum.tracking) {
-      this.trackDuration += SECOND;
-      void this.prefs.savetrackStoredDuration(this.trackDuration);
-    }
+    this.today = dateText(new Date());
+    this.recorder.tick(SECOND);
     this.todayDuration += SECOND;
     void this.prefs.saveStoredDuration(this.todayDuration);
   }
@@ -276,10 +273,6 @@ export class HomeController implements Controller {
     this.steps = steps;
     this.todayDuration = durationMs;
     this.countedDate = today;
-  });
-
-  private setYearData = action((list: MonthlyStepData[]) => {
-    this.yearData = list;
   });
 
   private setPedestrianStream = action((s: EventStream<PedestrianStatusEvent>) => {
@@ -292,9 +285,9 @@ export class HomeController implements Controller {
    * had counted before the load; steps counted while a new year's file was
    * loading come on top. The record is brought up to it.
    */
-  private async bringTodayUpToDate(countedWhileLoading = 0): Promise<void> {
+  async bringTodayUpToDate(countedWhileLoading = 0): Promise<void> {
     const now = new Date();
-    const record = findDayRecord(this.yearData, startOfDay(now));
+    const record = this.history.todayRecord(now);
     if (!record) return;
     const today = dateText(now);
     let best = record.steps;
@@ -310,41 +303,21 @@ export class HomeController implements Controller {
     if (this.countedDate === today) best = Math.max(best, this.steps - countedWhileLoading);
     best += countedWhileLoading;
     this.applyRestore(today, best, this.todayDuration);
-    this.getpercantage();
     if (best !== record.steps) await this.savestepsdata(best);
   }
 
-  /** The first step of a new calendar year moves the controller to that year's history. */
+  /** The first step of a new calendar year moves the history to that year. */
   private switchYear(now: Date): void {
-    const manager = new StepDataManager(this.context.files, now);
     const today = dateText(now);
-    this.stepDataManager = manager;
-    this.setYearData([]);
     if (this.countedDate !== today) this.applyRestore(today, 0, this.todayDuration);
     const stepsAtSwitch = this.steps;
-    this.yearSwitch = manager
-      .loadStepData()
-      .then(async (list) => {
-        if (this.stepDataManager !== manager) return;
-        this.setYearData(list);
-        await this.bringTodayUpToDate(this.steps - stepsAtSwitch);
-      })
-      .catch((e) => dlog('exception', e));
-  }
-
-  private lastSave: Promise<void> | null = null;
-  /** Today's date text while a step event is handled, so it is computed once per event. */
-  private eventDay: string | null = null;
-  private recordCache: { year: MonthlyStepData[]; date: string; record: StepData | undefined } | null = null;
-
-  /** Today's day record in the week that holds today (looked up once per day and year list). */
-  private todayRecord(): StepData | undefined {
-    const date = this.eventDay ?? dateText(new Date());
-    const c = this.recordCache;
-    if (c && c.year === this.yearData && c.date === date) return c.record;
-    const record = findDayRecord(this.yearData, startOfDay(new Date()));
-    this.recordCache = { year: this.yearData, date, record };
-    return record;
+    const switching = this.history.switchYear(now);
+    const manager = this.history.manager;
+    this.history.yearSwitch = switching.then(async () => {
+      if (this.history.manager !== manager) return;
+      await this.bringTodayUpToDate(this.steps - stepsAtSwitch);
+    });
+    this.history.yearSwitch.catch((e) => dlog('exception', e));
   }
 
   private later(ms: number, fn: () => void): void {

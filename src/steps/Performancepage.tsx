@@ -3,7 +3,7 @@
 import { helpCircle } from 'ionicons/icons';
 import { runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useLayoutEffect, type ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { dlog } from '../platform/dlog';
 import type { Location } from '../platform/ports';
@@ -40,14 +40,6 @@ export const Performancepage = observer(function Performancepage() {
   const { height, scale } = useScreen();
 
   useEffect(() => startLocationCheck(home, context.platform.location), [home, context]);
-  // Each rebuild brings today's goal and count up to date first.
-  useLayoutEffect(() => {
-    runInAction(() => {
-      home.todaystepgoal = home.getTodayStepGoal();
-      home.getpercantage();
-    });
-  });
-
   const onLocationPressed = () => {
     if (home.locationServiceOn) return;
     overlays.dismissAllSnackbars();

@@ -5,7 +5,7 @@ import { StepDataManager } from '../history/StepDataManager';
 import { AppStorage } from '../platform/AppStorage';
 import { ExecutionContext } from '../platform/ExecutionContext';
 import { memoryPlatform, type MemoryPlatform } from '../platform/memory/MemoryDevice';
-import { preferencesOf } from './AppSharedPreferences';
+import { preferencesOf } from '../platform/AppSharedPreferences';
 import { HomeController } from './HomeController';
 
 export async function startApp(platform: MemoryPlatform = memoryPlatform(), { load = true } = {}) {

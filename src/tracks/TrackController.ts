@@ -1,23 +1,20 @@
-// The GPS track in progress: its recorded points. Recording itself comes with
-// the track screen; the home screen's power menu starts and clears the list.
-import { makeObservable, observableRef, action } from 'mobx';
+// The track screen's controller. The points of the walk in progress belong to
+// the track recorder; recording from position fixes comes with the track screen.
 import type { ExecutionContext } from '../platform/ExecutionContext';
-
-/** One recorded point of a walk (the fields the recording fills in). */
-export interface TrackPoint {
-  latitude: number;
-  longitude: number;
-  time: string;
-}
+import { TrackRecorder, type TrackPoint } from './TrackRecorder';
 
 export class TrackController {
-  trackPoints: TrackPoint[] = [];
+  readonly recorder: TrackRecorder;
 
   constructor(readonly context: ExecutionContext) {
-    makeObservable(this, { trackPoints: observableRef, clearTrackPoints: action });
+    this.recorder = context.registry.put(new TrackRecorder(context));
+  }
+
+  get trackPoints(): TrackPoint[] {
+    return this.recorder.points;
   }
 
   clearTrackPoints(): void {
-    this.trackPoints = [];
+    this.recorder.clearPoints();
   }
 }

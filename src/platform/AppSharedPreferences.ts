@@ -1,8 +1,8 @@
 // The app's gateway to the preference store: one operation per key and
 // direction over one handle per execution context. Reads come from the values
 // loaded when the handle was opened, updated by this handle's own writes.
-import { dlog } from '../platform/dlog';
-import type { KeyValueStore, PrefValue } from '../platform/ports';
+import { dlog } from './dlog';
+import type { KeyValueStore, PrefValue } from './ports';
 
 export const PrefKeys = {
   steps: 'Steps',

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MemoryKeyValueStore } from '../platform/memory/MemoryKeyValueStore';
+import { MemoryKeyValueStore } from './memory/MemoryKeyValueStore';
 import { AppSharedPreferences, PreferenceTypeError } from './AppSharedPreferences';
 
 async function open(store = new MemoryKeyValueStore()) {
@@ -75,19 +75,5 @@ describe('AppSharedPreferences', () => {
     expect(() => new AppSharedPreferences(store).gettrackstate()).toThrow(/before initializepref/);
     store.data.set('Steps', 'many');
     await expect((await open(store)).getsteps()).rejects.toBeInstanceOf(PreferenceTypeError);
-  });
-});
-
-describe('iOS background fetch', () => {
-  it('adds exactly one entry to "log" and answers true', async () => {
-    const { BackgroundService } = await import('./BackgroundService');
-    const { memoryPlatform } = await import('../platform/memory/MemoryDevice');
-    const platform = memoryPlatform({ name: 'ios' });
-    platform.preferences.data.set('log', ['2024-03-04T08:00:00.000']);
-    const service = { on: () => ({ cancel() {} }) } as never;
-    expect(await BackgroundService.onIosBackground(platform, service)).toBe(true);
-    const log = platform.preferences.data.get('log') as string[];
-    expect(log).toHaveLength(2);
-    expect(log[1]).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}$/);
   });
 });

@@ -1,0 +1,115 @@
+// The one owner of the in-memory year: its load, the New Year switch, today's
+// record, saves through the file's serialised slot, and replacing the whole
+// year (a restore). Everything else reads the year from here.
+import { action, makeObservable, observable, observableRef } from 'mobx';
+import { startOfDay } from 'date-fns';
+import type { AppStorage } from '../platform/AppStorage';
+import { dlog } from '../platform/dlog';
+import { StepDataManager } from './StepDataManager';
+import type { MonthlyStepData, StepData } from './StepRecords';
+import { dateText, findDayRecord } from './yearCalendar';
+
+export class HistoryStore {
+  /** The current year's twelve months; empty until loaded (or when the file is unreadable). */
+  yearData: MonthlyStepData[] = [];
+  /** Bumped on every load, save and replace, so derived figures follow edits of the records. */
+  revision = 0;
+  manager: StepDataManager;
+  /** Completes when the first load has finished (whatever its outcome). */
+  readonly ready: Promise<void>;
+  /** Completes when a New Year's switch has finished loading the new year. */
+  yearSwitch: Promise<void> | null = null;
+
+  private markReady!: () => void;
+  private loading: Promise<MonthlyStepData[]> | null = null;
+  private recordCache: { year: MonthlyStepData[]; date: string; record: StepData | undefined } | null = null;
+
+  constructor(
+    private readonly storage: AppStorage,
+    now: Date = new Date(),
+  ) {
+    this.manager = new StepDataManager(storage, now);
+    this.ready = new Promise((resolve) => (this.markReady = resolve));
+    makeObservable<HistoryStore, 'setYear'>(this, {
+      yearData: observableRef,
+      revision: observable,
+      setYear: action,
+    });
+  }
+
+  get year(): number {
+    return this.manager.year;
+  }
+
+  get isLoaded(): boolean {
+    return this.yearData.length > 0;
+  }
+
+  /** Makes the folders, then loads (or creates) the current year's file. One load at a time. */
+  load(): Promise<MonthlyStepData[]> {
+    this.loading ??= (async () => {
+      const manager = this.manager;
+      try {
+        await StepDataManager.createFile(this.storage);
+        const list = await manager.loadStepData();
+        if (manager === this.manager) this.setYear(list);
+        return list;
+      } finally {
+        this.loading = null;
+        this.markReady();
+      }
+    })();
+    return this.loading;
+  }
+
+  /** The record of `now`'s day in the loaded year (looked up once per day and year list). */
+  todayRecord(now: Date = new Date()): StepData | undefined {
+    if (!this.isLoaded) return undefined;
+    const date = dateText(now);
+    const c = this.recordCache;
+    if (c && c.year === this.yearData && c.date === date) return c.record;
+    const record = findDayRecord(this.yearData, startOfDay(now));
+    this.recordCache = { year: this.yearData, date, record };
+    return record;
+  }
+
+  /** True when `now` lies in another year than the loaded one. */
+  isStale(now: Date = new Date()): boolean {
+    return this.manager.year !== now.getFullYear();
+  }
+
+  /**
+   * Moves to `now`'s year: the in-memory year is empty until that year's file
+   * is loaded (or created), so no step is written into last year's file.
+   */
+  switchYear(now: Date = new Date()): Promise<void> {
+    this.manager = new StepDataManager(this.storage, now);
+    this.setYear([]);
+    this.yearSwitch = this.load().then(
+      () => undefined,
+      (e) => dlog('exception', e),
+    );
+    return this.yearSwitch;
+  }
+
+  /** Saves the list (the loaded year by default) through the file's serialised slot. */
+  save(list: readonly MonthlyStepData[] = this.yearData): Promise<void> {
+    this.bump();
+    return this.manager.saveStepData(list);
+  }
+
+  /** Replaces the whole year (a restore) and saves it through the same slot as the step saves. */
+  replace(list: MonthlyStepData[]): Promise<void> {
+    this.setYear(list);
+    return this.manager.saveStepData(list);
+  }
+
+  private bump = action(() => {
+    this.revision += 1;
+  });
+
+  private setYear(list: MonthlyStepData[]): void {
+    this.yearData = list;
+    this.revision += 1;
+  }
+}
