@@ -52,7 +52,7 @@ describe('HomeController counting', () => {
     expect([home.steps, home.goalPercentage, home.todayDistance, home.todayCalories]).toEqual([501, 50.1, 0.36, 20.04]);
   });
 
-  it("follows a saved goal edit and a replaced year without being asked", async () => {
+  it('follows a saved goal edit and a replaced year without being asked', async () => {
     const { home, sensor } = await startApp(platformWithToday({ steps: 500, stepgoal: 1000 }));
     sensor.step();
     expect(home.goalPercentage).toBe(50.1);
