@@ -1,6 +1,6 @@
 // The app in Chromium: builds it, serves it with `vite preview` and measures
-// the landing screen's first paint, the JavaScript loaded before it, and tab
-// switches on the home screen.
+// the landing screen's first paint, the JavaScript loaded before it (on the
+// simulated device and as a phone's browser), and tab switches on the home screen.
 import { execFileSync, spawn } from 'node:child_process';
 import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
@@ -52,30 +52,34 @@ async function main() {
         '--disable-frame-rate-limit',
       ],
     });
-    const visible: number[] = [];
-    let jsGzipKb = 0;
-    for (let run = 0; run < 5; run++) {
+    // Gzipped JavaScript the page fetched up to the landing screen's first paint.
+    const landing = async (device: string): Promise<{ at: number; jsGzipKb: number }> => {
       const context = await browser.newContext({ viewport: { width: 412, height: 915 }, serviceWorkers: 'block' });
       const page = await context.newPage();
-      const scripts: { url: string; at: number; body: Promise<Buffer> }[] = [];
+      const scripts: { at: number; body: Promise<Buffer> }[] = [];
       const t0 = Date.now();
       page.on('response', (r) => {
-        if (r.request().resourceType() === 'script') scripts.push({ url: r.url(), at: Date.now() - t0, body: r.body() });
+        if (r.request().resourceType() === 'script') scripts.push({ at: Date.now() - t0, body: r.body() });
       });
-      await page.goto(`${BASE}/?device=sim`);
+      await page.goto(`${BASE}/?device=${device}`);
       const mark = await page.waitForFunction("performance.getEntriesByName('landing-visible')[0]?.startTime", undefined, {
         timeout: 30_000,
       });
       const at = (await mark.jsonValue()) as number;
-      visible.push(at);
-      if (run === 0) {
-        const loadedBefore = scripts.filter((s) => s.at <= at + 50);
-        let bytes = 0;
-        for (const s of loadedBefore) bytes += gzipSync(await s.body).length;
-        jsGzipKb = bytes / 1024;
-      }
+      let bytes = 0;
+      for (const s of scripts.filter((x) => x.at <= at + 50)) bytes += gzipSync(await s.body).length;
       await context.close();
+      return { at, jsGzipKb: bytes / 1024 };
+    };
+    const visible: number[] = [];
+    let jsGzipKb = 0;
+    for (let run = 0; run < 5; run++) {
+      const r = await landing('sim');
+      visible.push(r.at);
+      if (run === 0) jsGzipKb = r.jsGzipKb;
     }
+    // A phone's browser runs on its own sensors and must never fetch the simulated device.
+    const phone = await landing('web');
 
     const context = await browser.newContext({ viewport: { width: 412, height: 915 }, serviceWorkers: 'block' });
     const page = await context.newPage();
@@ -114,6 +118,7 @@ async function main() {
     await browser.close();
     console.log(`landing_visible_ms=${percentile(visible, 0.5).toFixed(0)}`);
     console.log(`initial_js_gzip_kb=${jsGzipKb.toFixed(1)}`);
+    console.log(`initial_js_gzip_kb_phone=${phone.jsGzipKb.toFixed(1)}`);
     // To the frame that paints the new tab (frame rate uncapped, so no vsync wait);
     // and the part of it that is the app's own work up to layout.
     console.log(`tab_switch_p95_ms=${percentile(switches.toFrame, 0.95).toFixed(2)}`);

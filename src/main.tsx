@@ -22,7 +22,7 @@ if (!debug) setLogSink(null);
 
 const root = createRoot(document.getElementById('root')!);
 const overlays = new Overlays();
-const { platform, device } = choosePlatform(window.location, { showLocationHelp: () => showLocationHelp(overlays) });
+const { platform, device } = await choosePlatform(window.location, { showLocationHelp: () => showLocationHelp(overlays) });
 const context = new ExecutionContext(platform);
 
 main(context, {

@@ -1,6 +1,6 @@
 // The app's storage directory and its files, with serialised atomic saves.
 import { FileSystemError, type FileSystem } from './ports';
-import { joinPath } from './paths';
+import { joinPath } from './shared/paths';
 import { SerialisedWrites } from './SerialisedWrites';
 
 export class AppStorage {

@@ -1,8 +1,8 @@
-// The composition root of the platform layer: picks the device once at start-up.
+// The composition root of the platform layer: picks the device once at start-up
+// and loads only that device's code, so a phone's browser never fetches the simulated one.
 import type { Platform } from './ports';
-import { createSimPlatform } from './sim/SimDevice';
 import type { TovikDevice } from './sim/TovikDevice';
-import { createWebPlatform, type WebPlatformHooks } from './web/WebPlatform';
+import type { WebPlatformHooks } from './web/webSettings';
 
 /** What the choice looks at; the real page by default. */
 export interface BrowserTraits {
@@ -34,12 +34,18 @@ export function deviceChoice(search: string, traits: BrowserTraits = browserTrai
   return traits.coarsePointer && traits.motionEvents && !traits.automated ? 'web' : 'sim';
 }
 
-export function choosePlatform(
+export async function choosePlatform(
   location: Pick<Location, 'search'>,
   hooks: WebPlatformHooks,
   traits?: BrowserTraits,
-): { platform: Platform; device: TovikDevice | null } {
-  if (deviceChoice(location.search, traits) === 'web') return { platform: createWebPlatform(hooks), device: null };
+): Promise<{ platform: Platform; device: TovikDevice | null }> {
+  // The app on a phone (Capacitor) goes first here, once native/ exists: when
+  // Capacitor.isNativePlatform(), load './native/NativePlatform' the same way.
+  if (deviceChoice(location.search, traits) === 'web') {
+    const { createWebPlatform } = await import('./web/WebPlatform');
+    return { platform: createWebPlatform(hooks), device: null };
+  }
+  const { createSimPlatform } = await import('./sim/SimDevice');
   const os = new URLSearchParams(location.search).get('os');
   const { platform, device } = createSimPlatform({ name: os === 'ios' ? 'ios' : 'android' });
   // The remote control for tests and the device panel; typed where it is used (e2e/helpers.ts).

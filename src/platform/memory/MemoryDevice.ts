@@ -1,6 +1,6 @@
 // In-memory adapters for unit tests: a step sensor, lifecycle and background
 // runner driven by the test, and a whole Platform built from them.
-import { EventHub } from '../streams';
+import { EventHub } from '../shared/streams';
 import type {
   AppLifecycle,
   BackgroundRunner,

@@ -1,5 +1,5 @@
 import { FileSystemError, type FileSystem } from '../ports';
-import { nameOf, normalisePath, parentOf } from '../paths';
+import { nameOf, normalisePath, parentOf } from '../shared/paths';
 
 /** An in-memory file system for unit tests; `failNextWrite` simulates a full disk. */
 export class MemoryFileSystem implements FileSystem {

@@ -178,6 +178,37 @@ describe('location of the simulated device', () => {
     check(response.body);
   });
 
+  it.each([
+    ['weather by host', 'https://api.openweathermap.org/data/2.5/forecast?lat=1&lon=2', 200, 'weather'],
+    ['weather by path', 'https://weather.example.org/v1/weather?lat=1&lon=2', 200, 'weather'],
+    ['a map tile', 'https://tile.openstreetmap.org/15/17602/10746.png', 404, ''],
+    ['a weather map tile', 'https://tile.openweathermap.org/map/clouds_new/3/4/2.png', 404, ''],
+    ['reverse geocoding', 'https://nominatim.openstreetmap.org/reverse?lat=52.52&lon=13.405&format=jsonv2', 200, 'place'],
+    ['reverse geocoding without a position', 'https://nominatim.openstreetmap.org/reverse?format=jsonv2', 400, ''],
+    ['an unknown address', 'https://example.org/x', 404, ''],
+    ['no address at all', 'not a url', 404, ''],
+  ] as const)('routes %s', async (_name, url, status, kind) => {
+    const response = await platform.http.get(url);
+    expect(response.status).toBe(status);
+    if (kind === 'weather') expect(JSON.parse(response.body).coord).toEqual({ lat: 1, lon: 2 });
+    if (kind === 'place') expect(JSON.parse(response.body).address).toMatchObject({ city: 'Berlin', country_code: 'de' });
+    if (kind === '' && status === 404) expect(response.body).toBe('');
+    expect(device.calls.at(-1)).toMatchObject({ what: 'http:get', detail: { url } });
+  });
+
+  it('answers reverse geocoding over HTTP with the placemark the device was given', async () => {
+    const url = 'https://nominatim.openstreetmap.org/reverse?lat=1&lon=2&format=jsonv2';
+    device.geocode([{ name: 'Mill Lane 3', street: 'Mill Lane 3', locality: 'Town' }]);
+    expect(JSON.parse((await platform.http.get(url)).body)).toMatchObject({
+      lat: '1',
+      lon: '2',
+      display_name: 'Mill Lane 3, Town',
+      address: { road: 'Mill Lane 3', city: 'Town' },
+    });
+    device.geocode([]);
+    expect(JSON.parse((await platform.http.get(url)).body)).toEqual({ error: 'Unable to geocode' });
+  });
+
   it('answers 404 elsewhere, fails without network, and geocodes as told', async () => {
     expect((await platform.http.get('https://example.org/x')).status).toBe(404);
     const [built] = await platform.geocoder.placemarkFromCoordinates(52.52, 13.405);

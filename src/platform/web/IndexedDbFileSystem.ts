@@ -1,5 +1,5 @@
 import { FileSystemError, type FileSystem } from '../ports';
-import { nameOf, normalisePath, parentOf } from '../paths';
+import { nameOf, normalisePath, parentOf } from '../shared/paths';
 import { FILES, request, transaction } from './idb';
 
 interface Entry {

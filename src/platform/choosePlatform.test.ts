@@ -1,6 +1,6 @@
 import 'fake-indexeddb/auto';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { choosePlatform, deviceChoice } from '../choosePlatform';
+import { choosePlatform, deviceChoice } from './choosePlatform';
 
 const desktop = { coarsePointer: false, motionEvents: true, automated: false };
 const phone = { coarsePointer: true, motionEvents: true, automated: false };
@@ -20,13 +20,13 @@ describe('choice of the device', () => {
 
   afterEach(() => vi.unstubAllGlobals());
 
-  it('hands out the remote control only with the simulated device', () => {
+  it('hands out the remote control only with the simulated device', async () => {
     const page: { tovikDevice?: unknown } = {};
     vi.stubGlobal('window', page);
     const hooks = { showLocationHelp: async () => undefined };
-    const web = choosePlatform({ search: '?device=web' }, hooks, desktop);
+    const web = await choosePlatform({ search: '?device=web' }, hooks, desktop);
     expect([web.platform.device, web.device, page.tovikDevice]).toEqual(['web', null, undefined]);
-    const sim = choosePlatform({ search: '?device=sim&os=ios' }, hooks, desktop);
+    const sim = await choosePlatform({ search: '?device=sim&os=ios' }, hooks, desktop);
     expect([sim.platform.device, sim.platform.name]).toEqual(['sim', 'ios']);
     expect(page.tovikDevice).toBe(sim.device);
   });

@@ -1,0 +1,91 @@
+// The outside services (Firebase, analytics, ads, push, cloud) in a web build. This build carries
+// no SDK for them, so each stays off and says so once in the debug log.
+import { dlog } from '../dlog';
+import type { Platform, PushMessage, Subscription } from '../ports';
+import type { WebBuildSettings } from './webSettings';
+
+/** Logs once per service that it stays off in this build. */
+function offOnce(service: string, configured: boolean, what: string): () => void {
+  let said = false;
+  return () => {
+    if (said) return;
+    said = true;
+    dlog(
+      service,
+      configured
+        ? `settings present, but this web build carries no SDK for it; ${what}`
+        : `not configured (build settings absent); ${what}`,
+    );
+  };
+}
+
+type OutsideServices = Pick<Platform, 'firebase' | 'analytics' | 'consent' | 'ads' | 'push' | 'cloudAccount' | 'cloudStorage'>;
+
+export function webServices(settings: WebBuildSettings, permissions: Platform['permissions']): OutsideServices {
+  const analyticsOff = offOnce('Analytics', settings.firebase, 'events are not sent');
+  const adsOff = offOnce('Ads', settings.ads, 'no ad will load');
+  const pushOff = offOnce('Push', settings.push, 'there is no push token');
+  const cloudOff = offOnce('Cloud account', settings.cloud, 'sign-in is unavailable');
+  const firebaseOff = offOnce('Firebase', settings.firebase, 'nothing to initialise');
+  const none: Subscription = { cancel() {} };
+  const notConfigured = () => Promise.reject(new Error('cloud storage is not configured'));
+
+  return {
+    firebase: {
+      async initializeApp() {
+        firebaseOff();
+      },
+    },
+    analytics: {
+      async logEvent() {
+        analyticsOff();
+      },
+      async logScreenView() {
+        analyticsOff();
+      },
+    },
+    consent: { status: async () => 'notRequired', show: async () => true },
+    ads: {
+      async initialize() {
+        adsOff();
+      },
+      async load() {
+        adsOff();
+        return false;
+      },
+      async show() {
+        adsOff();
+        return false;
+      },
+    },
+    push: {
+      async setBackgroundMessageHandler(_handler: (message: PushMessage) => Promise<void>) {
+        pushOff();
+      },
+      async requestPermission() {
+        return (await permissions.request('notification')) === 'granted';
+      },
+      async token() {
+        pushOff();
+        return null;
+      },
+      onMessage: () => none,
+      onMessageOpenedApp: () => none,
+      initialMessage: async () => null,
+    },
+    cloudAccount: {
+      async signIn() {
+        cloudOff();
+        return null;
+      },
+      async signOut() {},
+      currentUser: () => null,
+    },
+    cloudStorage: {
+      upload: notConfigured,
+      download: notConfigured,
+      setDocument: notConfigured,
+      getDocument: notConfigured,
+    },
+  };
+}

@@ -1,0 +1,28 @@
+// What the web adapters are told from outside: the app's hooks and the build settings.
+
+export interface WebPlatformHooks {
+  /** A browser cannot open the system settings: the app explains how to turn location on. */
+  showLocationHelp(): Promise<void>;
+}
+
+/** Which outside services have their build settings. */
+export interface WebBuildSettings {
+  firebase: boolean;
+  push: boolean;
+  cloud: boolean;
+  ads: boolean;
+}
+
+function present(value: unknown): boolean {
+  return typeof value === 'string' && value.trim() !== '';
+}
+
+export function webBuildSettings(env: Record<string, unknown> = import.meta.env): WebBuildSettings {
+  const firebase = present(env.VITE_FIREBASE_API_KEY) && present(env.VITE_FIREBASE_PROJECT_ID) && present(env.VITE_FIREBASE_APP_ID);
+  return {
+    firebase,
+    push: firebase && present(env.VITE_FIREBASE_MESSAGING_SENDER_ID),
+    cloud: firebase && present(env.VITE_FIREBASE_STORAGE_BUCKET) && present(env.VITE_GOOGLE_SIGN_IN_CLIENT_ID),
+    ads: present(env.VITE_ADMOB_APP_ID) || present(env.VITE_APPLOVIN_SDK_KEY),
+  };
+}
