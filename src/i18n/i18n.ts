@@ -10,10 +10,13 @@ function lngOf(locale: AppLocale | null): string {
   return locale.countryCode ? `${locale.languageCode}-${locale.countryCode}` : locale.languageCode;
 }
 
+// The table writes a country code as "pt_BR", i18next as "pt-BR".
+const i18nextCode = (code: string): string => code.replace('_', '-');
+
 let resources: Resource | null = null;
 
 function bundledResources(): Resource {
-  resources ??= Object.fromEntries(Object.entries(Languages.keys()).map(([code, texts]) => [code, { translation: texts }]));
+  resources ??= Object.fromEntries(Object.entries(Languages.keys()).map(([code, texts]) => [i18nextCode(code), { translation: texts }]));
   return resources;
 }
 
@@ -28,8 +31,8 @@ export function createI18n(initialLocaleTag: string | null): I18n {
     resources: bundledResources(),
     lng: lngOf(initialLocaleTag === null ? null : resolveLocale(initialLocaleTag)),
     fallbackLng: 'en',
-    // The table has no country-specific languages, so "de-DE" reads "de" then "en".
-    load: 'languageOnly',
+    // "pt-BR" reads "pt-BR", then "pt", then "en"; "de-DE" reads "de" then "en".
+    load: 'all',
     ns: ['translation'],
     defaultNS: 'translation',
     // Texts and keys contain ':' and '.', and texts are shown as they stand.
@@ -44,7 +47,7 @@ export function createI18n(initialLocaleTag: string | null): I18n {
   return instance;
 }
 
-/** Switches to `code` with no country, as the language picker does. */
+/** Switches to `code`: a picker code with no country, or a table code such as "pt_BR". */
 export async function changeAppLanguage(i18n: I18n, code: string): Promise<void> {
-  await i18n.changeLanguage(code);
+  await i18n.changeLanguage(i18nextCode(code));
 }

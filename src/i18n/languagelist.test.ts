@@ -9,21 +9,21 @@ describe('languagelist', () => {
       ['English', 'assets/flags/england.png', 'en'],
       ['Português', 'assets/flags/portugal.png', 'pt'],
       ['हिंदी', 'assets/flags/india.png', 'hi'],
-      ['française', 'assets/flags/france.png', 'fr'],
+      ['Français', 'assets/flags/france.png', 'fr'],
       ['عربي', 'assets/flags/saudia.png', 'ar'],
       ['Deutsch', 'assets/flags/germany.png', 'de'],
-      ['Española', 'assets/flags/spain.png', 'es'],
-      ['中国人', 'assets/flags/china.png', 'zh'],
+      ['Español', 'assets/flags/spain.png', 'es'],
+      ['中文', 'assets/flags/china.png', 'zh'],
     ]);
     expect(languagelist()).toBe(languagelist());
   });
 
-  it('offers exactly the languages of the translation table', () => {
+  it('offers exactly the languages of the translation table; country tables are not entries', () => {
     expect(
       languagelist()
         .map((l) => l.code)
         .sort(),
-    ).toEqual(Object.keys(Languages.keys()));
+    ).toEqual(Object.keys(Languages.keys()).filter((code) => !code.includes('_')));
   });
 });
 

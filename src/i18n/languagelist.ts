@@ -17,11 +17,11 @@ export function languagelist(): readonly LanguageModel[] {
         ['English', 'assets/flags/england.png', 'en'],
         ['Português', 'assets/flags/portugal.png', 'pt'],
         ['हिंदी', 'assets/flags/india.png', 'hi'],
-        ['française', 'assets/flags/france.png', 'fr'],
+        ['Français', 'assets/flags/france.png', 'fr'],
         ['عربي', 'assets/flags/saudia.png', 'ar'],
         ['Deutsch', 'assets/flags/germany.png', 'de'],
-        ['Española', 'assets/flags/spain.png', 'es'],
-        ['中国人', 'assets/flags/china.png', 'zh'],
+        ['Español', 'assets/flags/spain.png', 'es'],
+        ['中文', 'assets/flags/china.png', 'zh'],
       ] as const
     ).map(([name, flagAsset, code]) => Object.freeze({ name, flagAsset, code })),
   );

@@ -20,6 +20,11 @@ const CASES: [string, string, string][] = [
   ['it', 'sensorinfo_detector', 'sensorinfo_detector'],
   ['en-GB', 'slogan', 'Be Fit, Be Healthy'],
   ['pt_BR', 'letsgo', 'Vamos lá'],
+  ['pt-BR', 'save', 'Salvar'],
+  ['pt-BR', 'sensorInfoDetector', englishSensor],
+  ['pt-PT', 'save', 'Guardar'],
+  ['pt', 'save', 'Guardar'],
+  ['pt-AO', 'tracking', 'Registo'],
   ['de-DE', 'noSuchKey', 'noSuchKey'],
   ['it-IT', 'noSuchKey', 'noSuchKey'],
   ['de-DE', 'toString', 'toString'],
@@ -39,7 +44,7 @@ describe.each([
 describe('i18next and translate agree', () => {
   const allKeys = [...new Set(Object.values(table).flatMap((texts) => Object.keys(texts))), 'noSuchKey'];
 
-  it.each(['ar', 'de', 'en', 'es', 'fr', 'hi', 'pt', 'zh', 'it', 'de-AT', ''])('on every key for %j', (tag) => {
+  it.each(['ar', 'de', 'en', 'es', 'fr', 'hi', 'pt', 'pt-BR', 'pt-PT', 'zh', 'it', 'de-AT', ''])('on every key for %j', (tag) => {
     const i18n = createI18n(tag);
     const locale = resolveLocale(tag);
     // An unset build setting is empty: i18next then shows the key, and nothing looks it up.
@@ -108,5 +113,14 @@ describe('createI18n and changeAppLanguage', () => {
     expect(other.t('speed')).toBe('VITESSE');
     await changeAppLanguage(picked, 'it');
     expect(picked.t('speed')).toBe('SPEED');
+  });
+
+  it('takes a table code with a country, as stored, and the picker code without', async () => {
+    const i18n = createI18n('pt-BR');
+    expect(i18n.t('save')).toBe('Salvar');
+    await changeAppLanguage(i18n, 'pt');
+    expect(i18n.t('save')).toBe('Guardar');
+    await changeAppLanguage(i18n, 'pt_BR');
+    expect(i18n.t('save')).toBe('Salvar');
   });
 });

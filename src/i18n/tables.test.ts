@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Languages } from './Languages';
 
-const OTHER_CODES = ['ar', 'de', 'es', 'fr', 'hi', 'pt', 'zh'] as const;
+const OTHER_CODES = ['ar', 'de', 'es', 'fr', 'hi', 'pt', 'pt_BR', 'zh'] as const;
 
 // The English table's keys, in their order.
 const ENGLISH_KEYS = [
@@ -308,8 +308,8 @@ function expectedKeys(code: string): string[] {
 }
 
 describe('Languages.keys', () => {
-  it('holds the eight languages in code order, built once', () => {
-    expect(Object.keys(table)).toEqual(['ar', 'de', 'en', 'es', 'fr', 'hi', 'pt', 'zh']);
+  it('holds the eight languages and Brazilian Portuguese in code order, built once', () => {
+    expect(Object.keys(table)).toEqual(['ar', 'de', 'en', 'es', 'fr', 'hi', 'pt', 'pt_BR', 'zh']);
     expect(Languages.keys()).toBe(table);
   });
 
@@ -375,7 +375,7 @@ describe('texts', () => {
   });
 
   it('upper-case English labels stay upper case in languages with letter case', () => {
-    for (const code of ['de', 'es', 'fr', 'pt']) {
+    for (const code of ['de', 'es', 'fr', 'pt', 'pt_BR']) {
       for (const key of ['direction', 'speed', 'GOTOSETTINGS']) {
         const text = table[code]![key]!;
         expect(text).toBe(text.toUpperCase());
@@ -398,6 +398,40 @@ describe('texts', () => {
     ['showingAds', /^Showing Ads\.\.\.$/],
   ])('English %s is kept letter for letter', (key, pattern) => {
     expect(en[key]).toMatch(pattern);
+  });
+
+  // [language, what must not appear, why]
+  it.each([
+    ['de', /"/, 'German quotes are „…“'],
+    ['fr', /"|(?<!\u202f)[?!:;»]|«(?!\u202f)|'/, 'a narrow no-break space before ? ! : ; », after «; apostrophe ’'],
+    ['es', /"/, 'Spanish quotes are «…»'],
+    ['pt', /"|ecrãs?\b.*\btela\b|\b(tela|celular|salvar|excluir|aplicativo|você)\b/i, 'European Portuguese'],
+    ['pt_BR', /"|\b(ecrã|telemóvel|registar|aplicação)\b/i, 'Brazilian Portuguese'],
+    ['zh', /\.\.\.|(?<!…)…(?!…)|字段/, 'the Chinese ellipsis is ……, a text box is 输入框'],
+    ['hi', /"|किमी|उठाए गए कदम|फ़्लैश लाइट/, 'curly quotes, units in Latin letters, कदम and टॉर्च'],
+    ['ar', /"|\?|المقطوعة'$/, 'Arabic quotes «…» and question mark ؟'],
+  ])('%s texts follow their own typography and words (%s: %s)', (code, bad, _why) => {
+    const offending = Object.entries(table[code]!).filter(([, text]) => bad.test(text));
+    expect(offending).toEqual([]);
+  });
+
+  it('no table but English uses three dots for an ellipsis', () => {
+    for (const code of OTHER_CODES) expect([code, Object.values(table[code]!).filter((t) => t.includes('...'))]).toEqual([code, []]);
+  });
+
+  it('pt_BR keeps the Brazilian texts and pt is European Portuguese', () => {
+    expect([table.pt_BR!.save, table.pt_BR!.delete, table.pt_BR!.walking, table.pt_BR!.tracking]).toEqual([
+      'Salvar',
+      'Excluir',
+      'Caminhando',
+      'Rastreamento',
+    ]);
+    expect([table.pt!.save, table.pt!.delete, table.pt!.walking, table.pt!.tracking]).toEqual([
+      'Guardar',
+      'Eliminar',
+      'A caminhar',
+      'Registo',
+    ]);
   });
 
   it('the weather keys are single private-use glyphs', () => {
