@@ -1,13 +1,14 @@
 #!/usr/bin/env node
-// Screenshots of the main screens at 412 × 915 on the simulated device, in
-// English and German: node scripts/screenshots.mjs [outDir] (after npm run build).
+// Screenshots of the main screens at 412 × 915 on the simulated device, in every
+// language: node scripts/screenshots.mjs [outDir] (after npm run build). Brazilian
+// Portuguese comes from the device locale, the others from the picker.
 import { spawn } from 'node:child_process';
 import { findChromium } from './chromium.mjs';
 import { mkdirSync } from 'node:fs';
 import { chromium } from '@playwright/test';
 
 const out = process.argv[2] ?? 'docs/screenshots';
-const port = 4433;
+const port = Number(process.env.SHOTS_PORT ?? 4433);
 const chromiumPath = findChromium();
 if (!chromiumPath) throw new Error('Chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH');
 mkdirSync(out, { recursive: true });
@@ -21,12 +22,19 @@ const browser = await chromium.launch({
   args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
 });
 try {
-  for (const lang of ['en', 'de']) {
-    const page = await browser.newPage({ viewport: { width: 412, height: 915 } });
+  for (const lang of ['en', 'pt', 'hi', 'fr', 'ar', 'de', 'es', 'zh', 'pt-BR']) {
+    const locale = lang === 'pt-BR' ? 'pt-BR' : 'en-US';
+    const page = await browser.newPage({ viewport: { width: 412, height: 915 }, locale });
     await page.clock.install({ time: new Date(2024, 2, 5, 10, 0, 0) });
     await page.goto(`http://127.0.0.1:${port}/?device=sim`);
     await page.getByTestId('landing-title').waitFor();
-    if (lang !== 'en') {
+    if (lang === 'en') {
+      await page.getByTestId('language-button').click();
+      await page.waitForTimeout(800);
+      await page.screenshot({ path: `${out}/language-picker.png` });
+      await page.getByTestId('language-en').click();
+    }
+    if (locale === 'en-US' && lang !== 'en') {
       await page.getByTestId('language-button').click();
       await page.getByTestId(`language-${lang}`).click();
     }

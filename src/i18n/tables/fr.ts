@@ -11,7 +11,7 @@ export const fr: Record<string, string> = {
   backup: 'Sauvegarder',
   restore: 'Restaurer',
   unknown: 'Inconnu',
-  slogan: 'Restez en forme, restez en bonne santé',
+  slogan: 'En forme et en bonne santé',
   widgets: 'Outils',
   history: 'Historique',
   goal: 'Objectif',

@@ -78,7 +78,7 @@ export const hi: Record<string, string> = {
   save: 'सेव करें',
   fillfieldtoproceed: 'आगे बढ़ने के लिए कृपया यह फ़ील्ड भरें',
   placeaddedsucessfully: 'आपकी जगह जोड़ दी गई है',
-  letsgo: 'चलिए शुरू करें',
+  letsgo: 'शुरू करें',
   currentweek: 'इस सप्ताह',
   erroraqruiringdata: 'डेटा प्राप्त करने में त्रुटि',
   text_share_img_btm: 'TOVIK के साथ चलते रहें और स्वस्थ रहें',
