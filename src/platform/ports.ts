@@ -260,17 +260,52 @@ export interface CloudUser {
   displayName: string | null;
 }
 
+/** A refusal of the cloud account service; `code` has no "auth/" prefix (e.g. "invalid-credential"). */
+export class CloudAuthError extends Error {
+  constructor(
+    readonly code: string,
+    message = `cloud sign-in refused: ${code}`,
+  ) {
+    super(message);
+    this.name = 'CloudAuthError';
+  }
+}
+
+/** The account picker itself failed, before any credential reached the cloud account. */
+export class AccountPickerError extends Error {
+  constructor(message: string, options?: { cause?: unknown }) {
+    super(message, options);
+    this.name = 'AccountPickerError';
+  }
+}
+
 export interface CloudAccount {
+  /** Loads what a sign-in needs, so that `signIn` can open its popup straight from a tap. */
+  prepare(): Promise<void>;
+  /**
+   * Interactive sign-in; null when the user cancels. Throws `AccountPickerError`
+   * when the picker fails and `CloudAuthError` when the account service refuses.
+   */
   signIn(): Promise<CloudUser | null>;
   signOut(): Promise<void>;
   currentUser(): CloudUser | null;
+  /** Refreshes the signed-in user from the service; fails when none is signed in. */
+  reloadUser(): Promise<void>;
 }
 
+export type CloudFields = Record<string, unknown>;
+
 export interface CloudStorage {
+  /** Stores `text` as UTF-8 at `objectPath`; returns its download address, which carries an access token. */
   upload(objectPath: string, text: string): Promise<string>;
-  download(url: string): Promise<string>;
+  /** The object path `url` downloads when it is an https download address of this app's bucket; otherwise null. */
+  objectPathOf(url: string): string | null;
+  /** The document's fields, or null when it does not exist. */
+  getDocument(collection: string, id: string): Promise<CloudFields | null>;
+  /** Creates or replaces the document whole. */
   setDocument(collection: string, id: string, fields: Record<string, string>): Promise<void>;
-  getDocument(collection: string, id: string): Promise<Record<string, string> | null>;
+  /** Changes only the given fields of an existing document. */
+  updateDocument(collection: string, id: string, fields: Record<string, string>): Promise<void>;
 }
 
 export interface Share {

@@ -312,19 +312,11 @@ describe('recorded calls and events', () => {
     expect(device.calls[2].detail).toMatchObject({ id: 7, title: 'Goal', body: 'Done' });
   });
 
-  it('delivers push messages and keeps cloud data for the signed-in user', async () => {
+  it('delivers push messages', async () => {
     const got: unknown[] = [];
     platform.push.onMessage((m) => got.push(m));
     device.push({ data: { kind: 'hello' }, notification: { title: 'Hi' } });
     expect(got).toEqual([{ data: { kind: 'hello' }, notification: { title: 'Hi' } }]);
-
-    await expect(platform.cloudStorage.upload('backup/a.json', 'x')).rejects.toThrow(/not signed in/);
-    expect(await platform.cloudAccount.signIn()).toEqual({ uid: 'sim-user', displayName: 'Sim User' });
-    const url = await platform.cloudStorage.upload('backup/a.json', '{"a":1}');
-    expect(await platform.cloudStorage.download(url)).toBe('{"a":1}');
-    await platform.cloudStorage.setDocument('users', 'sim-user', { url });
-    expect(await platform.cloudStorage.getDocument('users', 'sim-user')).toEqual({ url });
-    expect(await platform.cloudStorage.getDocument('users', 'other')).toBeNull();
   });
 });
 

@@ -66,6 +66,7 @@ export function createSimPlatform(options: SimPlatformOptions = {}): { platform:
   const push = simPush(ctx, permissions.permissions);
   const system = simSystem(ctx);
   const walk = simWalk(ctx, sensor, location.controls);
+  const cloud = simCloud(ctx);
 
   const platform: Platform = {
     name: options.name ?? 'android',
@@ -81,12 +82,13 @@ export function createSimPlatform(options: SimPlatformOptions = {}): { platform:
     geocoder: geocoder.geocoder,
     compass: compass.compass,
     connectivity: system.connectivity,
-    http: simHttp(ctx, [...geocoder.routes, ...weather.routes]),
+    http: simHttp(ctx, [...geocoder.routes, ...weather.routes, ...cloud.routes]),
     analytics: analytics.analytics,
     ...simAds(ctx),
     push: push.push,
     notifications: push.notifications,
-    ...simCloud(ctx),
+    cloudAccount: cloud.cloudAccount,
+    cloudStorage: cloud.cloudStorage,
     share: system.share,
     orientation: system.orientation,
   };
@@ -110,6 +112,7 @@ export function createSimPlatform(options: SimPlatformOptions = {}): { platform:
     ...geocoder.controls,
     ...simStorage(files, preferences),
     ...walk.controls,
+    ...cloud.controls,
     get calls() {
       return ctx.calls.slice();
     },

@@ -88,6 +88,19 @@ export interface TovikDevice {
     /** null removes the key. */
     set(key: string, value: PrefValue | null): Promise<void>;
   };
+  /** The simulated cloud account (user "sim-user"); documents and files stay in the browser's storage. */
+  readonly cloud: {
+    /** What the next sign-in answers instead of showing the sign-in dialog. */
+    nextSignIn(answer: 'account' | 'cancel' | { authError: string }): void;
+    document(collection: string, id: string): Record<string, unknown> | null;
+    /** null removes the document. */
+    setDocument(collection: string, id: string, fields: Record<string, unknown> | null): void;
+    /** A stored file's text by object path, e.g. "json_files/sim-user.json". */
+    file(objectPath: string): string | null;
+    /** Replaces a stored file's text (its download address stays valid); null removes it. */
+    setFile(objectPath: string, text: string | null): void;
+    clear(): void;
+  };
   walk(options?: WalkOptions): Promise<WalkResult>;
   /** Feeds an accelerometer trace (CSV) through the step detector into the step streams. */
   replayTrace(csvText: string, speed?: number): Promise<{ steps: number; completed: boolean }>;

@@ -2,6 +2,7 @@
 // running the installed web app. One adapter per port, composed here.
 import { InProcessBackgroundRunner } from '../memory/MemoryDevice';
 import type { Platform } from '../ports';
+import { firebaseSettings } from './FirebaseCloud';
 import { IndexedDbFileSystem } from './IndexedDbFileSystem';
 import { IndexedDbKeyValueStore } from './IndexedDbKeyValueStore';
 import { webCompass } from './webCompass';
@@ -40,7 +41,7 @@ export function createWebPlatform(hooks: WebPlatformHooks, settings: WebBuildSet
     notifications: webNotifications(),
     share: webShare(),
     orientation: webOrientation(),
-    ...webServices(settings, permissions),
+    ...webServices(settings, permissions, settings.cloud ? firebaseSettings(import.meta.env) : null),
     // The background counting context, wired on its own.
     background: new InProcessBackgroundRunner(),
   };

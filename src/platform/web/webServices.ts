@@ -1,7 +1,9 @@
-// The outside services (Firebase, analytics, ads, push, cloud) in a web build. This build carries
-// no SDK for them, so each stays off and says so once in the debug log.
+// The outside services (Firebase, analytics, ads, push, cloud) in a web build. The cloud account
+// runs on the Firebase SDK when the build names a project; the others carry no SDK in this build,
+// so each stays off and says so once in the debug log.
 import { dlog } from '../dlog';
 import type { Platform, PushMessage, Subscription } from '../ports';
+import { FirebaseCloud, type FirebaseSettings } from './FirebaseCloud';
 import type { WebBuildSettings } from './webSettings';
 
 /** Logs once per service that it stays off in this build. */
@@ -21,7 +23,12 @@ function offOnce(service: string, configured: boolean, what: string): () => void
 
 type OutsideServices = Pick<Platform, 'firebase' | 'analytics' | 'consent' | 'ads' | 'push' | 'cloudAccount' | 'cloudStorage'>;
 
-export function webServices(settings: WebBuildSettings, permissions: Platform['permissions']): OutsideServices {
+export function webServices(
+  settings: WebBuildSettings,
+  permissions: Platform['permissions'],
+  firebase: FirebaseSettings | null = null,
+): OutsideServices {
+  const cloud = firebase ? new FirebaseCloud(firebase) : null;
   const analyticsOff = offOnce('Analytics', settings.firebase, 'events are not sent');
   const adsOff = offOnce('Ads', settings.ads, 'no ad will load');
   const pushOff = offOnce('Push', settings.push, 'there is no push token');
@@ -73,18 +80,21 @@ export function webServices(settings: WebBuildSettings, permissions: Platform['p
       onMessageOpenedApp: () => none,
       initialMessage: async () => null,
     },
-    cloudAccount: {
+    cloudAccount: cloud?.account ?? {
+      async prepare() {},
       async signIn() {
         cloudOff();
         return null;
       },
       async signOut() {},
       currentUser: () => null,
+      reloadUser: notConfigured,
     },
-    cloudStorage: {
+    cloudStorage: cloud?.storage ?? {
       upload: notConfigured,
-      download: notConfigured,
+      objectPathOf: () => null,
       setDocument: notConfigured,
+      updateDocument: notConfigured,
       getDocument: notConfigured,
     },
   };

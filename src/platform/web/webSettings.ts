@@ -22,7 +22,8 @@ export function webBuildSettings(env: Record<string, unknown> = import.meta.env)
   return {
     firebase,
     push: firebase && present(env.VITE_FIREBASE_MESSAGING_SENDER_ID),
-    cloud: firebase && present(env.VITE_FIREBASE_STORAGE_BUCKET) && present(env.VITE_GOOGLE_SIGN_IN_CLIENT_ID),
+    // On the web the sign-in is the SDK's own popup; the Google client id is for the phone builds.
+    cloud: firebase && present(env.VITE_FIREBASE_STORAGE_BUCKET),
     ads: present(env.VITE_ADMOB_APP_ID) || present(env.VITE_APPLOVIN_SDK_KEY),
   };
 }
