@@ -10,6 +10,7 @@ const uses = {
   steps: ['history', 'goals', 'tracks', 'ads'],
   goals: ['history'],
   tracks: ['steps'],
+  backup: ['history', 'steps', 'ads'],
 };
 
 const crossSubsystemRules = subsystems.map((from) => {

@@ -18,7 +18,7 @@ import {
   type CloudUser,
   type HttpClient,
 } from '../platform/ports';
-import { preferencesOf } from '../steps/AppSharedPreferences';
+import { preferencesOf } from '../platform/AppSharedPreferences';
 import { HomeController } from '../steps/HomeController';
 import { stepsToKcal, stepsToKm } from '../steps/stepFigures';
 
@@ -156,7 +156,8 @@ export class BackupController implements Controller {
     let text: string;
     try {
       await storage.writes.flush();
-      text = await storage.fs.readText(await this.home().stepDataManager.getDataFilePath(this.home().stepDataManager.fileName));
+      const manager = this.home().history.manager;
+      text = await storage.fs.readText(await manager.getDataFilePath(manager.fileName));
       readYearFile(text);
     } catch (e) {
       throw new BackupError(BackupMessages.unreadableLocal, { cause: e });
@@ -234,22 +235,20 @@ export class BackupController implements Controller {
   private async adoptRestoredYear(list: MonthlyStepData[]): Promise<number> {
     const home = this.home();
     const now = new Date();
-    const today = startOfDay(now);
-    const counted = findDayRecord(home.yearData, today)?.steps ?? 0;
-    const restoredRecord = findDayRecord(list, today);
+    const counted = home.history.todayRecord(now)?.steps ?? 0;
+    const restoredRecord = findDayRecord(list, startOfDay(now));
     const best = Math.max(getTodaySteps(list, now), counted);
     if (restoredRecord && restoredRecord.steps !== best) {
       restoredRecord.steps = best;
       restoredRecord.calories = stepsToKcal(best);
       restoredRecord.distance = stepsToKm(best);
     }
-    runInAction(() => {
-      home.yearData = list;
-      home.todaystepgoal = home.getTodayStepGoal();
-      home.getpercantage();
-    });
+    // One synchronous swap: no step event can run between the read of the
+    // counted figure and the new year taking its place.
+    const saved = home.history.replace(list);
+    runInAction(() => home.getTodayStepGoal());
     try {
-      await home.updateAndSaveData(list);
+      await saved;
     } catch (e) {
       throw new BackupError(BackupMessages.saveFailed, { cause: e });
     }
