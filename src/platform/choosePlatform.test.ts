@@ -20,6 +20,7 @@ describe('choice of the device', () => {
 
   afterEach(() => vi.unstubAllGlobals());
 
+  // The first import of each device compiles its whole module graph: slow on a busy machine.
   it('hands out the remote control only with the simulated device', async () => {
     const page: { tovikDevice?: unknown } = {};
     vi.stubGlobal('window', page);
@@ -29,5 +30,5 @@ describe('choice of the device', () => {
     const sim = await choosePlatform({ search: '?device=sim&os=ios' }, hooks, desktop);
     expect([sim.platform.device, sim.platform.name]).toEqual(['sim', 'ios']);
     expect(page.tovikDevice).toBe(sim.device);
-  });
+  }, 30_000);
 });
