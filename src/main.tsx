@@ -31,7 +31,7 @@ main(context, {
   },
   runApp: (ctx) => {
     new TovikBindings(ctx).dependencies();
-    switchServiceWithVisibility(platform);
+    switchServiceWithVisibility(ctx);
     const i18n = createI18n(navigator.language || null);
     const frame: AppFrame = { context: ctx, overlays, i18n, navigator: new Navigator(ctx.registry, platform.analytics, overlays), device };
     root.render(<MyApp frame={frame} />);

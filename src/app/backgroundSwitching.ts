@@ -1,18 +1,37 @@
 // The background counting service runs only while the app is in the background.
+// The hand-off has one writer per preference key at a time: going away, the app
+// lands its writes before the service starts from them; coming back, it holds
+// new steps until the service has stopped and landed its own, then takes over.
 import { dlog } from '../platform/dlog';
-import type { Platform, Subscription } from '../platform/ports';
+import type { ExecutionContext } from '../platform/ExecutionContext';
+import type { Subscription } from '../platform/ports';
+import { HomeController } from '../steps/HomeController';
 
-export function switchServiceWithVisibility(platform: Platform): Subscription {
+export function switchServiceWithVisibility(context: ExecutionContext): Subscription {
+  const { platform, registry } = context;
+  const counter = () => (registry.isRegistered(HomeController) ? registry.find(HomeController) : null);
+  // Moves run one after another, so a quick away-and-back cannot overtake itself.
+  let moves: Promise<void> = Promise.resolve();
   return platform.lifecycle.onVisibilityChanged((foreground) => {
     dlog('app visibility', foreground ? 'foreground' : 'background');
-    void (async () => {
+    const home = counter();
+    moves = moves.then(async () => {
       try {
-        if (!foreground) await platform.background.startService();
-        else platform.background.invoke('stopService');
+        if (!foreground) {
+          await home?.handOver();
+          await platform.background.startService();
+        } else {
+          // From the stop request on, steps are no longer the service's: hold them here.
+          home?.holdSteps();
+          platform.background.invoke('stopService');
+          await platform.background.whenStopped();
+          await home?.takeOver();
+        }
         dlog('isservice running', await platform.background.isRunning());
       } catch (e) {
         dlog('background service', e);
+        if (foreground) await home?.takeOver();
       }
-    })();
+    });
   });
 }

@@ -58,7 +58,7 @@ describe('foreground and background', () => {
     const context = new ExecutionContext(platform);
     await main(context, { initBindings: () => undefined, runApp: () => new TovikBindings(context).dependencies() });
     const home = context.registry.find(HomeController);
-    switchServiceWithVisibility(platform);
+    switchServiceWithVisibility(context);
     await vi.advanceTimersByTimeAsync(1000);
     platform.stepSensor.step(3);
     for (let i = 0; i < 3; i++) {
@@ -72,11 +72,12 @@ describe('foreground and background', () => {
     platform.lifecycle.background();
     await vi.advanceTimersByTimeAsync(1100);
     expect(await platform.background.isRunning()).toBe(true);
-    platform.stepSensor.step(2);
-    expect(home.steps).toBe(5); // the app keeps counting while the process lives
+    platform.stepSensor.step(2); // the service's
+    expect(home.steps).toBe(3);
     platform.lifecycle.foreground();
     await vi.advanceTimersByTimeAsync(10);
     expect(await platform.background.isRunning()).toBe(false);
+    expect(home.steps).toBe(5); // taken over from the service
   });
 
   it('shows the service count in its notification every 15 seconds while in the foreground mode', async () => {

@@ -43,6 +43,23 @@ export class AppSharedPreferences {
     return this.opening;
   }
 
+  /**
+   * Lands this handle's writes, then reads the store again: how a context takes
+   * over the figures another context wrote (the background service's).
+   */
+  async reload(): Promise<void> {
+    await this.initializepref();
+    for (;;) {
+      await this.flush();
+      const fresh = await this.store.readAll();
+      // A write made meanwhile may be missing from the snapshot: read again once it has landed.
+      if (this.pending.size === 0 && !this.flushing) {
+        this.values = fresh;
+        return;
+      }
+    }
+  }
+
   get isOpen(): boolean {
     return this.values !== null;
   }

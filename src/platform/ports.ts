@@ -116,6 +116,8 @@ export interface ServiceInstance {
   setAsBackgroundService(): void;
   isForegroundService(): Promise<boolean>;
   setForegroundNotificationInfo(info: { title: string; content: string }): void;
+  /** Code to run when the service stops; the service counts as stopped once every hook has finished. */
+  onStop(hook: () => Promise<void> | void): void;
   stopSelf(): void;
 }
 
@@ -134,6 +136,8 @@ export interface BackgroundRunner {
   startService(): Promise<boolean>;
   invoke(event: string, data?: unknown): void;
   isRunning(): Promise<boolean>;
+  /** Resolves once no service runs and the last one's writes have landed (at once when none runs). */
+  whenStopped(): Promise<void>;
 }
 
 // ---------------------------------------------------------------- permissions

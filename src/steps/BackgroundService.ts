@@ -10,9 +10,6 @@ import { HomeController } from './HomeController';
 
 export const NOTIFICATION_PERIOD_MS = 15_000;
 
-/** A service handle that can also tell us when it stops (the in-process runners do). */
-type StoppableService = ServiceInstance & { onStop?(hook: () => void): void };
-
 export const BackgroundService = {
   setup(platform: Platform): BackgroundServiceSetup {
     return {
@@ -38,7 +35,7 @@ export const BackgroundService = {
   },
 
   /** Runs in the service's own context: its own registry, handle and controller. */
-  async onStart(platform: Platform, service: StoppableService): Promise<ExecutionContext> {
+  async onStart(platform: Platform, service: ServiceInstance): Promise<ExecutionContext> {
     const context = new ExecutionContext(platform, 'background');
     const subs: Subscription[] = [];
     if (platform.name === 'android') {
@@ -48,14 +45,16 @@ export const BackgroundService = {
     let timer: ReturnType<typeof setInterval> | null = null;
     let controller: HomeController | null = null;
     let stopped = false;
-    const stop = () => {
+    // The app takes over from what the service wrote: it counts as stopped once its writes have landed.
+    const stop = async () => {
       stopped = true;
       if (timer) clearInterval(timer);
       controller?.onClose();
       for (const s of subs) s.cancel();
+      await preferencesOf(context).flush();
     };
     subs.push(service.on('stopService', () => service.stopSelf()));
-    service.onStop?.(stop);
+    service.onStop(stop);
 
     await preferencesOf(context).initializepref();
     if (stopped) return context;

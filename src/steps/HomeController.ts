@@ -50,6 +50,12 @@ export class HomeController implements Controller {
   private ticker: ReturnType<typeof setInterval> | null = null;
   private readonly subscriptions: Subscription[] = [];
   private lastSave: Promise<void> | null = null;
+  /**
+   * Who counts: this context ('active'), the background service ('away'), or
+   * nobody yet while the service stops ('returning': steps are held, then counted here).
+   */
+  private handOff: 'active' | 'away' | 'returning' = 'active';
+  private heldSteps = 0;
 
   constructor(readonly context: ExecutionContext) {
     this.prefs = preferencesOf(context);
@@ -183,6 +189,10 @@ export class HomeController implements Controller {
   }
 
   onStepCount(event: StepCountEvent): void {
+    if (this.handOff !== 'active') {
+      if (this.handOff === 'returning') this.heldSteps += 1;
+      return;
+    }
     const now = new Date();
     const today = dateText(now);
     this.today = today;
@@ -262,7 +272,42 @@ export class HomeController implements Controller {
     if (this.pacing.onTabSelected(index) && ads.consentGiven) ads.showperformanceintad();
   }
 
+  /** The app goes to the background: the service starts from what this context has written. */
+  async handOver(): Promise<void> {
+    this.handOff = 'away';
+    await this.prefs.flush();
+  }
+
+  /** The app is back and the service was asked to stop: steps from now on are this context's, held until it takes over. */
+  holdSteps(): void {
+    if (this.handOff === 'away') this.handOff = 'returning';
+  }
+
+  /** The service has stopped: take over the figures it wrote, then count the steps held meanwhile. */
+  async takeOver(): Promise<void> {
+    if (this.handOff === 'active') return;
+    try {
+      await this.prefs.reload();
+      const today = dateText(new Date());
+      const stored = this.prefs.getString(PrefKeys.currentDate);
+      const steps = this.prefs.getInt(PrefKeys.steps) ?? 0;
+      const seconds = await this.prefs.loadStoredDuration();
+      if (stored === today) this.applyRestore(today, steps, seconds * SECOND);
+      else if (this.countedDate !== today) this.applyRestore(today, 0, 0);
+      await this.recorder.takeOver();
+    } catch (e) {
+      dlog('taking over from the background service', e);
+    }
+    const held = this.heldSteps;
+    this.heldSteps = 0;
+    this.handOff = 'active';
+    for (let i = 0; i < held; i++) this.onStepCount({ count: 0, timeStamp: new Date() });
+    if (held === 0) await this.savestepsdata(this.steps);
+  }
+
   private tick(): void {
+    // While the service counts, it owns the duration keys.
+    if (this.handOff !== 'active') return;
     this.today = dateText(new Date());
     this.recorder.tick(SECOND);
     this.todayDuration += SECOND;

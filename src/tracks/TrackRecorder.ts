@@ -43,6 +43,7 @@ export class TrackRecorder {
       changetrackenum: action,
       setFigures: action,
       restore: action,
+      takeOver: action,
       start: action,
       pause: action,
       stop: action,
@@ -84,6 +85,13 @@ export class TrackRecorder {
     }
     const name = this.prefs.gettrackname();
     if (name !== '') this.currentTrackName = name;
+  }
+
+  /** Takes over the figures another context (the background service) counted into the preferences. */
+  async takeOver(): Promise<void> {
+    if (this.trackState === TrackingEnum.nottracking) return;
+    const seconds = await this.prefs.loadtrackStoredDuration();
+    this.setFigures(this.prefs.gettracksteps(), seconds * SECOND);
   }
 
   /** Starts a new track, or resumes the paused one under its name. */

@@ -70,6 +70,7 @@ export class MemoryLifecycle implements AppLifecycle {
 export class InProcessBackgroundRunner implements BackgroundRunner {
   private setup: BackgroundServiceSetup | null = null;
   private running: RunningService | null = null;
+  private lastStop: Promise<void> = Promise.resolve();
   readonly events: string[] = [];
 
   async configure(setup: BackgroundServiceSetup): Promise<boolean> {
@@ -82,6 +83,7 @@ export class InProcessBackgroundRunner implements BackgroundRunner {
     if (this.running) return true;
     const service = new RunningService(() => {
       if (this.running === service) this.running = null;
+      this.lastStop = service.stoppedAll;
     });
     this.running = service;
     this.setup.onStart(service).catch((e) => console.error('background service failed to start', e));
@@ -97,6 +99,10 @@ export class InProcessBackgroundRunner implements BackgroundRunner {
     return this.running !== null;
   }
 
+  whenStopped(): Promise<void> {
+    return this.running?.stoppedAll ?? this.lastStop;
+  }
+
   get service(): RunningService | null {
     return this.running;
   }
@@ -107,7 +113,10 @@ export class RunningService implements ServiceInstance {
   foreground = false;
   stopped = false;
   notification = { title: '', content: '' };
-  private readonly stopHooks: (() => void)[] = [];
+  private readonly stopHooks: (() => Promise<void> | void)[] = [];
+  private markStopped!: () => void;
+  /** Settles when the service was stopped and every stop hook has finished. */
+  readonly stoppedAll = new Promise<void>((resolve) => (this.markStopped = resolve));
 
   constructor(private readonly onStopped: () => void) {}
 
@@ -138,14 +147,15 @@ export class RunningService implements ServiceInstance {
   }
 
   /** Code to run when the service stops (its timers, its controller). */
-  onStop(hook: () => void): void {
+  onStop(hook: () => Promise<void> | void): void {
     this.stopHooks.push(hook);
   }
 
   stopSelf(): void {
     if (this.stopped) return;
     this.stopped = true;
-    for (const h of this.stopHooks) h();
+    const hooks = this.stopHooks.map(async (h) => h());
+    void Promise.allSettled(hooks).then(() => this.markStopped());
     this.onStopped();
   }
 }
