@@ -22,7 +22,10 @@ if (!debug) setLogSink(null);
 
 const root = createRoot(document.getElementById('root')!);
 const overlays = new Overlays();
-const { platform, device } = await choosePlatform(window.location, { showLocationHelp: () => showLocationHelp(overlays) });
+const { platform, device } = await choosePlatform(window.location, {
+  showLocationHelp: () => showLocationHelp(overlays),
+  backgroundWorker: () => new Worker(new URL('./app/backgroundWorker.ts', import.meta.url), { type: 'module' }),
+});
 const context = new ExecutionContext(platform);
 
 main(context, {

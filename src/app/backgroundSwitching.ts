@@ -19,13 +19,14 @@ export function switchServiceWithVisibility(context: ExecutionContext): Subscrip
       try {
         if (!foreground) {
           await home?.handOver();
+          // Started at once: the service takes the steps from here on.
           await platform.background.startService();
         } else {
           // From the stop request on, steps are no longer the service's: hold them here.
           home?.holdSteps();
           platform.background.invoke('stopService');
-          await platform.background.whenStopped();
-          await home?.takeOver();
+          const uncounted = await platform.background.whenStopped();
+          await home?.takeOver(uncounted);
         }
         dlog('isservice running', await platform.background.isRunning());
       } catch (e) {

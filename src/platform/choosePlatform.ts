@@ -47,7 +47,7 @@ export async function choosePlatform(
   }
   const { createSimPlatform } = await import('./sim/SimDevice');
   const os = new URLSearchParams(location.search).get('os');
-  const { platform, device } = createSimPlatform({ name: os === 'ios' ? 'ios' : 'android' });
+  const { platform, device } = createSimPlatform({ name: os === 'ios' ? 'ios' : 'android', backgroundWorker: hooks.backgroundWorker });
   // The remote control for tests and the device panel; typed where it is used (e2e/helpers.ts).
   const w = (globalThis as unknown as { window?: { tovikDevice?: TovikDevice } }).window;
   if (w) w.tovikDevice = device;

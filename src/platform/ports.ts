@@ -136,8 +136,11 @@ export interface BackgroundRunner {
   startService(): Promise<boolean>;
   invoke(event: string, data?: unknown): void;
   isRunning(): Promise<boolean>;
-  /** Resolves once no service runs and the last one's writes have landed (at once when none runs). */
-  whenStopped(): Promise<void>;
+  /**
+   * Resolves once no service runs and the last one's writes have landed (at once when none runs),
+   * with the number of steps delivered to it that it stopped before counting.
+   */
+  whenStopped(): Promise<number>;
 }
 
 // ---------------------------------------------------------------- permissions

@@ -272,10 +272,13 @@ export class HomeController implements Controller {
     if (this.pacing.onTabSelected(index) && ads.consentGiven) ads.showperformanceintad();
   }
 
-  /** The app goes to the background: the service starts from what this context has written. */
+  /**
+   * The app goes to the background: its writes land first, and it stops counting at the
+   * moment the caller starts the service (no step event can run in between).
+   */
   async handOver(): Promise<void> {
-    this.handOff = 'away';
     await this.prefs.flush();
+    this.handOff = 'away';
   }
 
   /** The app is back and the service was asked to stop: steps from now on are this context's, held until it takes over. */
@@ -283,8 +286,11 @@ export class HomeController implements Controller {
     if (this.handOff === 'away') this.handOff = 'returning';
   }
 
-  /** The service has stopped: take over the figures it wrote, then count the steps held meanwhile. */
-  async takeOver(): Promise<void> {
+  /**
+   * The service has stopped: take over the figures it wrote, then count the steps held
+   * meanwhile and those delivered to the service that it stopped before counting.
+   */
+  async takeOver(uncountedByService = 0): Promise<void> {
     if (this.handOff === 'active') return;
     try {
       await this.prefs.reload();
@@ -298,7 +304,7 @@ export class HomeController implements Controller {
     } catch (e) {
       dlog('taking over from the background service', e);
     }
-    const held = this.heldSteps;
+    const held = this.heldSteps + uncountedByService;
     this.heldSteps = 0;
     this.handOff = 'active';
     for (let i = 0; i < held; i++) this.onStepCount({ count: 0, timeStamp: new Date() });

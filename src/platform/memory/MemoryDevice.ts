@@ -99,8 +99,9 @@ export class InProcessBackgroundRunner implements BackgroundRunner {
     return this.running !== null;
   }
 
-  whenStopped(): Promise<void> {
-    return this.running?.stoppedAll ?? this.lastStop;
+  async whenStopped(): Promise<number> {
+    await (this.running?.stoppedAll ?? this.lastStop);
+    return 0; // it shares the app's sensor: every step reached one of the two
   }
 
   get service(): RunningService | null {

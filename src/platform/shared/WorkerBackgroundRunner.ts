@@ -19,7 +19,7 @@ export interface WorkerRunnerOptions {
 interface Running {
   worker: Worker;
   forwarding: Subscription[];
-  stopped: Promise<void>;
+  stopped: Promise<number>;
 }
 
 export class WorkerBackgroundRunner implements BackgroundRunner {
@@ -38,14 +38,14 @@ export class WorkerBackgroundRunner implements BackgroundRunner {
     if (!this.configured) throw new Error('the background service is not configured');
     if (this.running) return true;
     const worker = this.options.createWorker();
-    let markStopped!: () => void;
-    const stopped = new Promise<void>((resolve) => (markStopped = resolve));
+    let markStopped!: (uncounted: number) => void;
+    const stopped = new Promise<number>((resolve) => (markStopped = resolve));
     const running: Running = { worker, forwarding: [], stopped };
-    const end = () => {
+    const end = (uncounted = 0) => {
       for (const s of running.forwarding) s.cancel();
       worker.terminate();
       if (this.running === running) this.running = null;
-      markStopped();
+      markStopped(uncounted);
     };
     worker.onmessage = (e: MessageEvent<FromService>) => {
       const m = e.data;
@@ -53,7 +53,7 @@ export class WorkerBackgroundRunner implements BackgroundRunner {
       else if (m.type === 'failed') {
         dlog('background service failed', m.message);
         end();
-      } else if (m.type === 'stopped') end();
+      } else if (m.type === 'stopped') end(m.uncountedSteps);
     };
     worker.onerror = (e) => {
       dlog('background service failed', e.message);
@@ -81,8 +81,8 @@ export class WorkerBackgroundRunner implements BackgroundRunner {
     return this.running !== null;
   }
 
-  whenStopped(): Promise<void> {
-    return this.running?.stopped ?? Promise.resolve();
+  whenStopped(): Promise<number> {
+    return this.running?.stopped ?? Promise.resolve(0);
   }
 
   private post(message: ToService): void {

@@ -14,5 +14,5 @@ export type FromService =
   | { type: 'started' }
   | { type: 'notification'; title: string; content: string }
   /** Sent once the service has stopped and its writes have landed; the Worker then closes. */
-  | { type: 'stopped' }
+  | { type: 'stopped'; uncountedSteps: number }
   | { type: 'failed'; message: string };

@@ -3,7 +3,7 @@
 // handle answering the app's messages, and the service code the caller runs.
 import { memoryPlatform } from '../memory/MemoryDevice';
 import type { EventStream, PedestrianStatusEvent, Platform, ServiceInstance, StepCountEvent, StepSensor, Subscription } from '../ports';
-import { EventHub } from '../streams';
+import { EventHub } from './streams';
 import { IndexedDbKeyValueStore } from '../web/IndexedDbKeyValueStore';
 import type { FromService, ToService } from './backgroundMessages';
 
@@ -29,6 +29,11 @@ class HeldStream<T> implements EventStream<T> {
     return sub;
   }
 
+  /** Events nobody has listened to yet. */
+  get heldCount(): number {
+    return this.held.length;
+  }
+
   emit(event: T): void {
     if (this.hub.listenerCount > 0) this.hub.emit(event);
     else this.held.push(event);
@@ -49,7 +54,11 @@ class WorkerService implements ServiceInstance {
   private foreground = false;
   private stopping = false;
 
-  constructor(private readonly scope: WorkerScope) {}
+  constructor(
+    private readonly scope: WorkerScope,
+    /** Steps forwarded to the service that its counter has not taken yet. */
+    private readonly uncountedSteps: () => number,
+  ) {}
 
   on(event: string, listener: (data?: unknown) => void): Subscription {
     let hub = this.hubs.get(event);
@@ -85,7 +94,7 @@ class WorkerService implements ServiceInstance {
     if (this.stopping) return;
     this.stopping = true;
     void Promise.allSettled(this.stopHooks.map(async (h) => h())).then(() => {
-      this.scope.postMessage({ type: 'stopped' });
+      this.scope.postMessage({ type: 'stopped', uncountedSteps: this.uncountedSteps() });
       this.scope.close();
     });
   }
@@ -112,7 +121,7 @@ function followClock(): (appNow: number) => void {
 
 export function serveBackgroundWorker(scope: WorkerScope, run: ServiceMain): void {
   const fed = forwardedSensor();
-  const service = new WorkerService(scope);
+  const service = new WorkerService(scope, () => fed.steps.heldCount);
   let setClock: ((appNow: number) => void) | null = null;
   scope.onmessage = (e) => {
     const m = e.data;

@@ -4,6 +4,7 @@
 // port (sim*.ts), sharing the device state of simState.ts, composed here.
 import { InProcessBackgroundRunner, MemoryStepSensor } from '../memory/MemoryDevice';
 import type { Platform, PlatformName } from '../ports';
+import { WorkerBackgroundRunner } from '../shared/WorkerBackgroundRunner';
 import { IndexedDbFileSystem } from '../web/IndexedDbFileSystem';
 import { IndexedDbKeyValueStore } from '../web/IndexedDbKeyValueStore';
 import { simAds } from './simAds';
@@ -38,6 +39,8 @@ export interface SimPlatformOptions {
   name?: PlatformName;
   /** Where the device settings survive a page reload; default sessionStorage when present. */
   settingsStore?: SettingsStore | null;
+  /** Starts the background counting Worker; without it the service runs in-process (unit tests). */
+  backgroundWorker?: () => Worker;
 }
 
 const controls = new WeakMap<TovikDevice, SimControls>();
@@ -52,8 +55,10 @@ export function createSimPlatform(options: SimPlatformOptions = {}): { platform:
   const files = new IndexedDbFileSystem();
   const preferences = new IndexedDbKeyValueStore();
   const sensor = new MemoryStepSensor('detector');
-  // The background counting context, wired on its own.
-  const background = new InProcessBackgroundRunner();
+  // The background counting context: a Worker of its own, fed with this device's steps, on this device's clock.
+  const background = options.backgroundWorker
+    ? new WorkerBackgroundRunner({ createWorker: options.backgroundWorker, platform: options.name ?? 'android', sensor, followClock: true })
+    : new InProcessBackgroundRunner();
   logServiceCalls(ctx, background);
 
   const lifecycle = simLifecycle(ctx);

@@ -3,6 +3,7 @@
 import { InProcessBackgroundRunner } from '../memory/MemoryDevice';
 import type { Platform } from '../ports';
 import { firebaseSettings } from './FirebaseCloud';
+import { WorkerBackgroundRunner } from '../shared/WorkerBackgroundRunner';
 import { IndexedDbFileSystem } from './IndexedDbFileSystem';
 import { IndexedDbKeyValueStore } from './IndexedDbKeyValueStore';
 import { webCompass } from './webCompass';
@@ -42,8 +43,16 @@ export function createWebPlatform(hooks: WebPlatformHooks, settings: WebBuildSet
     share: webShare(),
     orientation: webOrientation(),
     ...webServices(settings, permissions, settings.cloud ? firebaseSettings(import.meta.env) : null),
-    // The background counting context, wired on its own.
     background: new InProcessBackgroundRunner(),
   };
+  // The background counting context: a Worker of its own. A hidden page gets no motion events, so it
+  // counts what the sensor still delivers (nothing, in today's browsers).
+  if (hooks.backgroundWorker) {
+    platform.background = new WorkerBackgroundRunner({
+      createWorker: hooks.backgroundWorker,
+      platform: 'web',
+      sensor: platform.stepSensor,
+    });
+  }
   return platform;
 }

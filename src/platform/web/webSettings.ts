@@ -3,6 +3,8 @@
 export interface WebPlatformHooks {
   /** A browser cannot open the system settings: the app explains how to turn location on. */
   showLocationHelp(): Promise<void>;
+  /** Starts the background counting Worker; without it the service runs in-process (tests). */
+  backgroundWorker?: () => Worker;
 }
 
 /** Which outside services have their build settings. */
