@@ -11,6 +11,7 @@ import { languagepickerdialog } from '../i18n/LanguagePicker';
 import { dlog } from '../platform/dlog';
 import { preferencesOf } from '../platform/AppSharedPreferences';
 import { HomeController } from '../steps/HomeController';
+import { WidgetsController } from '../tools/WidgetsController';
 import { TrackController } from '../tracks/TrackController';
 import { AppColors } from '../ui/colors';
 import { Icon, Spinner } from '../ui/Icon';
@@ -29,6 +30,7 @@ export const LandingPage = observer(function LandingPage({ navigator, i18n }: { 
   const { context, overlays } = useServices();
   const home = useController(HomeController);
   const ads = useController(AdsController);
+  const widgets = useController(WidgetsController);
   useController(TrackController);
   const { t } = useTranslation();
   const { height, scale } = useScreen();
@@ -58,7 +60,10 @@ export const LandingPage = observer(function LandingPage({ navigator, i18n }: { 
   }, [context, home]);
 
   const onStart = async () => {
-    if (await checkAndRequestPermissions(context.platform.permissions, overlays)) {
+    const granted = await checkAndRequestPermissions(context.platform.permissions, overlays);
+    // On a first run the location permission exists only now: the tools page starts gathering.
+    void widgets.locationPermissionChanged();
+    if (granted) {
       logClick(context.platform.analytics, 'Letgo_button_clicked');
       navigator.push('home');
     } else {

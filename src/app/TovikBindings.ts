@@ -2,6 +2,8 @@
 import { GoalController } from '../goals/GoalController';
 import type { ExecutionContext } from '../platform/ExecutionContext';
 import { HomeController } from '../steps/HomeController';
+import { weatherSettingsFor } from '../tools/weatherSettings';
+import { WidgetsController } from '../tools/WidgetsController';
 import { TrackController } from '../tracks/TrackController';
 
 export class TovikBindings {
@@ -15,6 +17,7 @@ export class TovikBindings {
       void home.loadAndDisplayData();
       return home;
     });
+    registry.lazyPut(WidgetsController, () => new WidgetsController(this.context, weatherSettingsFor(this.context.platform.device)));
     registry.lazyPut(GoalController, () => new GoalController(this.context));
     registry.lazyPut(TrackController, () => new TrackController(this.context));
   }

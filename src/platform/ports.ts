@@ -193,9 +193,15 @@ export interface Geocoder {
   placemarkFromCoordinates(lat: number, lng: number): Promise<Placemark[]>;
 }
 
+export type CompassPermission = 'granted' | 'denied' | 'prompt';
+
 export interface Compass {
-  /** Headings in degrees, null when the event carries none. */
+  /** Headings in degrees clockwise from north, null when the event carries none. */
   headingStream(): EventStream<number | null>;
+  /** 'prompt' where the platform asks before the first heading (iOS, from a tap only). */
+  permissionState(): Promise<CompassPermission>;
+  /** Asks for compass access; call it from a tap. True when granted. */
+  requestPermission(): Promise<boolean>;
 }
 
 export type NetworkType = 'wifi' | 'mobile' | 'none';

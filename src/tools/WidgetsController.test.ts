@@ -3,7 +3,7 @@ import { setLogSink } from '../platform/dlog';
 import { ExecutionContext } from '../platform/ExecutionContext';
 import { memoryPlatform } from '../platform/memory/MemoryDevice';
 import type { HttpResponse, PermissionStatus, Placemark, Position } from '../platform/ports';
-import { EventHub } from '../platform/streams';
+import { EventHub } from '../platform/shared/streams';
 import { addressLine, speedKmh, WidgetsController } from './WidgetsController';
 import { weatherSettingsFor } from './weatherSettings';
 

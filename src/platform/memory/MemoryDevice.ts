@@ -196,7 +196,7 @@ export function memoryPlatform(overrides: Partial<Platform> = {}): MemoryPlatfor
       distanceBetween: () => 0,
     },
     geocoder: { placemarkFromCoordinates: async () => [] },
-    compass: { headingStream: () => silentStream },
+    compass: { headingStream: () => silentStream, permissionState: async () => 'granted', requestPermission: async () => true },
     connectivity: { networkType: async () => 'wifi' },
     http: { get: unsupported('network') },
     analytics: { logEvent: async () => undefined, logScreenView: async () => undefined },

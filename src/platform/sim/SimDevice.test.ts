@@ -137,10 +137,13 @@ describe('storage of the simulated device', () => {
 });
 
 describe('location of the simulated device', () => {
-  it('delivers fixes to the stream and as the current position, none while the service is off', async () => {
+  it('delivers fixes to the stream and as the current position, none without the permission or while the service is off', async () => {
     const seen: Position[] = [];
     platform.location.getPositionStream().listen((p) => seen.push(p));
-    await expect(platform.location.getCurrentPosition()).rejects.toThrow(/no position fix/);
+    await expect(platform.location.getCurrentPosition()).rejects.toThrow(/permission/);
+    device.permissions({ location: 'granted' });
+    // Before any fix: where the demo walk starts.
+    expect(await platform.location.getCurrentPosition()).toMatchObject({ latitude: 52.52, longitude: 13.405, speed: 0 });
 
     device.fix({ lat: 48.1, lng: 11.5, speed: 1.4 });
     expect(seen).toHaveLength(1);
@@ -178,9 +181,25 @@ describe('location of the simulated device', () => {
     check(response.body);
   });
 
+  it('answers a clear day in kelvin, with the sun times of the place', async () => {
+    vi.useFakeTimers({ now: new Date(Date.UTC(2024, 2, 5, 9)) });
+    try {
+      const body = JSON.parse((await platform.http.get('https://api.openweathermap.org/data/2.5/weather?lat=52.52&lon=13.405&appid=x')).body);
+      expect(body.main.temp).toBeGreaterThan(253);
+      expect(body.main.temp).toBeLessThan(313);
+      expect(body.weather[0].main).toBe('Clear');
+      // Berlin, 5 March 2024: sunrise 06:47, sunset 17:56 CET.
+      const utc = (s: number) => new Date(s * 1000).toISOString().slice(11, 16);
+      expect([utc(body.sys.sunrise), utc(body.sys.sunset)]).toEqual([expect.stringMatching(/^05:4[4-9]$/), expect.stringMatching(/^16:5[3-9]$/)]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it.each([
-    ['weather by host', 'https://api.openweathermap.org/data/2.5/forecast?lat=1&lon=2', 200, 'weather'],
-    ['weather by path', 'https://weather.example.org/v1/weather?lat=1&lon=2', 200, 'weather'],
+    ['weather by host', 'https://api.openweathermap.org/data/2.5/forecast?lat=1&lon=2&appid=x', 200, 'weather'],
+    ['weather without a key', 'https://api.openweathermap.org/data/2.5/weather?lat=1&lon=2', 401, ''],
+    ['weather by path', 'https://weather.example.org/v1/weather?lat=1&lon=2&appid=x', 200, 'weather'],
     ['a map tile', 'https://tile.openstreetmap.org/15/17602/10746.png', 404, ''],
     ['a weather map tile', 'https://tile.openweathermap.org/map/clouds_new/3/4/2.png', 404, ''],
     ['reverse geocoding', 'https://nominatim.openstreetmap.org/reverse?lat=52.52&lon=13.405&format=jsonv2', 200, 'place'],

@@ -59,6 +59,8 @@ export interface TovikDevice {
   walkingStatus(status: string): void;
   fix(p: SimFix): void;
   heading(deg: number | null): void;
+  /** How the compass answers: 'prompt' stands in for iOS, which asks from a tap; `grants` is the user's answer then. */
+  compassPermission(state: 'granted' | 'denied' | 'prompt', grants?: boolean): void;
   locationService(on: boolean): void;
   /** Sets statuses; the simulated user then answers requests the same way. */
   permissions(settings: SimPermissionSettings): void;

@@ -14,6 +14,11 @@ export const DEFAULT_ROUTE: readonly { lat: number; lng: number }[] = [
   { lat: 52.52, lng: 13.405 },
 ];
 
+function restingPosition(): Position {
+  const { lat, lng } = DEFAULT_ROUTE[0];
+  return { latitude: lat, longitude: lng, accuracy: 5, altitude: 0, heading: 0, speed: 0, floor: null, isMocked: false, timestamp: new Date() };
+}
+
 export interface SimLocationControls {
   /** True when the fix reached the position stream. */
   fix(p: SimFix): boolean;
@@ -33,9 +38,11 @@ export function simLocation(ctx: SimContext): { location: Location; controls: Si
         return true;
       },
       async getCurrentPosition() {
+        // Like a phone: no position without the permission or with the service off.
+        if (state.statuses.location !== 'granted') throw new Error('location permission not granted');
         if (!state.locationService) throw new Error('location service is off');
-        if (!ctx.current) throw new Error('no position fix yet');
-        return { ...ctx.current, timestamp: new Date() };
+        // Before any fix the phone lies where the demo walk starts.
+        return { ...(ctx.current ?? restingPosition()), timestamp: new Date() };
       },
       getPositionStream: () => positions,
       distanceBetween,

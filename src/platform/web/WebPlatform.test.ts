@@ -92,8 +92,10 @@ describe('web location permission', () => {
 describe('web sensors', () => {
   it.each([
     [{ webkitCompassHeading: 30, alpha: 100 }, 30],
-    [{ alpha: 90 }, 270],
-    [{ alpha: 0 }, 0],
+    [{ alpha: 90, absolute: true }, 270],
+    [{ alpha: 0, absolute: true }, 0],
+    // A relative alpha is no heading.
+    [{ alpha: 90, absolute: false }, null],
     [{ alpha: null }, null],
   ])('reads a compass heading from %o', (fields, heading) => {
     const page = new EventTarget();
