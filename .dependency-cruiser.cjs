@@ -9,7 +9,7 @@ const domainLogic = `${domain}(?!.*\\.tsx$)`;
 const uses = {
   steps: ['history', 'goals', 'tracks', 'ads'],
   goals: ['history'],
-  tracks: ['steps'],
+  tracks: ['steps', 'tools'],
   backup: ['history', 'steps', 'ads'],
 };
 

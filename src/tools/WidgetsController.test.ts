@@ -245,7 +245,7 @@ describe('speeds and address lines', () => {
 });
 
 describe('weatherSettingsFor', () => {
-  it('takes the key and address from the build, and has no key without one', () => {
+  it('takes the key and address from the build, has no key without one, and keeps it from the simulated device', () => {
     expect(
       weatherSettingsFor('web', { VITE_OPENWEATHERMAP_APP_ID: ` ${KEY} `, VITE_OPENWEATHERMAP_BASE_URL: 'https://w.example.org' }),
     ).toEqual({
@@ -254,5 +254,6 @@ describe('weatherSettingsFor', () => {
     });
     expect(weatherSettingsFor('web', {})).toEqual({ appId: '', baseUrl: 'https://api.openweathermap.org' });
     expect(weatherSettingsFor('sim', {}).appId).not.toBe('');
+    expect(weatherSettingsFor('sim', { VITE_OPENWEATHERMAP_APP_ID: KEY }).appId).not.toBe(KEY);
   });
 });

@@ -12,12 +12,12 @@ const DEFAULT_BASE_URL = 'https://api.openweathermap.org';
 
 /**
  * The build's weather settings. The simulated device answers weather requests
- * itself, so there a missing key is replaced by a stand-in that only it accepts.
+ * itself, so it gets a stand-in key: the real one never reaches its call log.
  */
 export function weatherSettingsFor(device: string, env: Record<string, string | undefined> = import.meta.env): WeatherSettings {
   const appId = (env.VITE_OPENWEATHERMAP_APP_ID ?? '').trim();
   const baseUrl = (env.VITE_OPENWEATHERMAP_BASE_URL ?? '').trim() || DEFAULT_BASE_URL;
-  return { baseUrl, appId: appId || (device === 'sim' ? SIM_WEATHER_APP_ID : '') };
+  return { baseUrl, appId: device === 'sim' ? SIM_WEATHER_APP_ID : appId };
 }
 
 /** The key the simulated weather service accepts when the build has none. */
