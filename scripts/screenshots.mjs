@@ -24,7 +24,7 @@ const browser = await chromium.launch({
 try {
   for (const lang of ['en', 'pt', 'hi', 'fr', 'ar', 'de', 'es', 'zh', 'pt-BR']) {
     const locale = lang === 'pt-BR' ? 'pt-BR' : 'en-US';
-    const page = await browser.newPage({ viewport: { width: 412, height: 915 }, locale });
+    const page = await browser.newPage({ viewport: { width: 412, height: 915 }, locale, timezoneId: 'Europe/Berlin' });
     await page.clock.install({ time: new Date(2024, 2, 5, 10, 0, 0) });
     await page.goto(`http://127.0.0.1:${port}/?device=sim`);
     await page.getByTestId('landing-title').waitFor();
@@ -50,6 +50,14 @@ try {
     await page.clock.runFor(65 * 60_000);
     await page.waitForTimeout(1300);
     await page.screenshot({ path: `${out}/performance-${lang}.png` });
+    await page.getByTestId('tab-button-0').click();
+    await page.evaluate(() => {
+      window.tovikDevice.fix({ lat: 52.52012, lng: 13.40531, speed: 1.62 });
+      window.tovikDevice.heading(35);
+    });
+    await page.clock.runFor(1000);
+    await page.waitForTimeout(1300);
+    await page.screenshot({ path: `${out}/tools-${lang}.png` });
     await page.close();
   }
 } finally {

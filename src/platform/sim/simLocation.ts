@@ -16,7 +16,17 @@ export const DEFAULT_ROUTE: readonly { lat: number; lng: number }[] = [
 
 function restingPosition(): Position {
   const { lat, lng } = DEFAULT_ROUTE[0];
-  return { latitude: lat, longitude: lng, accuracy: 5, altitude: 0, heading: 0, speed: 0, floor: null, isMocked: false, timestamp: new Date() };
+  return {
+    latitude: lat,
+    longitude: lng,
+    accuracy: 5,
+    altitude: 0,
+    heading: 0,
+    speed: 0,
+    floor: null,
+    isMocked: false,
+    timestamp: new Date(),
+  };
 }
 
 export interface SimLocationControls {
