@@ -15,16 +15,17 @@ const PLACE = { street: '5th Avenue 1', subLocality: 'Manhattan', locality: 'New
 test.use({ timezoneId: 'America/New_York' });
 
 /** The home screen on a first run, with a position known to the phone and the given answers, then the tools tab. */
-async function openTools(page: Page, answers: { weather?: unknown; placemarks?: unknown[] } = {}) {
+async function openTools(page: Page, answers: { weather?: unknown; placemarks?: unknown[]; compass?: 'prompt' } = {}) {
   await openHome(page, {
     setup: (p) =>
       p.evaluate(
-        ({ weather, placemarks }) => {
+        ({ weather, placemarks, compass }) => {
+          if (compass) window.tovikDevice.compassPermission(compass);
           if (weather !== undefined) window.tovikDevice.weather(weather as never);
           if (placemarks !== undefined) window.tovikDevice.geocode(placemarks as never);
           window.tovikDevice.fix({ lat: 40.7411, lng: -73.9897 });
         },
-        { weather: answers.weather, placemarks: answers.placemarks },
+        { weather: answers.weather, placemarks: answers.placemarks, compass: answers.compass },
       ),
   });
   await page.getByTestId('tab-button-0').click();
@@ -110,6 +111,19 @@ test.describe('tools tab', () => {
     await expect(page.getByTestId('compass-degrees')).toHaveText('0°');
     await page.evaluate(() => window.tovikDevice.heading(0));
     await expect(rose).toHaveAttribute('style', /rotate\(0deg\)/);
+  });
+
+  test('where the phone asks first, the compass starts after a tap on the rose', async ({ page }) => {
+    await openTools(page, { weather: RAIN, compass: 'prompt' });
+    const rose = page.getByTestId('compass-rose');
+    await page.evaluate(() => window.tovikDevice.heading(120));
+    await expect(rose).toHaveAttribute('style', /rotate\(0deg\)/);
+    expect(await calls(page)).not.toContain('compassPermissionRequest');
+    await page.getByTestId('compass-ask').click();
+    await expect(page.getByTestId('compass-ask')).toHaveCount(0);
+    await page.evaluate(() => window.tovikDevice.heading(120));
+    await expect(rose).toHaveAttribute('style', /rotate\(-120deg\)/);
+    expect(await calls(page)).toContain('compassPermissionRequest');
   });
 
   test('the gauge shows the whole-number part of the speed and stops its needle at 200', async ({ page }) => {
