@@ -7,6 +7,7 @@ import { WorkerBackgroundRunner } from '../shared/WorkerBackgroundRunner';
 import { IndexedDbFileSystem } from './IndexedDbFileSystem';
 import { IndexedDbKeyValueStore } from './IndexedDbKeyValueStore';
 import { webCompass } from './webCompass';
+import { webGeocoder } from './webGeocoder';
 import { pageLifecycle } from './webLifecycle';
 import { WebGeolocation, webLocation } from './webLocation';
 import { webNotifications } from './webNotifications';
@@ -21,6 +22,7 @@ export type { WebBuildSettings, WebPlatformHooks } from './webSettings';
 export function createWebPlatform(hooks: WebPlatformHooks, settings: WebBuildSettings = webBuildSettings()): Platform {
   const geolocation = new WebGeolocation();
   const permissions = webPermissions(geolocation, hooks);
+  const http = webHttp();
   const platform: Platform = {
     name: 'web',
     device: 'web',
@@ -30,15 +32,10 @@ export function createWebPlatform(hooks: WebPlatformHooks, settings: WebBuildSet
     lifecycle: pageLifecycle((globalThis as { document?: Document }).document),
     permissions,
     location: webLocation(geolocation, hooks),
-    geocoder: {
-      async placemarkFromCoordinates() {
-        // Browsers have no geocoder; the app shows the coordinates instead.
-        return [];
-      },
-    },
+    geocoder: webGeocoder(http, settings.geocoderUrl ?? '', () => (globalThis as { navigator?: Navigator }).navigator?.language ?? 'en'),
     compass: webCompass(),
     connectivity: webConnectivity(),
-    http: webHttp(),
+    http,
     notifications: webNotifications(),
     share: webShare(),
     orientation: webOrientation(),

@@ -13,10 +13,22 @@ export interface WebBuildSettings {
   push: boolean;
   cloud: boolean;
   ads: boolean;
+  /** A Nominatim-style reverse geocoder's https address; none: no addresses in the browser. */
+  geocoderUrl?: string;
 }
 
 function present(value: unknown): boolean {
   return typeof value === 'string' && value.trim() !== '';
+}
+
+/** The address when it is an https one; a plain-http service would leak the position. */
+function httpsAddress(value: unknown): string {
+  if (!present(value)) return '';
+  try {
+    return new URL(value as string).protocol === 'https:' ? (value as string).trim() : '';
+  } catch {
+    return '';
+  }
 }
 
 export function webBuildSettings(env: Record<string, unknown> = import.meta.env): WebBuildSettings {
@@ -27,5 +39,6 @@ export function webBuildSettings(env: Record<string, unknown> = import.meta.env)
     // On the web the sign-in is the SDK's own popup; the Google client id is for the phone builds.
     cloud: firebase && present(env.VITE_FIREBASE_STORAGE_BUCKET),
     ads: present(env.VITE_ADMOB_APP_ID) || present(env.VITE_APPLOVIN_SDK_KEY),
+    geocoderUrl: httpsAddress(env.VITE_GEOCODER_URL),
   };
 }
