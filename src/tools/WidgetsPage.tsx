@@ -1,13 +1,16 @@
 // The tools tab: weather, address, compass and speed, all from WidgetsController.
 import { observer } from 'mobx-react-lite';
+import { lazy, Suspense } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useController } from '../ui/ServicesContext';
 import { useScreen } from '../ui/useScreen';
 import { CompassWidget } from './CompassWidget';
-import { SpeedometerWidget } from './SpeedometerWidget';
 import './tools.css';
 import { WeatherIconView } from './WeatherIcons';
 import { WidgetsController } from './WidgetsController';
+
+// ECharts comes with the tools tab, never in the first load.
+const SpeedometerWidget = lazy(() => import('./SpeedometerWidget').then((m) => ({ default: m.SpeedometerWidget })));
 
 const WeatherWidget = observer(function WeatherWidget({ scale }: { scale: number }) {
   const w = useController(WidgetsController);
@@ -63,7 +66,9 @@ export const WidgetsPage = observer(function WidgetsPage() {
       <div className="flex-space" />
       <div className="tools-block end slide-in">
         <div className="tools-circle" style={{ padding: gaugeSide * 0.1 }}>
-          <SpeedometerWidget speed={w.speed} side={gaugeSide} />
+          <Suspense fallback={<div style={{ width: gaugeSide, height: gaugeSide }} />}>
+            <SpeedometerWidget speed={w.speed} side={gaugeSide} />
+          </Suspense>
         </div>
         <div className="tools-label" style={{ fontSize: 13 * scale }}>
           {t('speed')}
