@@ -26,7 +26,16 @@ export default defineConfig({
       workbox: { globPatterns: ['**/*.{js,css,html,svg,png,PNG,woff2}'], maximumFileSizeToCacheInBytes: 4_000_000 },
     }),
   ],
-  build: { target: 'es2022', chunkSizeWarningLimit: 800 },
+  build: {
+    target: 'es2022',
+    chunkSizeWarningLimit: 800,
+    rolldownOptions: {
+      // Ionic's component modules only define their element when asked; marked
+      // free of side effects, the unused ones stay out (IonApp alone: 231 kB
+      // gzipped otherwise, 47 kB so).
+      treeshake: { moduleSideEffects: [{ test: /node_modules[\\/](@ionic[\\/](core|react)|ionicons)[\\/].*\.js$/, sideEffects: false }] },
+    },
+  },
   server: { host: true },
   preview: { host: true },
 });

@@ -102,8 +102,8 @@ async function main() {
         const start = performance.now();
         button.click();
         // React commits a tap's update in a microtask at the latest.
-        for (let k = 0; k < 5 && !document.querySelector('[data-testid="tab-' + index + '"]'); k++) await Promise.resolve();
-        const tab = document.querySelector('[data-testid="tab-' + index + '"]');
+        for (let k = 0; k < 5 && !document.querySelector('[data-testid="tab-' + index + '"]:not([hidden])'); k++) await Promise.resolve();
+        const tab = document.querySelector('[data-testid="tab-' + index + '"]:not([hidden])');
         if (!tab) throw new Error('tab ' + index + ' did not open');
         tab.getBoundingClientRect(); // style and layout of the new tab, ready to paint
         const ready = performance.now();

@@ -5,16 +5,12 @@ import { observer } from 'mobx-react-lite';
 import { useMemo, type MouseEvent } from 'react';
 import { useTranslation } from 'react-i18next';
 import { AdsController } from '../ads/AdsController';
-import { Goalpage } from '../goals/Goalpage';
-import { HistoryPage } from '../history/HistoryPage';
 import { HomeController } from '../steps/HomeController';
-import { Performancepage } from '../steps/Performancepage';
 import { TrackingEnum } from '../tracks/TrackingEnum';
-import { WidgetsPage } from '../tools/WidgetsPage';
-import { Trackpage } from '../tracks/Trackpage';
 import { TextWidget } from '../ui/AppWigets';
 import { AppColors } from '../ui/colors';
 import { Icon } from '../ui/Icon';
+import { IonicFrame } from '../ui/IonicFrame';
 import { CheckIcon } from '../ui/icons';
 import { AdBannerSlot, CustomAppBar } from '../ui/CustomAppBar';
 import { SHOE_IMAGE } from '../ui/AnimatedDialog';
@@ -23,10 +19,10 @@ import { showCustomOptionsPopupMenu } from '../ui/PopupMenu';
 import { useController, useServices } from '../ui/ServicesContext';
 import { useScreen } from '../ui/useScreen';
 import { logClick, TAB_EVENTS } from './analyticsEvents';
+import { TabScreens } from './tabScreens';
 import { trackActions } from './trackActions';
 
 const TITLES = ['widgets', 'track', 'performance', 'goal', 'history'] as const;
-const PAGES = [WidgetsPage, Trackpage, Performancepage, Goalpage, HistoryPage];
 
 const POWER_COLORS: Record<TrackingEnum, string> = {
   [TrackingEnum.tracking]: AppColors.green,
@@ -43,7 +39,6 @@ export const HomePage = observer(function HomePage() {
   const actions = useMemo(() => trackActions(home.recorder, (message) => overlays.showSnackbar(message, refusal)), [home, overlays]);
 
   const tab = home.tabIndex;
-  const Page = PAGES[tab] ?? null;
 
   const onTab = (index: number) => {
     logClick(context.platform.analytics, TAB_EVENTS[index]);
@@ -90,70 +85,70 @@ export const HomePage = observer(function HomePage() {
   const bar = height * 0.1;
   const centreSelected = tab === 2;
   return (
-    <div className="screen home-page" data-testid="home">
-      <CustomAppBar height={height * 0.08}>
-        <AdBannerSlot loaded={ads.homeBannerLoaded} screenHeight={height} />
-      </CustomAppBar>
-      <div className="home-frame">
-        <div style={{ height: 5 }} />
-        <div className="home-header">
-          <button type="button" className="icon-button" aria-label="Menu" data-testid="drawer-button">
-            <Icon icon={menuSharp} size={32} color="#fff" />
-          </button>
-          <h2 className="home-title" data-testid="home-title" style={{ fontSize: 24 * scale }}>
-            {t(TITLES[tab] ?? '')}
-          </h2>
-          {headerAction}
-        </div>
-        <div className="home-tab" data-testid={`tab-${tab}`}>
-          {Page && <Page />}
-        </div>
-      </div>
-      <nav className="bottom-bar" style={{ height: bar }} aria-label="Tabs">
-        <div className="stripe top" style={{ height: height * 0.04 }} />
-        <div className="stripe bottom" style={{ height: height * 0.06 }} />
-        <div className="bar-items">
-          {[0, 1].map((i) => (
-            <div key={i} className="bar-item">
-              <TextWidget
-                text={`\n${t(TITLES[i])}`}
-                color={tab === i ? AppColors.green : '#FFFFFF'}
-                onTap={() => onTab(i)}
-                testId={`tab-button-${i}`}
-              />
-            </div>
-          ))}
-          <div className="bar-item centre">
-            <button
-              type="button"
-              className="centre-button"
-              data-testid="tab-button-2"
-              data-selected={centreSelected ? 'true' : 'false'}
-              aria-label={t('performance')}
-              onClick={() => onTab(2)}
-              style={{
-                width: bar,
-                height: bar,
-                bottom: 8,
-                background: centreSelected ? AppColors.green : AppColors.darkBar,
-                border: centreSelected ? 'none' : `2px solid ${AppColors.blue}`,
-              }}
-            >
-              <img src={SHOE_IMAGE} alt="" style={{ width: bar * 0.55, height: bar * 0.55 }} />
+    <IonicFrame>
+      <div className="screen home-page" data-testid="home">
+        <CustomAppBar height={height * 0.08}>
+          <AdBannerSlot loaded={ads.homeBannerLoaded} screenHeight={height} />
+        </CustomAppBar>
+        <div className="home-frame">
+          <div style={{ height: 5 }} />
+          <div className="home-header">
+            <button type="button" className="icon-button" aria-label="Menu" data-testid="drawer-button">
+              <Icon icon={menuSharp} size={32} color="#fff" />
             </button>
+            <h2 className="home-title" data-testid="home-title" style={{ fontSize: 24 * scale }}>
+              {t(TITLES[tab] ?? '')}
+            </h2>
+            {headerAction}
           </div>
-          {[3, 4].map((i) => (
-            <div key={i} className="bar-item">
-              <TextWidget
-                text={`\n${t(TITLES[i])}`}
-                color={tab === i ? AppColors.green : '#FFFFFF'}
-                onTap={() => onTab(i)}
-                testId={`tab-button-${i}`}
-              />
-            </div>
-          ))}
+          <TabScreens selected={tab} />
         </div>
-      </nav>
-    </div>
+        <nav className="bottom-bar" style={{ height: bar }} aria-label="Tabs">
+          <div className="stripe top" style={{ height: height * 0.04 }} />
+          <div className="stripe bottom" style={{ height: height * 0.06 }} />
+          <div className="bar-items">
+            {[0, 1].map((i) => (
+              <div key={i} className="bar-item">
+                <TextWidget
+                  text={`\n${t(TITLES[i])}`}
+                  color={tab === i ? AppColors.green : '#FFFFFF'}
+                  onTap={() => onTab(i)}
+                  testId={`tab-button-${i}`}
+                />
+              </div>
+            ))}
+            <div className="bar-item centre">
+              <button
+                type="button"
+                className="centre-button"
+                data-testid="tab-button-2"
+                data-selected={centreSelected ? 'true' : 'false'}
+                aria-label={t('performance')}
+                onClick={() => onTab(2)}
+                style={{
+                  width: bar,
+                  height: bar,
+                  bottom: 8,
+                  background: centreSelected ? AppColors.green : AppColors.darkBar,
+                  border: centreSelected ? 'none' : `2px solid ${AppColors.blue}`,
+                }}
+              >
+                <img src={SHOE_IMAGE} alt="" style={{ width: bar * 0.55, height: bar * 0.55 }} />
+              </button>
+            </div>
+            {[3, 4].map((i) => (
+              <div key={i} className="bar-item">
+                <TextWidget
+                  text={`\n${t(TITLES[i])}`}
+                  color={tab === i ? AppColors.green : '#FFFFFF'}
+                  onTap={() => onTab(i)}
+                  testId={`tab-button-${i}`}
+                />
+              </div>
+            ))}
+          </div>
+        </nav>
+      </div>
+    </IonicFrame>
   );
 });

@@ -7,9 +7,12 @@ import { I18nextProvider } from 'react-i18next';
 import type { TovikDevice } from '../platform/sim/TovikDevice';
 import { OverlayHost } from '../ui/OverlayHost';
 import { ServicesContext, type Services } from '../ui/ServicesContext';
-import { HomePage } from './HomePage';
+import { HomeController } from '../steps/HomeController';
+import { preloadable } from '../ui/preloadable';
+import { useController } from '../ui/ServicesContext';
 import { LandingPage } from './LandingPage';
 import { connectBrowserBack, type Navigator } from './navigation';
+import { preloadTab } from './tabScreens';
 
 export interface AppFrame extends Services {
   i18n: I18n;
@@ -17,37 +20,60 @@ export interface AppFrame extends Services {
   device: TovikDevice | null;
 }
 
+// The home screen (and the UI library it brings) is fetched while the landing
+// screen shows its loader, so neither is in the first load; so is the tab it
+// opens on.
+const home = preloadable(() => import('./HomePage').then((m) => m.HomePage));
+const HOME_PRELOAD_MS = 1000;
+
 const DevicePanel = lazy(() => import('../platform/sim/DevicePanel').then((m) => ({ default: m.DevicePanel })));
 
 export const MyApp = observer(function MyApp({ frame }: { frame: AppFrame }) {
   const { navigator, i18n } = frame;
   useEffect(() => connectBrowserBack(navigator), [navigator]);
-  const stack = navigator.stack;
   return (
     <I18nextProvider i18n={i18n}>
       <ServicesContext.Provider value={frame}>
-        <div className="tovik-app">
-          <div className="route" data-route="landing" aria-hidden={stack.length > 1}>
-            <LandingPage navigator={navigator} i18n={i18n} />
-          </div>
-          {stack.includes('home') && (
-            <div className="route fade-in" data-route="home">
-              <HomePage />
-            </div>
-          )}
-          <OverlayHost overlays={frame.overlays} />
-          <div className="rotate-hint" aria-hidden="true">
-            <img src="assets/images/ic_shoes.PNG" alt="" width={56} height={56} />
-            <p>Turn your phone upright to use Tovik</p>
-          </div>
-        </div>
-        {frame.device && (
-          <Suspense fallback={null}>
-            <DevicePanel device={frame.device} />
-          </Suspense>
-        )}
+        <AppScreens frame={frame} />
       </ServicesContext.Provider>
     </I18nextProvider>
+  );
+});
+
+const AppScreens = observer(function AppScreens({ frame }: { frame: AppFrame }) {
+  const { navigator, i18n } = frame;
+  const homeController = useController(HomeController);
+  useEffect(() => {
+    const timer = setTimeout(() => {
+      home.preload();
+      preloadTab(homeController.tabIndex);
+    }, HOME_PRELOAD_MS);
+    return () => clearTimeout(timer);
+  }, [homeController]);
+  const stack = navigator.stack;
+  return (
+    <>
+      <div className="tovik-app">
+        <div className="route" data-route="landing" aria-hidden={stack.length > 1}>
+          <LandingPage navigator={navigator} i18n={i18n} />
+        </div>
+        {stack.includes('home') && (
+          <div className="route fade-in" data-route="home">
+            <home.Component />
+          </div>
+        )}
+        <OverlayHost overlays={frame.overlays} />
+        <div className="rotate-hint" aria-hidden="true">
+          <img src="assets/images/ic_shoes.PNG" alt="" width={56} height={56} />
+          <p>Turn your phone upright to use Tovik</p>
+        </div>
+      </div>
+      {frame.device && (
+        <Suspense fallback={null}>
+          <DevicePanel device={frame.device} />
+        </Suspense>
+      )}
+    </>
   );
 });
 

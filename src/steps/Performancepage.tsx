@@ -14,6 +14,7 @@ import { refusal } from '../ui/overlays';
 import { ProgressRing } from '../ui/ProgressRing';
 import { useController, useServices } from '../ui/ServicesContext';
 import { useScreen } from '../ui/useScreen';
+import { useTabEntered } from '../ui/tabs';
 import { HomeController } from './HomeController';
 import { percentText, progressFill, sensorInfoKey, shortReal } from './performanceTexts';
 import { formatDuration, getStatusText } from './stepFigures';
@@ -21,16 +22,18 @@ import { formatDuration, getStatusText } from './stepFigures';
 const LOCATION_CHECK_MS = 2000;
 const checks = new WeakSet<HomeController>();
 
+function checkLocation(home: HomeController, location: Location): void {
+  location
+    .isLocationServiceEnabled()
+    .then((on) => runInAction(() => (home.locationServiceOn = on)))
+    .catch((e) => dlog('location service state', e)); // keeps the last value
+}
+
 /** Every two seconds for the rest of the run: is the location service on? One check per controller. */
 function startLocationCheck(home: HomeController, location: Location): void {
   if (checks.has(home)) return;
   checks.add(home);
-  setInterval(() => {
-    location
-      .isLocationServiceEnabled()
-      .then((on) => runInAction(() => (home.locationServiceOn = on)))
-      .catch((e) => dlog('location service state', e)); // keeps the last value
-  }, LOCATION_CHECK_MS);
+  setInterval(() => checkLocation(home, location), LOCATION_CHECK_MS);
 }
 
 export const Performancepage = observer(function Performancepage() {
@@ -40,6 +43,9 @@ export const Performancepage = observer(function Performancepage() {
   const { height, scale } = useScreen();
 
   useEffect(() => startLocationCheck(home, context.platform.location), [home, context]);
+  // Back on this tab: the location switch shows the service's state at once, not at the next check.
+  useTabEntered(() => checkLocation(home, context.platform.location));
+
   const onLocationPressed = () => {
     if (home.locationServiceOn) return;
     overlays.dismissAllSnackbars();

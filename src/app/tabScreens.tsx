@@ -1,0 +1,43 @@
+// The five tabs' screens, each in its own chunk, fetched the first time its
+// tab is shown: what a later tab brings (charts, the map) never reaches the
+// first load. Once visited, a tab stays mounted and is only hidden, so its
+// state (a built map, a scroll position) survives a switch.
+import { useState } from 'react';
+import { AppColors } from '../ui/colors';
+import { Spinner } from '../ui/Icon';
+import { preloadable } from '../ui/preloadable';
+import { TabContext } from '../ui/tabs';
+
+const loading = (
+  <div className="tab-loading">
+    <Spinner size={36} color={AppColors.green} testId="tab-loading" />
+  </div>
+);
+
+const SCREENS = [
+  preloadable(() => import('../tools/WidgetsPage').then((m) => m.WidgetsPage), loading),
+  preloadable(() => import('../tracks/Trackpage').then((m) => m.Trackpage), loading),
+  preloadable(() => import('../steps/Performancepage').then((m) => m.Performancepage), loading),
+  preloadable(() => import('../goals/Goalpage').then((m) => m.Goalpage), loading),
+  preloadable(() => import('../history/HistoryPage').then((m) => m.HistoryPage), loading),
+];
+
+/** Fetches a tab's screen ahead of its first visit. */
+export function preloadTab(index: number): void {
+  SCREENS[index]?.preload();
+}
+
+/** The visited tabs' screens, the selected one shown. */
+export function TabScreens({ selected }: { selected: number }) {
+  const [visited, setVisited] = useState<readonly number[]>([selected]);
+  if (!visited.includes(selected)) setVisited([...visited, selected]);
+  return SCREENS.map(({ Component: Screen }, index) =>
+    visited.includes(index) || index === selected ? (
+      <div key={index} className="home-tab" data-testid={`tab-${index}`} hidden={index !== selected}>
+        <TabContext.Provider value={{ index, active: index === selected }}>
+          <Screen />
+        </TabContext.Provider>
+      </div>
+    ) : null,
+  );
+}
