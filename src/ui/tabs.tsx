@@ -11,11 +11,6 @@ export interface TabState {
 
 export const TabContext = createContext<TabState>({ index: 0, active: true });
 
-/** True while this screen's tab is the one shown. */
-export function useTabActive(): boolean {
-  return useContext(TabContext).active;
-}
-
 /**
  * Runs `onEnter` each time this screen's tab is shown: on its first visit and
  * on every switch back to it, after the tab is visible (so sizes read true).
