@@ -22,6 +22,9 @@ const SCREENS = [
   preloadable(() => import('../history/HistoryPage').then((m) => m.HistoryPage), loading),
 ];
 
+// One value per tab and state, so a switch re-renders only the two tabs whose state changed.
+const STATES = SCREENS.map((_, index) => [false, true].map((active) => ({ index, active })));
+
 /** Fetches a tab's screen ahead of its first visit. */
 export function preloadTab(index: number): void {
   SCREENS[index]?.preload();
@@ -34,7 +37,7 @@ export function TabScreens({ selected }: { selected: number }) {
   return SCREENS.map(({ Component: Screen }, index) =>
     visited.includes(index) || index === selected ? (
       <div key={index} className="home-tab" data-testid={`tab-${index}`} hidden={index !== selected}>
-        <TabContext.Provider value={{ index, active: index === selected }}>
+        <TabContext.Provider value={STATES[index][index === selected ? 1 : 0]}>
           <Screen />
         </TabContext.Provider>
       </div>
