@@ -102,7 +102,11 @@ test.describe('tools tab', () => {
     await openTools(page, { weather: RAIN });
     const rose = page.getByTestId('compass-rose');
     await expect(rose).toHaveAttribute('style', /rotate\(0deg\)/);
+    // No heading yet: the rose is dimmed and shows no figure.
+    await expect(rose).toHaveClass(/no-heading/);
+    await expect(page.getByTestId('compass-degrees')).toHaveCount(0);
     await page.evaluate(() => window.tovikDevice.heading(90));
+    await expect(rose).not.toHaveClass(/no-heading/);
     await expect(rose).toHaveAttribute('style', /rotate\(-90deg\)/);
     await expect(page.getByTestId('compass-degrees')).toHaveText('90°');
     await page.evaluate(() => window.tovikDevice.heading(null));

@@ -21,7 +21,6 @@ export const CompassWidget = observer(function CompassWidget({ size }: { size: n
   // Where the platform asks first (iOS), the stream starts after a tap on the rose;
   // the other tables spell the label's key with a capital N.
   const [access, setAccess] = useState<'checking' | 'granted' | 'prompt' | 'denied'>('checking');
-  const [received, setReceived] = useState(false);
 
   useEffect(() => {
     let live = true;
@@ -39,7 +38,6 @@ export const CompassWidget = observer(function CompassWidget({ size }: { size: n
     const subscription = compass.headingStream().listen((heading) => {
       if (heading === null) return;
       widgets.setHeading(heading);
-      setReceived(true);
     });
     return () => subscription.cancel();
   }, [access, compass, widgets]);
@@ -59,10 +57,11 @@ export const CompassWidget = observer(function CompassWidget({ size }: { size: n
         data-heading={heading}
         width={size}
         height={size}
+        className={widgets.headingKnown ? undefined : 'no-heading'}
         style={{ transform: `rotate(${roseRotation(heading)}deg)` }}
       />
       <span className="compass-lubber" aria-hidden="true" />
-      {received && (
+      {widgets.headingKnown && (
         <span className="compass-degrees" data-testid="compass-degrees" style={{ fontSize: Math.max(10, size / 11) }}>
           {Math.round(((heading % 360) + 360) % 360) % 360}°
         </span>

@@ -36,6 +36,8 @@ export class WidgetsController implements Controller {
   latitude = 33.7;
   longitude = 63.6;
   heading = 0;
+  /** A compass event with a heading has arrived; until then the compass shows none. */
+  headingKnown = false;
   /** Changes in the same step as the weather texts. */
   weatherIcon: WeatherIcon = 'sunny';
 
@@ -59,6 +61,7 @@ export class WidgetsController implements Controller {
       latitude: observable,
       longitude: observable,
       heading: observable,
+      headingKnown: observable,
       weatherIcon: observable,
       setHeading: action,
       storeWeather: action,
@@ -174,5 +177,6 @@ export class WidgetsController implements Controller {
   /** Written by the compass view for each event that carries a heading. */
   setHeading(degrees: number): void {
     this.heading = degrees;
+    this.headingKnown = true;
   }
 }
