@@ -117,6 +117,20 @@ test.describe('tools tab', () => {
     await expect(rose).toHaveAttribute('style', /rotate\(0deg\)/);
   });
 
+  test('the compass listens only while its tab is shown; the last heading stays', async ({ page }) => {
+    await openTools(page, { weather: RAIN });
+    const rose = page.getByTestId('compass-rose');
+    await page.evaluate(() => window.tovikDevice.heading(90));
+    await expect(rose).toHaveAttribute('style', /rotate\(-90deg\)/);
+    await page.getByTestId('tab-button-2').click();
+    await page.evaluate(() => window.tovikDevice.heading(45));
+    await page.getByTestId('tab-button-0').click();
+    await expect(page.getByTestId('WidgetsPage')).toBeVisible();
+    await expect(rose).toHaveAttribute('style', /rotate\(-90deg\)/);
+    await page.evaluate(() => window.tovikDevice.heading(45));
+    await expect(rose).toHaveAttribute('style', /rotate\(-45deg\)/);
+  });
+
   test('where the phone asks first, the compass starts after a tap on the rose', async ({ page }) => {
     await openTools(page, { weather: RAIN, compass: 'prompt' });
     const rose = page.getByTestId('compass-rose');

@@ -2,9 +2,10 @@
 // tools tab and on the track tab; it listens to the compass only while shown
 // and writes each heading into WidgetsController.
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
+import { useContext, useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useController, useServices } from '../ui/ServicesContext';
+import { TabContext } from '../ui/tabs';
 import { WidgetsController } from './WidgetsController';
 
 const ROSE = `${import.meta.env.BASE_URL}assets/images/compass.svg`;
@@ -18,6 +19,8 @@ export const CompassWidget = observer(function CompassWidget({ size }: { size: n
   const { context } = useServices();
   const { t } = useTranslation();
   const compass = context.platform.compass;
+  // A visited tab stays mounted while hidden; the compass listens only while its tab is shown.
+  const { active } = useContext(TabContext);
   // Where the platform asks first (iOS), the stream starts after a tap on the rose;
   // the other tables spell the label's key with a capital N.
   const [access, setAccess] = useState<'checking' | 'granted' | 'prompt' | 'denied'>('checking');
@@ -34,13 +37,13 @@ export const CompassWidget = observer(function CompassWidget({ size }: { size: n
   }, [compass]);
 
   useEffect(() => {
-    if (access !== 'granted') return;
+    if (access !== 'granted' || !active) return;
     const subscription = compass.headingStream().listen((heading) => {
       if (heading === null) return;
       widgets.setHeading(heading);
     });
     return () => subscription.cancel();
-  }, [access, compass, widgets]);
+  }, [access, active, compass, widgets]);
 
   const ask = () => {
     void compass.requestPermission().then((ok) => setAccess(ok ? 'granted' : 'denied'));

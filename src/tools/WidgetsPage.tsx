@@ -1,16 +1,14 @@
 // The tools tab: weather, address, compass and speed, all from WidgetsController.
 import { observer } from 'mobx-react-lite';
-import { lazy, Suspense } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useController } from '../ui/ServicesContext';
 import { useScreen } from '../ui/useScreen';
 import { CompassWidget } from './CompassWidget';
+// ECharts comes with this screen's chunk, never in the first load.
+import { SpeedometerWidget } from './SpeedometerWidget';
 import './tools.css';
 import { WeatherIconView } from './WeatherIcons';
 import { WidgetsController } from './WidgetsController';
-
-// ECharts comes with the tools tab, never in the first load.
-const SpeedometerWidget = lazy(() => import('./SpeedometerWidget').then((m) => ({ default: m.SpeedometerWidget })));
 
 const WeatherWidget = observer(function WeatherWidget({ scale }: { scale: number }) {
   const w = useController(WidgetsController);
@@ -66,9 +64,7 @@ export const WidgetsPage = observer(function WidgetsPage() {
       <div className="flex-space" />
       <div className="tools-block end slide-in">
         <div className="tools-circle" style={{ padding: gaugeSide * 0.1 }}>
-          <Suspense fallback={<div style={{ width: gaugeSide, height: gaugeSide }} />}>
-            <SpeedometerWidget speed={w.speed} side={gaugeSide} />
-          </Suspense>
+          <SpeedometerWidget speed={w.speed} side={gaugeSide} />
         </div>
         <div className="tools-label" style={{ fontSize: 13 * scale }}>
           {t('speed')}
