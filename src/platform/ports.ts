@@ -244,9 +244,77 @@ export interface AdNetwork {
   show(kind: AdKind, unitId: string): Promise<boolean>;
 }
 
+/** A banner's or full-screen ad's size in points. */
+export interface AdSize {
+  width: number;
+  height: number;
+}
+
+/** Why an ad did not load or show. */
+export interface AdError {
+  code: number;
+  message: string;
+}
+
+/** The targeting of an ad request; the app-open ad sends a plain one. */
+export interface AdRequest {
+  keywords?: string[];
+  contentUrl?: string;
+  nonPersonalizedAds?: boolean;
+}
+
+/** A loaded banner. The screen that shows it attaches it to a slot of its own. */
+export interface BannerAd {
+  readonly unitId: string;
+  readonly size: AdSize;
+  /** Draws the banner into `host`; returns what takes it away again. */
+  attach(host: HTMLElement): () => void;
+  dispose(): void;
+}
+
+export interface FullScreenAdCallbacks {
+  onShowed?(): void;
+  onDismissed?(): void;
+  onFailedToShow?(error: AdError): void;
+}
+
+/** A loaded interstitial or app-open ad; it can be shown once. */
+export interface FullScreenAd {
+  readonly unitId: string;
+  setImmersiveMode(on: boolean): void;
+  show(callbacks: FullScreenAdCallbacks): void;
+  dispose(): void;
+}
+
+/** The main ad network (banners, interstitials, app-open ads). Loads reject with an `AdError`. */
+export interface AdSdk {
+  initialize(): Promise<void>;
+  /** The anchored adaptive banner size for a portrait screen `width` points wide; null when there is none. */
+  anchoredBannerSize(width: number): Promise<AdSize | null>;
+  loadBanner(unitId: string, size: AdSize, request: AdRequest): Promise<BannerAd>;
+  loadInterstitial(unitId: string, request: AdRequest): Promise<FullScreenAd>;
+  loadAppOpen(unitId: string, request: AdRequest): Promise<FullScreenAd>;
+}
+
+export interface FallbackAdListener {
+  onLoaded(unitId: string): void;
+  onLoadFailed(unitId: string, error: AdError): void;
+}
+
+/** The second network that stands in when the main one has no interstitial ready. */
+export interface FallbackAdSdk {
+  /** Starts the SDK; its configuration, or null when it gave none. */
+  initialize(sdkKey: string): Promise<{ countryCode?: string } | null>;
+  setInterstitialListener(listener: FallbackAdListener): void;
+  /** Starts a load; the listener hears how it ended. */
+  loadInterstitial(unitId: string): void;
+  isInterstitialReady(unitId: string): Promise<boolean>;
+  showInterstitial(unitId: string): void;
+}
+
 export interface PushMessage {
   data: Record<string, string>;
-  notification?: { title?: string; body?: string };
+  notification?: { title?: string | null; body?: string | null; android?: { channelId?: string | null } };
 }
 
 export interface FirebaseCore {
@@ -266,6 +334,48 @@ export interface Push {
 export interface LocalNotifications {
   initialize(): Promise<void>;
   show(id: number, title: string, body: string, payload?: string): Promise<void>;
+}
+
+export type NotificationImportance = 'low' | 'default' | 'high';
+
+/** An Android notification channel; created on first use when it does not exist. */
+export interface NotificationChannel {
+  id: string;
+  name: string;
+  description?: string;
+  importance: NotificationImportance;
+}
+
+/** One local notification. A new one with the same id replaces the one shown. */
+export interface LocalNotification {
+  id: number;
+  title: string;
+  body: string;
+  payload: string;
+  channel: NotificationChannel;
+  /** A sound of the app's own assets by name; none plays the system's. */
+  sound?: string;
+  ticker?: string;
+  /** Stays until the app takes it away (the counting service's notification). */
+  ongoing?: boolean;
+}
+
+/** What a tap on a local notification hands the app. */
+export interface NotificationResponse {
+  id: number;
+  payload: string;
+}
+
+export interface NotificationSettings {
+  androidIcon: string;
+  ios: { requestAlert: boolean; requestSound: boolean; requestBadge: boolean };
+}
+
+/** The local notifications client; initialising again replaces the tap handler. */
+export interface NotificationCenter {
+  initialize(settings: NotificationSettings, onTap: (response: NotificationResponse) => void): Promise<void>;
+  show(notification: LocalNotification): Promise<void>;
+  cancel(id: number): Promise<void>;
 }
 
 export interface CloudUser {
