@@ -321,10 +321,29 @@ export interface FirebaseCore {
   initializeApp(): Promise<void>;
 }
 
+/** What the app asks to be allowed when it asks for notifications. */
+export interface PushPermissionOptions {
+  alert: boolean;
+  announcement: boolean;
+  badge: boolean;
+  carPlay: boolean;
+  criticalAlert: boolean;
+  provisional: boolean;
+  sound: boolean;
+}
+
+/** How the system presents a push that arrives while the app is open (iOS). */
+export interface PresentationOptions {
+  alert: boolean;
+  badge: boolean;
+  sound: boolean;
+}
+
 export interface Push {
   /** Registers the handler run for messages that arrive while the app is not running. */
   setBackgroundMessageHandler(handler: (message: PushMessage) => Promise<void>): Promise<void>;
-  requestPermission(): Promise<boolean>;
+  requestPermission(options?: PushPermissionOptions): Promise<boolean>;
+  setForegroundPresentationOptions?(options: PresentationOptions): Promise<void>;
   token(): Promise<string | null>;
   onMessage(listener: (message: PushMessage) => void): Subscription;
   onMessageOpenedApp(listener: (message: PushMessage) => void): Subscription;
