@@ -110,7 +110,7 @@ export class NotificationServices {
   showNotification(message: PushMessage): Promise<void> {
     const notification = pushNotificationOf(message);
     return new Promise((resolve, reject) => {
-      setTimeout(() => this.localNotifications.show(notification).then(resolve, reject), 0);
+      setTimeout(() => void this.localNotifications.show(notification).then(resolve, reject), 0);
     });
   }
 
