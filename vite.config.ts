@@ -23,7 +23,12 @@ export default defineConfig({
           { src: 'assets/icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
         ],
       },
-      workbox: { globPatterns: ['**/*.{js,css,html,svg,png,PNG,woff2}'], maximumFileSizeToCacheInBytes: 4_000_000 },
+      workbox: {
+        globPatterns: ['**/*.{js,css,html,svg,png,PNG,woff2,wav}'],
+        maximumFileSizeToCacheInBytes: 4_000_000,
+        // Push messages and notification taps (public/push-sw.js).
+        importScripts: ['push-sw.js'],
+      },
     }),
   ],
   build: {
