@@ -5,7 +5,7 @@ import { action, makeObservable, observable, observableRef } from 'mobx';
 import type { Controller } from '../platform/ControllerRegistry';
 import { dlog } from '../platform/dlog';
 import type { ExecutionContext } from '../platform/ExecutionContext';
-import type { AdError, AdRequest, AdSdk, AdSize, BannerAd, FallbackAdSdk, FullScreenAd, PlatformName } from '../platform/ports';
+import type { AdError, AdRequest, AdSdk, AdSize, BannerAd, FallbackAdSdk, FullScreenAd, Platform, PlatformName } from '../platform/ports';
 import { adIdsFor, fallbackIdsFrom, type AdIds, type FallbackIds } from './AdIds';
 
 /** The networks and ids the placements use. */
@@ -280,20 +280,13 @@ export class AdsController implements Controller {
   }
 }
 
-const noNetwork: AdError = { code: -1, message: 'no ad network on this device' };
-
 /** The placements' networks on this platform. */
-export function adPortsOf(platform: { name: PlatformName }): AdPorts {
+export function adPortsOf(platform: Pick<Platform, 'name' | 'ads' | 'fallbackAds'>): AdPorts {
   return {
     platform: platform.name,
-    ads: {
-      initialize: async () => undefined,
-      anchoredBannerSize: async () => null,
-      loadBanner: () => Promise.reject(noNetwork),
-      loadInterstitial: () => Promise.reject(noNetwork),
-      loadAppOpen: () => Promise.reject(noNetwork),
-    },
-    fallback: null,
+    ads: platform.ads,
+    // The fallback network exists on Android only.
+    fallback: platform.name === 'android' ? platform.fallbackAds : null,
     ids: adIdsFor(platform.name),
     fallbackIds: fallbackIdsFrom(),
   };

@@ -254,3 +254,24 @@ describe('the app-open ad', () => {
     expect(s.ads.shown).toHaveLength(1);
   });
 });
+
+describe('ad unit ids', () => {
+  it('come from the settings of the platform, and an id of the wrong form is left out', async () => {
+    const { adIdsFor, fallbackIdsFrom } = await import('./AdIds');
+    const env = {
+      VITE_ADMOB_ANDROID_BANNER_UNIT_ID: ' ca-app-pub-1234567890123456/1234567890 ',
+      VITE_ADMOB_IOS_BANNER_UNIT_ID: 'ca-app-pub-1234567890123456/0000000009',
+      VITE_ADMOB_ANDROID_APP_OPEN_UNIT_ID: 'ca-app-pub-123/1',
+      VITE_APPLOVIN_SDK_KEY: 'x'.repeat(85),
+      VITE_APPLOVIN_INTERSTITIAL_UNIT_ID: '0123456789abcdef',
+    };
+    expect(adIdsFor('android', env)).toEqual({
+      openAd: '',
+      startInt: '',
+      performanceInt: '',
+      bannerId: 'ca-app-pub-1234567890123456/1234567890',
+    });
+    expect(adIdsFor('ios', env).bannerId).toBe('ca-app-pub-1234567890123456/0000000009');
+    expect(fallbackIdsFrom(env)).toEqual({ sdkKey: '', interstitialUnit: '0123456789abcdef' });
+  });
+});

@@ -238,12 +238,6 @@ export interface AdConsent {
 
 export type AdKind = 'banner' | 'interstitial' | 'appOpen';
 
-export interface AdNetwork {
-  initialize(): Promise<void>;
-  load(kind: AdKind, unitId: string): Promise<boolean>;
-  show(kind: AdKind, unitId: string): Promise<boolean>;
-}
-
 /** A banner's or full-screen ad's size in points. */
 export interface AdSize {
   width: number;
@@ -343,16 +337,11 @@ export interface Push {
   /** Registers the handler run for messages that arrive while the app is not running. */
   setBackgroundMessageHandler(handler: (message: PushMessage) => Promise<void>): Promise<void>;
   requestPermission(options?: PushPermissionOptions): Promise<boolean>;
-  setForegroundPresentationOptions?(options: PresentationOptions): Promise<void>;
+  setForegroundPresentationOptions(options: PresentationOptions): Promise<void>;
   token(): Promise<string | null>;
   onMessage(listener: (message: PushMessage) => void): Subscription;
   onMessageOpenedApp(listener: (message: PushMessage) => void): Subscription;
   initialMessage(): Promise<PushMessage | null>;
-}
-
-export interface LocalNotifications {
-  initialize(): Promise<void>;
-  show(id: number, title: string, body: string, payload?: string): Promise<void>;
 }
 
 export type NotificationImportance = 'low' | 'default' | 'high';
@@ -479,9 +468,11 @@ export interface Platform {
   http: HttpClient;
   analytics: Analytics;
   consent: AdConsent;
-  ads: AdNetwork;
+  ads: AdSdk;
+  /** The fallback ad network; Android only, null elsewhere. */
+  fallbackAds: FallbackAdSdk | null;
   push: Push;
-  notifications: LocalNotifications;
+  notifications: NotificationCenter;
   cloudAccount: CloudAccount;
   cloudStorage: CloudStorage;
   share: Share;

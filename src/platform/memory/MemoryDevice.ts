@@ -14,8 +14,10 @@ import type {
   StepSensorKind,
   Subscription,
 } from '../ports';
+import { MemoryAdSdk, MemoryFallbackAdSdk } from './MemoryAds';
 import { MemoryFileSystem } from './MemoryFileSystem';
 import { MemoryKeyValueStore } from './MemoryKeyValueStore';
+import { MemoryNotificationCenter, MemoryPush } from './MemoryNotifications';
 
 export class MemoryStepSensor implements StepSensor {
   readonly steps = new EventHub<StepCountEvent>();
@@ -167,6 +169,10 @@ export interface MemoryPlatform extends Platform {
   stepSensor: MemoryStepSensor;
   lifecycle: MemoryLifecycle;
   background: InProcessBackgroundRunner;
+  ads: MemoryAdSdk;
+  fallbackAds: MemoryFallbackAdSdk | null;
+  push: MemoryPush;
+  notifications: MemoryNotificationCenter;
 }
 
 const unsupported = (what: string) => () => Promise.reject(new Error(`${what} is not available on this device`));
@@ -201,17 +207,11 @@ export function memoryPlatform(overrides: Partial<Platform> = {}): MemoryPlatfor
     http: { get: unsupported('network') },
     analytics: { logEvent: async () => undefined, logScreenView: async () => undefined },
     consent: { status: async () => 'notRequired', show: async () => true },
-    ads: { initialize: async () => undefined, load: async () => false, show: async () => false },
+    ads: new MemoryAdSdk(),
+    fallbackAds: new MemoryFallbackAdSdk(),
     firebase: { initializeApp: async () => undefined },
-    push: {
-      setBackgroundMessageHandler: async () => undefined,
-      requestPermission: async () => true,
-      token: async () => null,
-      onMessage: () => noSubscription,
-      onMessageOpenedApp: () => noSubscription,
-      initialMessage: async () => null,
-    },
-    notifications: { initialize: async () => undefined, show: async () => undefined },
+    push: new MemoryPush(),
+    notifications: new MemoryNotificationCenter(),
     cloudAccount: {
       prepare: async () => undefined,
       signIn: async () => null,

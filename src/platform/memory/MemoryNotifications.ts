@@ -1,6 +1,6 @@
 // Push and local notifications for unit tests: the test delivers pushes and
 // taps; the shown notifications are kept by id, as a phone's tray keeps them.
-import { EventHub } from '../streams';
+import { EventHub } from '../shared/streams';
 import type {
   LocalNotification,
   NotificationCenter,

@@ -1,11 +1,18 @@
 // The simulated device's control panel, so a person can try every flow on a
 // desktop browser. Plain React: it must not depend on the app's UI kit.
 import { useEffect, useReducer, useState, type CSSProperties, type ReactNode } from 'react';
-import type { NetworkType, PermissionStatus } from '../ports';
+import type { ConsentStatus, NetworkType, PermissionStatus } from '../ports';
+import { SIM_AD_KINDS, type SimAdKind } from './simAdNetworks';
 import { simControls } from './SimDevice';
 import type { TovikDevice } from './TovikDevice';
 
 const DEMO_WALK_STEPS = 2400;
+const AD_LABELS: Record<SimAdKind, string> = { banner: 'Banner', interstitial: 'Interstit.', appOpen: 'App open', fallback: 'Fallback' };
+const CONSENT: [ConsentStatus, string][] = [
+  ['notRequired', 'not needed'],
+  ['obtained', 'given'],
+  ['required', 'ask'],
+];
 const LATEST = 6;
 
 const s = {
@@ -206,6 +213,37 @@ export function DevicePanel({ device }: { device: TovikDevice }) {
             {n}
           </Button>
         ))}
+      </Row>
+      <div style={s.heading}>Ads (fill)</div>
+      {SIM_AD_KINDS.map((kind) => (
+        <Row key={kind} label={AD_LABELS[kind]}>
+          <Button active={st?.adFill[kind] === true} onClick={() => run(() => device.adFill(kind, true))}>
+            loads
+          </Button>
+          <Button active={st?.adFill[kind] === false} onClick={() => run(() => device.adFill(kind, false))}>
+            fails
+          </Button>
+        </Row>
+      ))}
+      <Row label="Consent">
+        {CONSENT.map(([status, name]) => (
+          <Button
+            key={status}
+            active={st?.consent.status === status}
+            title="Read at the next launch"
+            onClick={() => run(() => device.consent({ status }))}
+          >
+            {name}
+          </Button>
+        ))}
+      </Row>
+      <Row label="Answer">
+        <Button active={st?.consent.answer === true} onClick={() => run(() => device.consent({ answer: true }))}>
+          consents
+        </Button>
+        <Button active={st?.consent.answer === false} onClick={() => run(() => device.consent({ answer: false }))}>
+          refuses
+        </Button>
       </Row>
       <Row label="Push">
         <input style={s.input} aria-label="Push title" value={title} onChange={(e) => setTitle(e.target.value)} />

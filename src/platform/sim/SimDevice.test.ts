@@ -315,18 +315,23 @@ describe('recorded calls and events', () => {
     events[0].params.steps = 1;
     expect(device.analytics()[0].params.steps).toBe(8000);
 
-    const loaded = platform.ads.load('banner', 'unit-1');
+    const loaded = platform.ads.loadBanner('unit-1', { width: 320, height: 50 }, {});
     await vi.advanceTimersByTimeAsync(1000);
-    expect(await loaded).toBe(true);
-    expect(await platform.ads.show('interstitial', 'unit-2')).toBe(true);
-    await platform.notifications.show(7, 'Goal', 'Done');
+    expect((await loaded).unitId).toBe('unit-1');
+    await platform.notifications.show({
+      id: 7,
+      title: 'Goal',
+      body: 'Done',
+      payload: '',
+      channel: { id: 'c', name: 'C', importance: 'high' },
+    });
     await platform.share.share('my walk');
     await platform.orientation.lockPortrait();
     await platform.permissions.openAppSettings();
     await platform.location.openLocationSettings();
     expect(device.calls.map((c) => c.what)).toEqual([
       'ad:load:banner',
-      'ad:show:interstitial',
+      'ad:loaded:banner',
       'notification:show',
       'share',
       'lockPortrait',
@@ -334,6 +339,37 @@ describe('recorded calls and events', () => {
       'openLocationSettings',
     ]);
     expect(device.calls[2].detail).toMatchObject({ id: 7, title: 'Goal', body: 'Done' });
+  });
+
+  it('fails ads on demand, as the network would', async () => {
+    vi.useFakeTimers();
+    device.adFill('interstitial', false);
+    const failed = platform.ads.loadInterstitial('unit-3', {});
+    failed.catch(() => undefined);
+    await vi.advanceTimersByTimeAsync(300);
+    await expect(failed).rejects.toMatchObject({ message: 'no fill' });
+    device.adFill('interstitial', true);
+    device.network('none');
+    const offline = platform.ads.loadAppOpen('unit-4', {});
+    offline.catch(() => undefined);
+    await vi.advanceTimersByTimeAsync(300);
+    await expect(offline).rejects.toMatchObject({ message: 'network error' });
+    expect(() => device.adFill('video' as never, true)).toThrow(RangeError);
+  });
+
+  it('shows a push that comes in the background itself; a tap opens the app with it', async () => {
+    const opened: unknown[] = [];
+    const foreground: unknown[] = [];
+    platform.push.onMessageOpenedApp((m) => opened.push(m.data));
+    platform.push.onMessage((m) => foreground.push(m));
+    platform.lifecycle.onVisibilityChanged((v) => foreground.push(v));
+    device.background();
+    device.push({ data: { type: 'msg', groupusers: 'a' }, notification: { title: null, body: 'Hi' } });
+    expect(device.notifications().map((n) => [n.title, n.body])).toEqual([['Tovik', 'Hi']]);
+    expect(device.tapNotification(device.notifications()[0].id)).toBe(true);
+    expect(opened).toEqual([{ type: 'msg', groupusers: 'a' }]);
+    expect(foreground).toEqual([false, true]);
+    expect(device.notifications()).toEqual([]);
   });
 
   it('delivers push messages', async () => {

@@ -68,7 +68,8 @@ export function createSimPlatform(options: SimPlatformOptions = {}): { platform:
   const geocoder = simGeocoder(ctx);
   const weather = simWeather(ctx);
   const analytics = simAnalytics(ctx);
-  const push = simPush(ctx, permissions.permissions);
+  const push = simPush(ctx, permissions.permissions, lifecycle.controls.foreground);
+  const ads = simAds(ctx);
   const system = simSystem(ctx);
   const walk = simWalk(ctx, sensor, location.controls);
   const cloud = simCloud(ctx);
@@ -89,7 +90,7 @@ export function createSimPlatform(options: SimPlatformOptions = {}): { platform:
     connectivity: system.connectivity,
     http: simHttp(ctx, [...geocoder.routes, ...weather.routes, ...cloud.routes]),
     analytics: analytics.analytics,
-    ...simAds(ctx),
+    ...ads.services,
     push: push.push,
     notifications: push.notifications,
     cloudAccount: cloud.cloudAccount,
@@ -112,6 +113,7 @@ export function createSimPlatform(options: SimPlatformOptions = {}): { platform:
     ...permissions.controls,
     ...lifecycle.controls,
     ...push.controls,
+    ...ads.controls,
     ...system.controls,
     ...weather.controls,
     ...geocoder.controls,

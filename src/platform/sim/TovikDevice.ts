@@ -1,6 +1,9 @@
 // The simulated device's remote control: `window.tovikDevice` in the page,
 // driven by browser tests and by the device panel.
-import type { NetworkType, Placemark, PermissionStatus, PrefValue, PushMessage } from '../ports';
+import type { ConsentStatus, LocalNotification, NetworkType, Placemark, PermissionStatus, PrefValue, PushMessage } from '../ports';
+import type { SimAdKind } from './simAdNetworks';
+
+export type { SimAdKind } from './simAdNetworks';
 
 /** A position fix as a test writes it. */
 export interface SimFix {
@@ -68,7 +71,18 @@ export interface TovikDevice {
   permissionAnswers(answers: SimPermissionSettings): void;
   background(): void;
   foreground(): void;
+  /** A push message; in the background the system shows it, and a tap on it opens the app. */
   push(message: PushMessage): void;
+  /** The notification tray, newest first. */
+  notifications(): LocalNotification[];
+  /** Taps a notification in the tray; false when there is none with this id. */
+  tapNotification(id: number): boolean;
+  /** Whether ads of this kind load from now on ("fallback" is the second network). */
+  adFill(kind: SimAdKind, ok: boolean): void;
+  /** Closes the full-screen ad on screen; false when none is shown. */
+  closeAd(): boolean;
+  /** The ad consent status the app reads at start (kept across reloads), and the user's answer to the dialog. */
+  consent(settings: { status?: ConsentStatus; answer?: boolean }): void;
   network(type: NetworkType): void;
   /** null goes back to the built-in answer. */
   weather(answer: SimWeatherAnswer | null): void;

@@ -26,6 +26,8 @@ const BUSY: AdError = { code: 4, message: 'another full-screen ad is showing' };
 interface SimAdsOptions {
   record(what: string, detail?: unknown): void;
   online(): boolean;
+  /** Whether each kind loads; read at every load, so a change applies at once. */
+  fill: Record<SimAdKind, boolean>;
   /** Where full-screen ads are drawn; none in Node tests, so a show fails. */
   document?: Document;
 }
@@ -33,8 +35,6 @@ interface SimAdsOptions {
 export interface SimAds {
   ads: AdSdk;
   fallback: FallbackAdSdk;
-  fill: Record<SimAdKind, boolean>;
-  setFill(kind: SimAdKind, ok: boolean): void;
   /** Closes the full-screen ad on screen; false when there is none. */
   closeFullScreen(): boolean;
 }
@@ -123,7 +123,14 @@ function drawFullScreen(doc: Document, kind: SimAdKind, unitId: string, close: (
   layer.dataset.kind = kind;
   layer.setAttribute('role', 'dialog');
   layer.setAttribute('aria-label', LABELS[kind]);
-  const top = el(doc, 'div', { position: 'absolute', top: '12px', left: '12px', right: '12px', display: 'flex', justifyContent: 'space-between' });
+  const top = el(doc, 'div', {
+    position: 'absolute',
+    top: '12px',
+    left: '12px',
+    right: '12px',
+    display: 'flex',
+    justifyContent: 'space-between',
+  });
   const closeButton = el(
     doc,
     'button',
@@ -153,7 +160,12 @@ function drawFullScreen(doc: Document, kind: SimAdKind, unitId: string, close: (
   });
   const title = el(doc, 'div', { font: '700 26px system-ui, sans-serif' }, LABELS[kind]);
   const note = el(doc, 'div', { opacity: '0.85' }, 'Drawn by the simulated device. No real ad network is involved.');
-  const unit = el(doc, 'div', { font: '12px ui-monospace, monospace', opacity: '0.7', wordBreak: 'break-all' }, unitId || '(no unit id set)');
+  const unit = el(
+    doc,
+    'div',
+    { font: '12px ui-monospace, monospace', opacity: '0.7', wordBreak: 'break-all' },
+    unitId || '(no unit id set)',
+  );
   layer.append(top, art, title, note, unit);
   doc.body.append(layer);
   return layer;
@@ -161,7 +173,7 @@ function drawFullScreen(doc: Document, kind: SimAdKind, unitId: string, close: (
 
 export function createSimAds(options: SimAdsOptions): SimAds {
   const { record, online } = options;
-  const fill: Record<SimAdKind, boolean> = { banner: true, interstitial: true, appOpen: true, fallback: true };
+  const { fill } = options;
   let onScreen: { close(): void } | null = null;
 
   const answer = <T>(kind: SimAdKind, unitId: string, make: () => T): Promise<T> => {
@@ -288,13 +300,6 @@ export function createSimAds(options: SimAdsOptions): SimAds {
   return {
     ads,
     fallback,
-    fill,
-    setFill(kind, ok) {
-      if (!SIM_AD_KINDS.includes(kind)) throw new RangeError(`not an ad kind: ${String(kind)} (one of ${SIM_AD_KINDS.join(', ')})`);
-      if (typeof ok !== 'boolean') throw new TypeError(`adFill: ok must be true or false, got ${String(ok)}`);
-      fill[kind] = ok;
-      record('ad:fill', { kind, ok: fill[kind] });
-    },
     closeFullScreen() {
       if (!onScreen) return false;
       onScreen.close();

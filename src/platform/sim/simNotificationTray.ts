@@ -15,6 +15,8 @@ interface SimNotificationsOptions {
 
 export interface SimNotifications {
   center: NotificationCenter;
+  /** A notification the system shows itself (a push while the app is away); a tap runs `onTap`. */
+  system(notification: LocalNotification, onTap: () => void): void;
   /** The tray, newest first. */
   tray(): LocalNotification[];
   /** Taps the notification with this id; false when there is none. */
@@ -60,7 +62,13 @@ function draw(doc: Document, n: LocalNotification, onTap: () => void): HTMLEleme
   title.textContent = n.title;
   const body = doc.createElement('div');
   body.dataset.testid = 'sim-notification-body';
-  Object.assign(body.style, { color: '#3a3a3c', overflow: 'hidden', display: '-webkit-box', webkitLineClamp: '3', webkitBoxOrient: 'vertical' });
+  Object.assign(body.style, {
+    color: '#3a3a3c',
+    overflow: 'hidden',
+    display: '-webkit-box',
+    webkitLineClamp: '3',
+    webkitBoxOrient: 'vertical',
+  });
   body.textContent = n.body;
   text.append(app, title, body);
   card.append(icon, text);
@@ -83,6 +91,8 @@ function playSound(name: string): void {
 export function createSimNotifications(options: SimNotificationsOptions): SimNotifications {
   const { record } = options;
   const tray = new Map<number, LocalNotification>();
+  // Taps of the system's own notifications go to their own action, not the app's handler.
+  const systemTaps = new Map<number, () => void>();
   const cards = new Map<number, { element: HTMLElement; timer: ReturnType<typeof setTimeout> }>();
   let onTap: ((response: NotificationResponse) => void) | null = null;
 
@@ -101,12 +111,30 @@ export function createSimNotifications(options: SimNotificationsOptions): SimNot
     tray.delete(id);
     hide(id);
     record('notification:tap', { id });
+    const systemTap = systemTaps.get(id);
+    systemTaps.delete(id);
     try {
-      onTap?.({ id, payload: n.payload });
+      if (systemTap) systemTap();
+      else onTap?.({ id, payload: n.payload });
     } catch (e) {
       console.warn('notification tap handler', e);
     }
     return true;
+  };
+
+  const put = (n: LocalNotification): void => {
+    record('notification:show', { id: n.id, title: n.title, body: n.body, payload: n.payload, channel: n.channel.id, sound: n.sound });
+    // An ongoing notice that is only updated changes in the tray without dropping in again.
+    const quiet = n.ongoing === true && tray.has(n.id);
+    tray.delete(n.id);
+    tray.set(n.id, { ...n });
+    const doc = options.document;
+    if (quiet || !doc) return;
+    hide(n.id);
+    const element = draw(doc, n, () => tap(n.id));
+    const timer = setTimeout(() => hide(n.id), HEADS_UP_MS);
+    cards.set(n.id, { element, timer });
+    if (n.sound) playSound(n.sound);
   };
 
   const center: NotificationCenter = {
@@ -119,27 +147,23 @@ export function createSimNotifications(options: SimNotificationsOptions): SimNot
         record('notification:blocked', { id: n.id });
         return;
       }
-      record('notification:show', { id: n.id, title: n.title, body: n.body, payload: n.payload, channel: n.channel.id, sound: n.sound });
-      // An ongoing notice that is only updated changes in the tray without dropping in again.
-      const quiet = n.ongoing === true && tray.has(n.id);
-      tray.delete(n.id);
-      tray.set(n.id, { ...n });
-      const doc = options.document;
-      if (quiet || !doc) return;
-      hide(n.id);
-      const element = draw(doc, n, () => tap(n.id));
-      const timer = setTimeout(() => hide(n.id), HEADS_UP_MS);
-      cards.set(n.id, { element, timer });
-      if (n.sound) playSound(n.sound);
+      systemTaps.delete(n.id);
+      put(n);
     },
     async cancel(id) {
       tray.delete(id);
+      systemTaps.delete(id);
       hide(id);
     },
   };
 
   return {
     center,
+    system(n, action) {
+      if (!options.allowed()) return;
+      put(n);
+      systemTaps.set(n.id, action);
+    },
     tray: () => [...tray.values()].reverse().map((n) => ({ ...n })),
     tap,
   };

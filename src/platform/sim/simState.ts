@@ -1,6 +1,7 @@
 // What the simulated device's adapters share: the device settings (kept across a page reload,
 // like a phone's), the call log and the change notice the device panel listens to.
-import type { NetworkType, PermissionKind, PermissionStatus, Position } from '../ports';
+import type { ConsentStatus, NetworkType, PermissionKind, PermissionStatus, Position } from '../ports';
+import type { SimAdKind } from './simAdNetworks';
 import type { SimCall } from './TovikDevice';
 
 /** What the device panel shows; not part of the test interface. */
@@ -12,6 +13,10 @@ export interface SimDeviceState {
   foreground: boolean;
   walking: boolean;
   signedIn: boolean;
+  /** The ad consent status, and what the simulated user answers the consent dialog. */
+  consent: { status: ConsentStatus; answer: boolean };
+  /** Whether each ad kind loads (true) or fails (false). */
+  adFill: Record<SimAdKind, boolean>;
 }
 
 export type SettingsStore = Pick<Storage, 'getItem' | 'setItem'>;
@@ -33,7 +38,7 @@ export interface SimContext {
 
 const MAX_CALLS = 1000;
 const SETTINGS_KEY = 'tovik.simDevice';
-const PERSISTED = ['statuses', 'answers', 'locationService', 'network'] as const;
+const PERSISTED = ['statuses', 'answers', 'locationService', 'network', 'consent'] as const;
 
 function defaultSettingsStore(): SettingsStore | null {
   try {
@@ -54,6 +59,8 @@ export function createSimContext(store: SettingsStore | null | undefined): SimCo
     foreground: true,
     walking: false,
     signedIn: false,
+    consent: { status: 'notRequired', answer: true },
+    adFill: { banner: true, interstitial: true, appOpen: true, fallback: true },
   };
   try {
     const saved = JSON.parse(settingsStore?.getItem(SETTINGS_KEY) ?? 'null') as Partial<SimDeviceState> | null;

@@ -3,7 +3,7 @@ import { setLogSink } from '../dlog';
 import { createWebPlatform, type WebBuildSettings } from './WebPlatform';
 
 const hooks = { showLocationHelp: vi.fn(async () => undefined) };
-const noSettings: WebBuildSettings = { firebase: false, push: false, cloud: false, ads: false };
+const noSettings: WebBuildSettings = { firebase: false, vapidKey: '', cloud: false, ads: false };
 
 afterEach(() => {
   vi.unstubAllGlobals();
@@ -129,7 +129,7 @@ describe('web services without build settings', () => {
       const web = createWebPlatform(hooks, noSettings);
       for (let i = 0; i < 2; i++) {
         await web.analytics.logEvent('x', {});
-        expect(await web.ads.load('banner', 'u')).toBe(false);
+        await expect(web.ads.loadBanner('u', { width: 320, height: 50 }, {})).rejects.toMatchObject({ code: 0 });
         expect(await web.push.token()).toBeNull();
         expect(await web.cloudAccount.signIn()).toBeNull();
       }

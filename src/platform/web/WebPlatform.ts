@@ -12,6 +12,7 @@ import { pageLifecycle } from './webLifecycle';
 import { WebGeolocation, webLocation } from './webLocation';
 import { webNotifications } from './webNotifications';
 import { webPermissions } from './webPermissions';
+import { workerNotes } from './webPush';
 import { webServices } from './webServices';
 import { WebStepSensor } from './WebStepSensor';
 import { webBuildSettings, type WebBuildSettings, type WebPlatformHooks } from './webSettings';
@@ -23,6 +24,7 @@ export function createWebPlatform(hooks: WebPlatformHooks, settings: WebBuildSet
   const geolocation = new WebGeolocation();
   const permissions = webPermissions(geolocation, hooks);
   const http = webHttp();
+  const notes = workerNotes();
   const platform: Platform = {
     name: 'web',
     device: 'web',
@@ -36,10 +38,10 @@ export function createWebPlatform(hooks: WebPlatformHooks, settings: WebBuildSet
     compass: webCompass(),
     connectivity: webConnectivity(),
     http,
-    notifications: webNotifications(),
+    notifications: webNotifications(notes),
     share: webShare(),
     orientation: webOrientation(),
-    ...webServices(settings, permissions, settings.cloud ? firebaseSettings(import.meta.env) : null),
+    ...webServices(settings, permissions, notes, settings.cloud ? firebaseSettings(import.meta.env) : null),
     background: new InProcessBackgroundRunner(),
   };
   // The background counting context: a Worker of its own. A hidden page gets no motion events, so it

@@ -6,7 +6,7 @@ import type { PresentationOptions, Push, PushMessage, PushPermissionOptions, Sub
 import { EventHub } from '../shared/streams';
 
 /** What the service worker posts to the page. */
-type WorkerNote =
+export type WorkerNote =
   | { tovikPush: 'message'; message: unknown }
   | { tovikPush: 'opened'; message: unknown }
   | { tovikPush: 'tap'; id: unknown; payload: unknown };
@@ -66,6 +66,8 @@ function container(): ServiceWorkerContainer | null {
   return nav?.serviceWorker ?? null;
 }
 
+export type WorkerNotes = EventHub<WorkerNote>;
+
 /** The worker's notes to the page, one listener for all. */
 export function workerNotes(): EventHub<WorkerNote> {
   const hub = new EventHub<WorkerNote>();
@@ -84,7 +86,7 @@ export function webPush(options: WebPushOptions, notes: EventHub<WorkerNote>): P
   const off = (): void => {
     if (said) return;
     said = true;
-    dlog('Push', 'no VAPID key set (VITE_WEB_PUSH_VAPID_KEY); this build receives no push');
+    dlog('Push', 'not configured (no VAPID key in VITE_WEB_PUSH_VAPID_KEY); this build receives no push');
   };
   const stream = (kind: 'message' | 'opened', listener: (m: PushMessage) => void): Subscription => {
     if (!enabled) {

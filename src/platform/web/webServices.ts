@@ -2,8 +2,9 @@
 // runs on the Firebase SDK when the build names a project; the others carry no SDK in this build,
 // so each stays off and says so once in the debug log.
 import { dlog } from '../dlog';
-import type { Platform, PushMessage, Subscription } from '../ports';
+import type { AdError, Platform } from '../ports';
 import { FirebaseCloud, type FirebaseSettings } from './FirebaseCloud';
+import { webPush, type WorkerNotes } from './webPush';
 import type { WebBuildSettings } from './webSettings';
 
 /** Logs once per service that it stays off in this build. */
@@ -21,21 +22,27 @@ function offOnce(service: string, configured: boolean, what: string): () => void
   };
 }
 
-type OutsideServices = Pick<Platform, 'firebase' | 'analytics' | 'consent' | 'ads' | 'push' | 'cloudAccount' | 'cloudStorage'>;
+type OutsideServices = Pick<
+  Platform,
+  'firebase' | 'analytics' | 'consent' | 'ads' | 'fallbackAds' | 'push' | 'cloudAccount' | 'cloudStorage'
+>;
 
 export function webServices(
   settings: WebBuildSettings,
   permissions: Platform['permissions'],
+  notes: WorkerNotes,
   firebase: FirebaseSettings | null = null,
 ): OutsideServices {
   const cloud = firebase ? new FirebaseCloud(firebase) : null;
   const analyticsOff = offOnce('Analytics', settings.firebase, 'events are not sent');
   const adsOff = offOnce('Ads', settings.ads, 'no ad will load');
-  const pushOff = offOnce('Push', settings.push, 'there is no push token');
   const cloudOff = offOnce('Cloud account', settings.cloud, 'sign-in is unavailable');
   const firebaseOff = offOnce('Firebase', settings.firebase, 'nothing to initialise');
-  const none: Subscription = { cancel() {} };
   const notConfigured = () => Promise.reject(new Error('cloud storage is not configured'));
+  const noAd = (): Promise<never> => {
+    adsOff();
+    return Promise.reject<never>({ code: 0, message: 'no ad network in a browser' } satisfies AdError);
+  };
 
   return {
     firebase: {
@@ -56,30 +63,22 @@ export function webServices(
       async initialize() {
         adsOff();
       },
-      async load() {
-        adsOff();
-        return false;
-      },
-      async show() {
-        adsOff();
-        return false;
-      },
-    },
-    push: {
-      async setBackgroundMessageHandler(_handler: (message: PushMessage) => Promise<void>) {
-        pushOff();
-      },
-      async requestPermission() {
-        return (await permissions.request('notification')) === 'granted';
-      },
-      async token() {
-        pushOff();
+      async anchoredBannerSize() {
         return null;
       },
-      onMessage: () => none,
-      onMessageOpenedApp: () => none,
-      initialMessage: async () => null,
+      loadBanner: noAd,
+      loadInterstitial: noAd,
+      loadAppOpen: noAd,
     },
+    // The fallback network exists in the Android app only.
+    fallbackAds: null,
+    push: webPush(
+      {
+        vapidKey: settings.vapidKey,
+        requestNotificationPermission: async () => (await permissions.request('notification')) === 'granted',
+      },
+      notes,
+    ),
     cloudAccount: cloud?.account ?? {
       async prepare() {},
       async signIn() {

@@ -10,7 +10,8 @@ export interface WebPlatformHooks {
 /** Which outside services have their build settings. */
 export interface WebBuildSettings {
   firebase: boolean;
-  push: boolean;
+  /** The app server's VAPID public key; push is off without it. */
+  vapidKey: string;
   cloud: boolean;
   ads: boolean;
   /** A Nominatim-style reverse geocoder's https address; none: no addresses in the browser. */
@@ -35,7 +36,7 @@ export function webBuildSettings(env: Record<string, unknown> = import.meta.env)
   const firebase = present(env.VITE_FIREBASE_API_KEY) && present(env.VITE_FIREBASE_PROJECT_ID) && present(env.VITE_FIREBASE_APP_ID);
   return {
     firebase,
-    push: firebase && present(env.VITE_FIREBASE_MESSAGING_SENDER_ID),
+    vapidKey: typeof env.VITE_WEB_PUSH_VAPID_KEY === 'string' ? env.VITE_WEB_PUSH_VAPID_KEY.trim() : '',
     // On the web the sign-in is the SDK's own popup; the Google client id is for the phone builds.
     cloud: firebase && present(env.VITE_FIREBASE_STORAGE_BUCKET),
     ads: present(env.VITE_ADMOB_APP_ID) || present(env.VITE_APPLOVIN_SDK_KEY),
