@@ -10,17 +10,37 @@ declare global {
   }
 }
 
+export interface LaunchOptions {
+  at?: Date;
+  setup?: (page: Page) => Promise<void>;
+  /** Ads stay off (the simulated user refuses consent) unless a test asks for them. */
+  ads?: boolean;
+  /** The developer log on (`?debug`), for tests that read it from the console. */
+  debug?: boolean;
+}
+
 /** Opens the app on the simulated device with the clock under the test's control. */
-export async function launch(page: Page, { at = TODAY, setup }: { at?: Date; setup?: (page: Page) => Promise<void> } = {}) {
+export async function launch(page: Page, { at = TODAY, setup, ads = false, debug = false }: LaunchOptions = {}) {
   await page.clock.install({ time: at });
-  await page.goto('/?device=sim');
+  // The device's consent setting, before the app reads it; a test may change it later and reload.
+  await page.addInitScript((on) => {
+    try {
+      const key = 'tovik.simDevice';
+      const saved = (JSON.parse(sessionStorage.getItem(key) ?? '{}') ?? {}) as { consent?: unknown };
+      saved.consent ??= on ? { status: 'notRequired', answer: true } : { status: 'required', answer: false };
+      sessionStorage.setItem(key, JSON.stringify(saved));
+    } catch {
+      // no session storage: the device's defaults
+    }
+  }, ads);
+  await page.goto(debug ? '/?device=sim&debug' : '/?device=sim');
   await expect(page.getByTestId('landing-title')).toHaveText('Tovik');
   await page.waitForFunction(() => !!window.tovikDevice);
   if (setup) await setup(page);
 }
 
 /** Launch, wait out the loader, tap the start button: the home screen. */
-export async function openHome(page: Page, options: Parameters<typeof launch>[1] = {}) {
+export async function openHome(page: Page, options: LaunchOptions = {}) {
   await launch(page, options);
   await page.clock.runFor(6000);
   await page.getByTestId('start-button').click();

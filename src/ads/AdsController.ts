@@ -222,10 +222,7 @@ export class AdsController implements Controller {
     dlog('', 'initialize_applovin called');
     const sdk = this.ports.fallback;
     if (!sdk || !this.consentGiven || this.appLovinStarted) return Promise.resolve();
-    if (this.appLovinSdkKey === '') {
-      dlog('Ads', 'no fallback SDK key set; the fallback stays off');
-      return Promise.resolve();
-    }
+    if (this.appLovinSdkKey === '') dlog('Ads', 'no fallback SDK key set');
     this.appLovinStarting ??= sdk
       .initialize(this.appLovinSdkKey)
       .then((configuration) => {
@@ -280,14 +277,25 @@ export class AdsController implements Controller {
   }
 }
 
+/** The simulated device's networks take any id; these name the placements in its test ads. */
+const SIM_IDS: AdIds = { openAd: 'sim/app-open', startInt: 'sim/start', performanceInt: 'sim/performance', bannerId: 'sim/banner' };
+const SIM_FALLBACK: FallbackIds = { sdkKey: 'sim-sdk-key', interstitialUnit: 'sim/fallback' };
+
+function orDefault<T extends object>(ids: T, defaults: T): T {
+  return Object.fromEntries(Object.entries(ids).map(([k, v]) => [k, v || defaults[k as keyof T]])) as T;
+}
+
 /** The placements' networks on this platform. */
-export function adPortsOf(platform: Pick<Platform, 'name' | 'ads' | 'fallbackAds'>): AdPorts {
+export function adPortsOf(platform: Pick<Platform, 'name' | 'device' | 'ads' | 'fallbackAds'>): AdPorts {
+  const sim = platform.device === 'sim';
+  const ids = adIdsFor(platform.name);
+  const fallbackIds = fallbackIdsFrom();
   return {
     platform: platform.name,
     ads: platform.ads,
     // The fallback network exists on Android only.
     fallback: platform.name === 'android' ? platform.fallbackAds : null,
-    ids: adIdsFor(platform.name),
-    fallbackIds: fallbackIdsFrom(),
+    ids: sim ? orDefault(ids, SIM_IDS) : ids,
+    fallbackIds: sim ? orDefault(fallbackIds, SIM_FALLBACK) : fallbackIds,
   };
 }

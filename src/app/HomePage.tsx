@@ -88,7 +88,7 @@ export const HomePage = observer(function HomePage() {
     <IonicFrame>
       <div className="screen home-page" data-testid="home">
         <CustomAppBar height={height * 0.08}>
-          <AdBannerSlot loaded={ads.homeBannerLoaded} screenHeight={height} />
+          <AdBannerSlot loaded={ads.homeBannerLoaded} screenHeight={height} banner={ads.homepagebanner} />
         </CustomAppBar>
         <div className="home-frame">
           <div style={{ height: 5 }} />

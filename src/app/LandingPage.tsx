@@ -7,7 +7,9 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useRef } from 'react';
 import { useTranslation } from 'react-i18next';
 import { AdsController } from '../ads/AdsController';
+import { LandingAds } from '../ads/LandingAds';
 import { languagepickerdialog } from '../i18n/LanguagePicker';
+import { NotificationServices } from '../notifications/NotificationServices';
 import { dlog } from '../platform/dlog';
 import { preferencesOf } from '../platform/AppSharedPreferences';
 import { HomeController } from '../steps/HomeController';
@@ -44,26 +46,25 @@ export const LandingPage = observer(function LandingPage({ navigator, i18n }: { 
   useEffect(() => {
     if (opened.current) return;
     opened.current = true;
-    let wasPaused = false;
-    context.platform.lifecycle.onStateChanged((state) => {
-      if (state === 'paused') wasPaused = true;
-      else if (state === 'resumed' && wasPaused) {
-        dlog('lifecycle', 'Resumed');
-        wasPaused = false;
-      }
-    });
+    const { platform } = context;
+    const landingAds = new LandingAds(platform.consent, ads, () => window.innerWidth);
+    // The observer lives for the whole run, so a return over any screen brings the app-open ad.
+    platform.lifecycle.onStateChanged((state) => landingAds.didChangeAppLifecycleState(state));
+    void landingAds.getstatus();
     runInAction(() => (home.isLoading = true));
     preferencesOf(context)
       .initializepref()
       .catch((e) => dlog('exception', e));
+    new NotificationServices(platform.push, platform.notifications, platform.name).start();
     setTimeout(() => runInAction(() => (home.isLoading = false)), LOADER_MS);
-  }, [context, home]);
+  }, [context, home, ads]);
 
   const onStart = async () => {
     const granted = await checkAndRequestPermissions(context.platform.permissions, overlays);
     // On a first run the location permission exists only now: the tools page starts gathering.
     void widgets.locationPermissionChanged();
     if (granted) {
+      ads.showstartintad();
       logClick(context.platform.analytics, 'Letgo_button_clicked');
       navigator.push('home');
     } else {
@@ -74,7 +75,7 @@ export const LandingPage = observer(function LandingPage({ navigator, i18n }: { 
   return (
     <div className="screen landing-page" data-testid="landing">
       <CustomAppBar height={height * 0.08}>
-        <AdBannerSlot loaded={ads.landingBannerLoaded} screenHeight={height} />
+        <AdBannerSlot loaded={ads.landingBannerLoaded} screenHeight={height} banner={ads.landingpagebanner} />
       </CustomAppBar>
       <div style={{ height: 15 }} />
       <div className="title-band">

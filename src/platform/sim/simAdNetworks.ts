@@ -27,7 +27,7 @@ interface SimAdsOptions {
   record(what: string, detail?: unknown): void;
   online(): boolean;
   /** Whether each kind loads; read at every load, so a change applies at once. */
-  fill: Record<SimAdKind, boolean>;
+  fill(): Partial<Record<SimAdKind, boolean>>;
   /** Where full-screen ads are drawn; none in Node tests, so a show fails. */
   document?: Document;
 }
@@ -173,14 +173,13 @@ function drawFullScreen(doc: Document, kind: SimAdKind, unitId: string, close: (
 
 export function createSimAds(options: SimAdsOptions): SimAds {
   const { record, online } = options;
-  const { fill } = options;
   let onScreen: { close(): void } | null = null;
 
   const answer = <T>(kind: SimAdKind, unitId: string, make: () => T): Promise<T> => {
     record(`ad:load:${kind}`, { unitId });
     return new Promise((resolve, reject) =>
       setTimeout(() => {
-        const error = !online() ? OFFLINE : fill[kind] ? null : NO_FILL;
+        const error = !online() ? OFFLINE : options.fill()[kind] === false ? NO_FILL : null;
         record(`ad:${error ? 'failed' : 'loaded'}:${kind}`, error ? { unitId, error: error.message } : { unitId });
         if (error) reject(error);
         else resolve(make());

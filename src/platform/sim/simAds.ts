@@ -15,7 +15,7 @@ export function simAds(ctx: SimContext): {
   const networks = createSimAds({
     record: (what, detail) => ctx.record(what, detail),
     online: () => state.network !== 'none',
-    fill: state.adFill,
+    fill: () => state.adFill,
     document: (globalThis as { document?: Document }).document,
   });
   return {

@@ -38,7 +38,7 @@ export interface SimContext {
 
 const MAX_CALLS = 1000;
 const SETTINGS_KEY = 'tovik.simDevice';
-const PERSISTED = ['statuses', 'answers', 'locationService', 'network', 'consent'] as const;
+const PERSISTED = ['statuses', 'answers', 'locationService', 'network', 'consent', 'adFill'] as const;
 
 function defaultSettingsStore(): SettingsStore | null {
   try {
