@@ -42,6 +42,10 @@ try {
     await page.waitForTimeout(1300);
     await page.screenshot({ path: `${out}/landing-${lang}.png` });
     await page.getByTestId('start-button').click();
+    // The start interstitial from the simulated ad network covers the home screen until closed.
+    await page.getByTestId('sim-fullscreen-ad').waitFor();
+    if (lang === 'en') await page.screenshot({ path: `${out}/interstitial-en.png` });
+    await page.getByTestId('sim-ad-close').click();
     await page.clock.runFor(1100);
     await page.evaluate(() => {
       window.tovikDevice.steps(3456);
@@ -50,6 +54,17 @@ try {
     await page.clock.runFor(65 * 60_000);
     await page.waitForTimeout(1300);
     await page.screenshot({ path: `${out}/performance-${lang}.png` });
+    if (lang === 'en') {
+      await page.evaluate(() =>
+        window.tovikDevice.push({
+          data: { type: 'msg' },
+          notification: { title: 'Evening walk', body: 'The group meets at the park at six.' },
+        }),
+      );
+      await page.getByTestId('sim-notification').waitFor();
+      await page.screenshot({ path: `${out}/notification-en.png` });
+      await page.getByTestId('sim-notification').click();
+    }
     await page.getByTestId('tab-button-0').click();
     await page.evaluate(() => {
       window.tovikDevice.fix({ lat: 52.52012, lng: 13.40531, speed: 1.62 });

@@ -129,6 +129,7 @@ function drawFullScreen(doc: Document, kind: SimAdKind, unitId: string, close: (
     left: '12px',
     right: '12px',
     display: 'flex',
+    alignItems: 'center',
     justifyContent: 'space-between',
   });
   const closeButton = el(
