@@ -41,7 +41,7 @@ test('a failed interstitial stops after the shared limit, and the fallback backs
   await page.getByTestId('start-button').click();
   await expect(page.getByTestId('home')).toBeVisible();
   await expect(fullScreenAd(page)).toHaveCount(0);
-  await page.clock.runFor(31_000);
+  await page.clock.runFor(32_000);
   const loads = await callTimes(page, 'ad:load:fallback');
   // each wait starts when the failure is heard, one load time (0.3 s) after the load
   const waits = loads.slice(1).map((t, i) => Math.round((t - loads[i] - 300) / 1000));
