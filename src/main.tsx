@@ -21,6 +21,8 @@ const debug = import.meta.env.DEV || new URLSearchParams(location.search).has('d
 if (!debug) setLogSink(null);
 
 const root = createRoot(document.getElementById('root')!);
+// The device language's table loads while the start-up steps run.
+const i18nReady = createI18n(navigator.language || null);
 const overlays = new Overlays();
 const { platform, device } = await choosePlatform(window.location, {
   showLocationHelp: () => showLocationHelp(overlays),
@@ -32,10 +34,10 @@ main(context, {
   initBindings: () => {
     document.title = 'Tovik';
   },
-  runApp: (ctx) => {
+  runApp: async (ctx) => {
+    const i18n = await i18nReady;
     new TovikBindings(ctx).dependencies();
     switchServiceWithVisibility(ctx);
-    const i18n = createI18n(navigator.language || null);
     const frame: AppFrame = { context: ctx, overlays, i18n, navigator: new Navigator(ctx.registry, platform.analytics, overlays), device };
     root.render(<MyApp frame={frame} />);
   },

@@ -1,4 +1,4 @@
-import i18next, { type i18n as I18n, type Resource } from 'i18next';
+import i18next, { type BackendModule, type i18n as I18n } from 'i18next';
 import { Languages } from './Languages';
 import { resolveLocale, type AppLocale } from './translate';
 
@@ -12,23 +12,34 @@ function lngOf(locale: AppLocale | null): string {
 
 // The table writes a country code as "pt_BR", i18next as "pt-BR".
 const i18nextCode = (code: string): string => code.replace('_', '-');
+const tableCode = (lng: string): string => lng.replace('-', '_');
 
-let resources: Resource | null = null;
-
-function bundledResources(): Resource {
-  resources ??= Object.fromEntries(Object.entries(Languages.keys()).map(([code, texts]) => [i18nextCode(code), { translation: texts }]));
-  return resources;
-}
+// Reads a language's texts from the table as i18next asks for them. A code the
+// table lacks ("it", "de-DE") reads as no texts, so the lookup goes on to the
+// next language; a table that could not be fetched is tried again by i18next.
+const tableBackend: BackendModule = {
+  type: 'backend',
+  init() {},
+  read(lng, _namespace, callback) {
+    Languages.load(tableCode(lng)).then(
+      (texts) => callback(null, texts ?? {}),
+      (e: unknown) => callback(e instanceof Error ? e : String(e), true),
+    );
+  },
+};
 
 /**
- * A ready i18next instance whose `t(key)` gives what `translate` gives for the
- * same table and locale. `initialLocaleTag` is the device's BCP-47 tag; an
- * empty or unreadable tag means no locale, so every key shows as itself.
+ * An i18next instance whose `t(key)` gives what `translate` gives for the same
+ * table and locale, ready once the tables of the locale are loaded (English is
+ * always at hand). `initialLocaleTag` is the device's BCP-47 tag; an empty or
+ * unreadable tag means no locale, so every key shows as itself.
  */
-export function createI18n(initialLocaleTag: string | null): I18n {
-  const instance = i18next.createInstance();
-  void instance.init({
-    resources: bundledResources(),
+export async function createI18n(initialLocaleTag: string | null): Promise<I18n> {
+  const instance = i18next.createInstance().use(tableBackend);
+  await instance.init({
+    resources: { en: { translation: Languages.english } },
+    // The other languages come from the backend, each when first needed.
+    partialBundledLanguages: true,
     lng: lngOf(initialLocaleTag === null ? null : resolveLocale(initialLocaleTag)),
     fallbackLng: 'en',
     // "pt-BR" reads "pt-BR", then "pt", then "en"; "de-DE" reads "de" then "en".
@@ -41,13 +52,16 @@ export function createI18n(initialLocaleTag: string | null): I18n {
     returnNull: false,
     returnEmptyString: false,
     interpolation: { escapeValue: false },
-    // Resources are bundled, so init completes before it returns.
-    initAsync: false,
+    // A table that cannot be fetched shows English after two more tries, not ten seconds on.
+    maxRetries: 2,
   });
   return instance;
 }
 
-/** Switches to `code`: a picker code with no country, or a table code such as "pt_BR". */
+/**
+ * Switches to `code`: a picker code with no country, or a table code such as
+ * "pt_BR". The screens change once, when the language's table has loaded.
+ */
 export async function changeAppLanguage(i18n: I18n, code: string): Promise<void> {
   await i18n.changeLanguage(i18nextCode(code));
 }

@@ -23,7 +23,7 @@ describe('languagelist', () => {
       languagelist()
         .map((l) => l.code)
         .sort(),
-    ).toEqual(Object.keys(Languages.keys()).filter((code) => !code.includes('_')));
+    ).toEqual(Languages.codes().filter((code) => !code.includes('_')));
   });
 });
 

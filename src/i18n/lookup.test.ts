@@ -3,7 +3,7 @@ import { Languages, type TranslationTable } from './Languages';
 import { changeAppLanguage, createI18n } from './i18n';
 import { resolveLocale, translate } from './translate';
 
-const table = Languages.keys();
+const table = await Languages.keys();
 const englishSensor = 'Dedicated Step Sensor Activated';
 
 // [device locale tag, key, expected text]; "" is a device without a locale.
@@ -33,19 +33,25 @@ const CASES: [string, string, string][] = [
 ];
 
 describe.each([
-  ['translate', (tag: string) => (key: string) => translate(table, resolveLocale(tag), key)],
-  ['i18next', (tag: string) => (key: string) => createI18n(tag).t(key)],
+  ['translate', (tag: string) => Promise.resolve((key: string) => translate(table, resolveLocale(tag), key))],
+  [
+    'i18next',
+    async (tag: string) => {
+      const i18n = await createI18n(tag);
+      return (key: string) => i18n.t(key);
+    },
+  ],
 ])('lookup through %s', (_name, lookupFor) => {
-  it.each(CASES)('%j: %s → %j', (tag, key, expected) => {
-    expect(lookupFor(tag)(key)).toBe(expected);
+  it.each(CASES)('%j: %s → %j', async (tag, key, expected) => {
+    expect((await lookupFor(tag))(key)).toBe(expected);
   });
 });
 
 describe('i18next and translate agree', () => {
   const allKeys = [...new Set(Object.values(table).flatMap((texts) => Object.keys(texts))), 'noSuchKey'];
 
-  it.each(['ar', 'de', 'en', 'es', 'fr', 'hi', 'pt', 'pt-BR', 'pt-PT', 'zh', 'it', 'de-AT', ''])('on every key for %j', (tag) => {
-    const i18n = createI18n(tag);
+  it.each(['ar', 'de', 'en', 'es', 'fr', 'hi', 'pt', 'pt-BR', 'pt-PT', 'zh', 'it', 'de-AT', ''])('on every key for %j', async (tag) => {
+    const i18n = await createI18n(tag);
     const locale = resolveLocale(tag);
     // An unset build setting is empty: i18next then shows the key, and nothing looks it up.
     const keys = allKeys.filter((k) => table.en![k] !== '');
@@ -98,15 +104,27 @@ describe('resolveLocale', () => {
 });
 
 describe('createI18n and changeAppLanguage', () => {
-  it('is ready as soon as it is created', () => {
-    const i18n = createI18n('de-DE');
+  it('is ready with the device language and English, and nothing else', async () => {
+    const i18n = await createI18n('de-DE');
     expect(i18n.isInitialized).toBe(true);
     expect(i18n.t('speed')).toBe('GESCHWINDIGKEIT');
+    expect(['de', 'en', 'fr', 'pt'].map((code) => i18n.hasResourceBundle(code, 'translation'))).toEqual([true, true, false, false]);
+  });
+
+  it('switches once the new table is there: the old language until then, the new one in every lookup after', async () => {
+    const i18n = await createI18n('de-DE');
+    const seen: string[] = [];
+    i18n.on('languageChanged', () => seen.push(i18n.t('speed')));
+    const switching = changeAppLanguage(i18n, 'fr');
+    expect(i18n.t('speed')).toBe('GESCHWINDIGKEIT');
+    await switching;
+    expect(seen).toEqual(['VITESSE']);
+    expect(i18n.t('sensorInfoDetector')).toBe(englishSensor);
   });
 
   it('switches one instance only, also from no locale', async () => {
-    const picked = createI18n('');
-    const other = createI18n('fr-FR');
+    const picked = await createI18n('');
+    const other = await createI18n('fr-FR');
     await changeAppLanguage(picked, 'de');
     expect(picked.t('speed')).toBe('GESCHWINDIGKEIT');
     expect(picked.t('sensorInfoDetector')).toBe(englishSensor);
@@ -116,7 +134,7 @@ describe('createI18n and changeAppLanguage', () => {
   });
 
   it('takes a table code with a country, as stored, and the picker code without', async () => {
-    const i18n = createI18n('pt-BR');
+    const i18n = await createI18n('pt-BR');
     expect(i18n.t('save')).toBe('Salvar');
     await changeAppLanguage(i18n, 'pt');
     expect(i18n.t('save')).toBe('Guardar');

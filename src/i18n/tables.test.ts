@@ -297,7 +297,7 @@ const LOOKED_UP = [
   'duration',
 ];
 
-const table = Languages.keys();
+const table = await Languages.keys();
 const en = table.en!;
 
 /** The key set a non-English table must have. */
@@ -308,9 +308,9 @@ function expectedKeys(code: string): string[] {
 }
 
 describe('Languages.keys', () => {
-  it('holds the eight languages and Brazilian Portuguese in code order, built once', () => {
+  it('holds the eight languages and Brazilian Portuguese in code order, built once', async () => {
     expect(Object.keys(table)).toEqual(['ar', 'de', 'en', 'es', 'fr', 'hi', 'pt', 'pt_BR', 'zh']);
-    expect(Languages.keys()).toBe(table);
+    expect(await Languages.keys()).toBe(table);
   });
 
   it('cannot be changed by a reader', () => {

@@ -1,0 +1,58 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+
+// Languages and i18n afresh, with the French table's chunk failing `failures` times.
+async function withFlakyFrench(failures: number) {
+  vi.resetModules();
+  let left = failures;
+  vi.doMock('./tables/fr', async (importOriginal) => {
+    if (left-- > 0) throw new Error('offline');
+    return importOriginal();
+  });
+  const { Languages } = await import('./Languages');
+  const { changeAppLanguage, createI18n } = await import('./i18n');
+  return { Languages, changeAppLanguage, createI18n };
+}
+
+describe('loading a table', () => {
+  afterEach(() => {
+    vi.doUnmock('./tables/fr');
+    vi.useRealTimers();
+  });
+
+  it('gives the same frozen texts each time, and nothing for a code the table lacks', async () => {
+    const { Languages } = await withFlakyFrench(0);
+    const fr = await Languages.load('fr');
+    expect(fr?.speed).toBe('VITESSE');
+    expect(await Languages.load('fr')).toBe(fr);
+    expect(Object.isFrozen(fr)).toBe(true);
+    expect(await Promise.all(['it', 'pt_PT', '__proto__', 'toString'].map((c) => Languages.load(c)))).toEqual([
+      undefined,
+      undefined,
+      undefined,
+      undefined,
+    ]);
+  });
+
+  it('fetches a table again after a failed fetch', async () => {
+    const { Languages } = await withFlakyFrench(1);
+    await expect(Languages.load('fr')).rejects.toThrow();
+    expect((await Languages.load('fr'))?.speed).toBe('VITESSE');
+  });
+
+  it('retries a failed table before switching, and shows English when it never comes', async () => {
+    vi.useFakeTimers();
+    const flaky = await withFlakyFrench(1);
+    const i18n = await flaky.createI18n('de-DE');
+    const switching = flaky.changeAppLanguage(i18n, 'fr');
+    await vi.runAllTimersAsync();
+    await switching;
+    expect(i18n.t('speed')).toBe('VITESSE');
+
+    const broken = await withFlakyFrench(Infinity);
+    const other = await broken.createI18n('de-DE');
+    const failing = broken.changeAppLanguage(other, 'fr');
+    await vi.runAllTimersAsync();
+    await failing;
+    expect([other.language, other.t('speed')]).toEqual(['fr', 'SPEED']);
+  });
+});
