@@ -43,7 +43,8 @@ export const WidgetsPage = observer(function WidgetsPage() {
   const gaugeSide = Math.round(0.19 * height);
   return (
     <div className="tab-page widgets-page" data-testid="WidgetsPage">
-      <div className="tools-card slide-in" style={{ height: 0.1 * height }}>
+      {/* At least a tenth of the screen; more where large text needs it (a wide screen scales text up). */}
+      <div className="tools-card slide-in" style={{ minHeight: 0.1 * height }}>
         <WeatherWidget scale={scale} />
       </div>
       <div className="flex-space" />
