@@ -15,7 +15,7 @@ import { createI18n } from './i18n/i18n';
 import { choosePlatform } from './platform/choosePlatform';
 import { setLogSink } from './platform/dlog';
 import { ExecutionContext } from './platform/ExecutionContext';
-import { Overlays } from './ui/overlays';
+import { Overlays, refusal } from './ui/overlays';
 
 const debug = import.meta.env.DEV || new URLSearchParams(location.search).has('debug');
 if (!debug) setLogSink(null);
@@ -36,7 +36,9 @@ main(context, {
   },
   runApp: async (ctx) => {
     const i18n = await i18nReady;
-    new TovikBindings(ctx).dependencies();
+    new TovikBindings(ctx, {
+      historyRefused: (copy) => overlays.showSnackbar(i18n.t('historyunreadable', { file: copy }), refusal),
+    }).dependencies();
     switchServiceWithVisibility(ctx);
     const frame: AppFrame = { context: ctx, overlays, i18n, navigator: new Navigator(ctx.registry, platform.analytics, overlays), device };
     root.render(<MyApp frame={frame} />);

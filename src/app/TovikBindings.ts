@@ -1,4 +1,5 @@
 // The lazy controller builders of one execution context.
+import { reaction } from 'mobx';
 import { GoalController } from '../goals/GoalController';
 import type { ExecutionContext } from '../platform/ExecutionContext';
 import { HomeController } from '../steps/HomeController';
@@ -6,8 +7,17 @@ import { weatherSettingsFor } from '../tools/weatherSettings';
 import { WidgetsController } from '../tools/WidgetsController';
 import { TrackController } from '../tracks/TrackController';
 
+/** What the controllers built here tell the user about. */
+export interface BindingNotices {
+  /** This year's history file was unreadable and set aside under `copy`. */
+  historyRefused(copy: string): void;
+}
+
 export class TovikBindings {
-  constructor(private readonly context: ExecutionContext) {}
+  constructor(
+    private readonly context: ExecutionContext,
+    private readonly notices: BindingNotices | null = null,
+  ) {}
 
   dependencies(): void {
     const { registry } = this.context;
@@ -15,6 +25,13 @@ export class TovikBindings {
       const home = new HomeController(this.context);
       // The app's step counter opens the year's history as it is built.
       void home.loadAndDisplayData();
+      const notices = this.notices;
+      if (notices) {
+        reaction(
+          () => home.history.refusedCopy,
+          (copy) => copy && notices.historyRefused(copy),
+        );
+      }
       return home;
     });
     registry.lazyPut(WidgetsController, () => new WidgetsController(this.context, weatherSettingsFor(this.context.platform.device)));

@@ -3,6 +3,8 @@ import { decodeYear } from '../history/historyCodec';
 import { findDayRecord } from '../history/yearCalendar';
 import { BackgroundService } from '../steps/BackgroundService';
 import { historyFile, settle, startApp } from '../steps/testing';
+import type { ExecutionContext } from '../platform/ExecutionContext';
+import type { MemoryPlatform } from '../platform/memory/MemoryDevice';
 import { switchServiceWithVisibility } from './backgroundSwitching';
 
 beforeEach(() => {
@@ -66,3 +68,53 @@ describe('background hand-off', () => {
     expect(again.home.steps).toBe(18);
   });
 });
+
+describe('midnight wherever the counter runs', () => {
+  it("starts the new day from zero in the background service too: yesterday's steps stay yesterday's", async () => {
+    vi.setSystemTime(new Date(2024, 2, 5, 23, 50, 0));
+    const { home, sensor, platform, context } = await appWithService();
+    sensor.step(100);
+    vi.setSystemTime(new Date(2024, 2, 5, 23, 58, 0));
+    platform.lifecycle.background();
+    await vi.advanceTimersByTimeAsync(1100);
+    vi.setSystemTime(new Date(2024, 2, 6, 0, 1, 0));
+    sensor.step(7);
+    platform.lifecycle.foreground();
+    await vi.advanceTimersByTimeAsync(10);
+    await settle(context);
+    expect(home.steps).toBe(7);
+    const year = decodeYear(historyFile(platform, 2024)!);
+    expect([findDayRecord(year, new Date(2024, 2, 5))!.steps, findDayRecord(year, new Date(2024, 2, 6))!.steps]).toEqual([100, 7]);
+    expect(platform.preferences.data.get('current_date')).toBe('2024-03-06');
+  });
+
+  it('resets the active time at midnight, also for the next start', async () => {
+    vi.setSystemTime(new Date(2024, 2, 5, 22, 50, 0));
+    const { home, platform, context } = await startApp();
+    sensor(home).step(1);
+    await vi.advanceTimersByTimeAsync(70 * 60_000 + 5 * 60_000); // 23:00 to 00:05
+    await settle(context);
+    expect(home.todayDuration).toBeLessThanOrEqual(5 * 60_000 + 3000);
+    expect(home.steps).toBe(0);
+    home.onClose();
+    const again = await startApp(platform);
+    await settle(again.context);
+    expect(again.home.todayDuration).toBeLessThanOrEqual(5 * 60_000 + 3000);
+  });
+
+  it('treats a stored count beyond a safe integer as unreadable: the history file wins', async () => {
+    const { platform, context: first } = await startApp();
+    sensor(first).step(50);
+    await settle(first);
+    platform.preferences.data.set('Steps', 1e300);
+    const { home, context } = await startApp(platform);
+    await settle(context);
+    expect(home.steps).toBe(50);
+    home.onStepCount({ count: 0, timeStamp: new Date() });
+    await settle(context);
+    expect(todayInFile(historyFile(platform, 2024))).toBe(51);
+  });
+});
+
+const sensor = (c: { context: ExecutionContext } | ExecutionContext) =>
+  (('context' in c ? c.context : c).platform as MemoryPlatform).stepSensor;

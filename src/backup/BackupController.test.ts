@@ -110,8 +110,9 @@ describe('backup', () => {
   });
 
   it('never uploads a file the history reader refuses', async () => {
-    const broken = yearText({}).replace('"steps":0', '"steps":0.5');
-    const { controller, ui, cloud } = await setUp(broken);
+    const { controller, ui, cloud, platform } = await setUp();
+    // Another program damaged the file after the app had loaded it.
+    platform.files.files.set(FILE, yearText({}).replace('"steps":0', '"steps":0.5'));
     expect(await run(backupFlow(controller, ui))).toBe('failed');
     expect(ui.events).toEqual(['loading', 'loading closed', `failure: ${BackupMessages.unreadableLocal}`]);
     expect(cloud.objects.size).toBe(0);

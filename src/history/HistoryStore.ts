@@ -1,13 +1,13 @@
 // The one owner of the in-memory year: its load, the New Year switch, today's
 // record, saves through the file's serialised slot, and replacing the whole
 // year (a restore). Everything else reads the year from here.
-import { action, makeObservable, observable, observableRef } from 'mobx';
+import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { startOfDay } from 'date-fns';
 import type { AppStorage } from '../platform/AppStorage';
 import { dlog } from '../platform/dlog';
 import { StepDataManager } from './StepDataManager';
 import type { MonthlyStepData, StepData } from './StepRecords';
-import { dateText, findDayRecord } from './yearCalendar';
+import { dateText, findDayRecord, StepsDatahandler } from './yearCalendar';
 
 export class HistoryStore {
   /** The current year's twelve months; empty until loaded (or when the file is unreadable). */
@@ -19,6 +19,11 @@ export class HistoryStore {
   readonly ready: Promise<void>;
   /** Completes when a New Year's switch has finished loading the new year. */
   yearSwitch: Promise<void> | null = null;
+  /**
+   * Set when this year's file could not be read: the name (in "Json/") under which it was kept
+   * byte for byte before a fresh year took its place. The app tells the user once.
+   */
+  refusedCopy: string | null = null;
 
   private markReady!: () => void;
   private loading: Promise<MonthlyStepData[]> | null = null;
@@ -33,6 +38,7 @@ export class HistoryStore {
     makeObservable<HistoryStore, 'setYear'>(this, {
       yearData: observableRef,
       revision: observable,
+      refusedCopy: observable,
       setYear: action,
     });
   }
@@ -51,7 +57,8 @@ export class HistoryStore {
       const manager = this.manager;
       try {
         await StepDataManager.createFile(this.storage);
-        const list = await manager.loadStepData();
+        let list = await manager.loadStepData();
+        if (list.length === 0) list = await this.startAfresh(manager);
         if (manager === this.manager) this.setYear(list);
         return list;
       } finally {
@@ -102,6 +109,39 @@ export class HistoryStore {
   replace(list: MonthlyStepData[]): Promise<void> {
     this.setYear(list);
     return this.manager.saveStepData(list);
+  }
+
+  /**
+   * The year's file exists but was refused: keep it under a name of its own (checked
+   * byte for byte), then write a fresh year in its place, so counting and saving go on.
+   * When the copy cannot be made, the file stays untouched and the year stays empty.
+   */
+  private async startAfresh(manager: StepDataManager): Promise<MonthlyStepData[]> {
+    const fs = this.storage.fs;
+    const path = await manager.getDataFilePath(manager.fileName);
+    try {
+      const text = await fs.readText(path);
+      const copy = await this.freeName(manager.year);
+      const copyPath = this.storage.path(`Json/${copy}`);
+      await fs.writeText(copyPath, text);
+      if ((await fs.readText(copyPath)) !== text) throw new Error(`the copy ${copy} does not match`);
+      const fresh = StepsDatahandler.generateYearData(new Date(manager.year, 0, 1));
+      await manager.saveStepData(fresh);
+      dlog('unreadable history file kept as', copy);
+      runInAction(() => (this.refusedCopy = copy));
+      return fresh;
+    } catch (e) {
+      dlog(`could not set the unreadable history file ${path} aside`, e);
+      return [];
+    }
+  }
+
+  /** "2024.unreadable.json", or with "-2", "-3"… when that name is taken: a kept file is never overwritten. */
+  private async freeName(year: number): Promise<string> {
+    for (let n = 1; ; n++) {
+      const name = `${year}.unreadable${n === 1 ? '' : `-${n}`}.json`;
+      if (!(await this.storage.fs.exists(this.storage.path(`Json/${name}`)))) return name;
+    }
   }
 
   private bump = action(() => {

@@ -1,13 +1,18 @@
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
 import { decodeYear, encodeYear, encodeYearUncached } from './historyCodec';
-import { HistoryFormatError, MonthlyStepData, StepData, WeeklyStepData } from './StepRecords';
-import { StepsDatahandler } from './yearCalendar';
+import { HistoryFormatError, StepData } from './StepRecords';
+import { currentWeekIndex, findDayRecord, StepsDatahandler } from './yearCalendar';
 
 const day = (over: Partial<StepData> = {}) => Object.assign(new StepData('2024-01-01', 'Monday', 0, 0, 0.0, 0.0, 0.0, 0.0), over);
-const yearOf = (d: StepData, startDay: string | null = 'Monday', endDay: string | null = 'Monday') => [
-  new MonthlyStepData('2024-01-01', [new WeeklyStepData('2024-01-01', startDay, '2024-01-01', endDay, [d])]),
-];
+/** A generated 2024 whose first day carries `d`'s figures and whose first week the given names. */
+const yearOf = (d: StepData, startDay: string | null = 'Monday', endDay: string | null = 'Sunday') => {
+  const year = StepsDatahandler.generateYearData(new Date(2024, 0, 1));
+  const week = year[0].weeklySteps[0];
+  Object.assign(week, { weekStartDay: startDay, weekEndDay: endDay });
+  week.dailySteps[0] = d;
+  return year;
+};
 
 describe('history file writer', () => {
   it('writes a generated year in the compact form, keys in the fixed order', () => {
@@ -64,11 +69,11 @@ describe('history file reader', () => {
   const good = encodeYear(yearOf(day({ steps: 7, calories: 0.28, distance: 0.01 })));
 
   it('reads absent and null weekday names as absent, and writes them back as null', () => {
-    const without = good.replace('"weekStartDay":"Monday",', '').replace('"weekEndDay":"Monday",', '');
+    const without = good.replace('"weekStartDay":"Monday",', '').replace('"weekEndDay":"Sunday",', '');
     const week = decodeYear(without)[0].weeklySteps[0];
     expect(week.weekStartDay).toBeNull();
     expect(week.weekEndDay).toBeNull();
-    expect(encodeYear(decodeYear(without))).toContain('"weekStartDay":null,"weekEndDate":"2024-01-01","weekEndDay":null,');
+    expect(encodeYear(decodeYear(without))).toContain('"weekStartDay":null,"weekEndDate":"2024-01-07","weekEndDay":null,');
   });
 
   it('ignores extra keys and does not write them back', () => {
@@ -84,8 +89,20 @@ describe('history file reader', () => {
     ['a number as text', good.replace('"steps":7', '"steps":"7"')],
     ['a date that is not a string', good.replace('"date":"2024-01-01"', '"date":20240101')],
     ['a week name of the wrong kind', good.replace('"weekStartDay":"Monday"', '"weekStartDay":1')],
-    ['a list that is not an array', good.replace(/"dailySteps":\[.*\]\}\]\}\]$/, '"dailySteps":{}}]}]')],
-    ['a day that is not an object', good.replace(/"dailySteps":\[.*\]\}\]\}\]$/, '"dailySteps":[7]}]}]')],
+    ['a list that is not an array', good.replace(/"dailySteps":\[[^\]]*\]/, '"dailySteps":{}')],
+    ['a day that is not an object', good.replace(/"dailySteps":\[[^\]]*\]/, '"dailySteps":[7]')],
+    ['a date not in "yyyy-MM-dd" form', good.replace('"weekStartDate":"2024-03-01"', '"weekStartDate":"2024-3-1"')],
+    ['a day date not in "yyyy-MM-dd" form', good.replace('"date":"2024-03-05"', '"date":"2024-03-5"')],
+    ['a date that is no calendar date', good.replace('"date":"2024-02-29"', '"date":"2024-02-30"')],
+    ['a missing day', good.replace(/\{"date":"2024-06-12"[^}]*\},/, '')],
+    ['a day name that is no weekday', good.replace('"dayName":"Tuesday"', '"dayName":"Tue"')],
+    [
+      'a day name that is another weekday',
+      good.replace('"date":"2024-01-02","dayName":"Tuesday"', '"date":"2024-01-02","dayName":"Friday"'),
+    ],
+    ['a week without days', good.replace(/"dailySteps":\[[^\]]*\]/, '"dailySteps":[]')],
+    ['eleven months', good.replace(/,\{"month":"2024-12-01".*\]$/, ']')],
+    ['a month of another year', good.replace('"month":"2024-07-01"', '"month":"2023-07-01"')],
     ['a top level that is not an array', '{"month":"2024-01-01"}'],
     ['a truncated file', good.slice(0, good.length / 2)],
     ['an empty file', ''],
@@ -95,13 +112,27 @@ describe('history file reader', () => {
 
   const real = fc.double({ noNaN: true, noDefaultInfinity: true });
   const integer = fc.integer({ min: -Number.MAX_SAFE_INTEGER, max: Number.MAX_SAFE_INTEGER });
-  const name = fc.option(fc.string(), { nil: null });
-  const dayArb = fc.tuple(fc.string(), fc.string(), integer, integer, real, real, real, real).map((a) => new StepData(...a));
-  const weekArb = fc.tuple(fc.string(), name, fc.string(), name, fc.array(dayArb, { maxLength: 7 })).map((a) => new WeeklyStepData(...a));
-  const yearArb = fc.array(
-    fc.tuple(fc.string(), fc.array(weekArb, { maxLength: 6 })).map(([m, w]) => new MonthlyStepData(m, w)),
-    { maxLength: 12 },
-  );
+  const figures = fc.tuple(integer, integer, real, real, real, real);
+  // Any figures and names on a year of any calendar: what the writer can be given.
+  const yearArb = fc
+    .tuple(
+      fc.integer({ min: 1900, max: 2200 }),
+      fc.array(figures, { minLength: 1, maxLength: 40 }),
+      fc.array(fc.boolean(), { minLength: 1 }),
+    )
+    .map(([y, values, dropNames]) => {
+      const year = StepsDatahandler.generateYearData(new Date(y, 5, 1));
+      let i = 0;
+      for (const m of year)
+        for (const w of m.weeklySteps) {
+          if (dropNames[i % dropNames.length]) Object.assign(w, { weekStartDay: null, weekEndDay: null });
+          for (const d of w.dailySteps) {
+            const [steps, stepgoal, calories, caloriesgoal, distance, distancegoal] = values[i++ % values.length];
+            Object.assign(d, { steps, stepgoal, calories, caloriesgoal, distance, distancegoal });
+          }
+        }
+      return year;
+    });
 
   it('reads back whatever the writer writes', () => {
     fc.assert(
@@ -111,7 +142,39 @@ describe('history file reader', () => {
         expect(encodeYear(back)).toBe(encodeYear(year));
         expect(encodeYearUncached(back)).toBe(encodeYear(year));
       }),
-      { numRuns: 300 },
+      { numRuns: 100 },
+    );
+  });
+});
+
+describe('history file reader under damaged files', () => {
+  const base = encodeYear(StepsDatahandler.generateYearData(new Date(2024, 0, 1)));
+  const edit = fc.tuple(fc.nat(), fc.nat({ max: 12 }), fc.constantFrom('', '0', '9', '-', '.', '"', ',', '1e3', '{}', '[]', 'null', 'x'));
+  const damaged = fc.array(edit, { minLength: 1, maxLength: 4 }).map((edits) =>
+    edits.reduce((text, [at, cut, put]) => {
+      const i = at % (text.length + 1);
+      return text.slice(0, i) + put + text.slice(i + cut);
+    }, base),
+  );
+
+  it('refuses a damaged file with a clear error, or accepts one that every lookup and a save survive', () => {
+    const days = Array.from({ length: 400 }, (_, i) => new Date(2024, 0, i - 10));
+    fc.assert(
+      fc.property(damaged, (text) => {
+        let year;
+        try {
+          year = decodeYear(text);
+        } catch (e) {
+          expect(e).toBeInstanceOf(HistoryFormatError);
+          return;
+        }
+        for (const d of days) {
+          findDayRecord(year, d);
+          currentWeekIndex(year[d.getMonth()].weeklySteps, d);
+        }
+        expect(encodeYear(decodeYear(encodeYear(year)))).toBe(encodeYear(year));
+      }),
+      { numRuns: 400 },
     );
   });
 });

@@ -4,6 +4,7 @@
 import { parse } from 'lossless-json';
 import { HistoryFormatError, MonthlyStepData, type JsonValue, type StepData, type WeeklyStepData } from './StepRecords';
 import { integerText, realText } from './numberText';
+import { checkYearShape } from './yearShape';
 
 export function encodeYear(year: readonly MonthlyStepData[]): string {
   const parts: string[] = [];
@@ -20,7 +21,9 @@ export function decodeYear(text: string): MonthlyStepData[] {
     throw new HistoryFormatError(`not valid JSON: ${(e as Error).message}`);
   }
   if (!Array.isArray(value)) throw new HistoryFormatError('the history must be a JSON array');
-  return (value as JsonValue[]).map(MonthlyStepData.fromJson);
+  const year = (value as JsonValue[]).map(MonthlyStepData.fromJson);
+  checkYearShape(year);
+  return year;
 }
 
 // Weeks and months keep their text too, reused while their parts are the same texts.

@@ -73,7 +73,13 @@ describe('AppSharedPreferences', () => {
   it('fails at once when used before it is opened, and on a value of the wrong type', async () => {
     const store = new MemoryKeyValueStore();
     expect(() => new AppSharedPreferences(store).gettrackstate()).toThrow(/before initializepref/);
-    store.data.set('Steps', 'many');
-    await expect((await open(store)).getsteps()).rejects.toBeInstanceOf(PreferenceTypeError);
+    store.data.set('trackstateKey', 7);
+    await expect(open(store).then((h) => h.gettrackstate())).rejects.toBeInstanceOf(PreferenceTypeError);
+  });
+
+  it.each([['many'], [1e300], [2 ** 53], [1.5]])('reads an unreadable stored count (%s) as none', async (value) => {
+    const store = new MemoryKeyValueStore();
+    store.data.set('Steps', value);
+    expect(await (await open(store)).getsteps()).toBe(0);
   });
 });

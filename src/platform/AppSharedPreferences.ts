@@ -77,7 +77,8 @@ export class AppSharedPreferences {
   getInt(key: string): number | undefined {
     const v = this.loaded().get(key);
     if (v === undefined) return undefined;
-    if (typeof v !== 'number' || !Number.isInteger(v)) throw new PreferenceTypeError(key, 'an integer', v);
+    // Beyond a safe integer a count can no longer grow or be written back: unreadable.
+    if (typeof v !== 'number' || !Number.isSafeInteger(v)) throw new PreferenceTypeError(key, 'an integer', v);
     return v;
   }
 
@@ -135,8 +136,14 @@ export class AppSharedPreferences {
 
   // ---- the app's keys
 
+  /** The stored count; an unreadable value counts as none, so the history file's figure wins. */
   async getsteps(): Promise<number> {
-    const n = this.getInt(PrefKeys.steps) ?? 0;
+    let n = 0;
+    try {
+      n = this.getInt(PrefKeys.steps) ?? 0;
+    } catch (e) {
+      dlog('unreadable stored steps', e);
+    }
     dlog('stepscount from prefs', n);
     return n;
   }

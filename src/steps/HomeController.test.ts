@@ -126,13 +126,36 @@ describe('HomeController counting', () => {
     expect(historyFile(platform, 2024)).toBeUndefined();
   });
 
-  it('leaves an unreadable history file alone while counting', async () => {
+  it.each([
+    ['a stray integer in a real field', (good: string) => good.replace('"calories":0.0', '"calories":5')],
+    ['a truncated write', (good: string) => good.slice(0, 20_000)],
+    ['a missing day', (good: string) => good.replace(/\{"date":"2024-06-12"[^}]*\},/, '')],
+  ])('keeps an unreadable year byte for byte aside (%s) and goes on counting into a fresh year', async (_what, damage) => {
+    const platform = platformWithToday({}, { current_date: '2024-03-05', Steps: 40 });
+    const bad = damage(historyFile(platform, 2024)!);
+    platform.files.files.set('/data/Json/2024.json', bad);
+    platform.files.files.set('/data/Json/2024.unreadable.json', 'an earlier one');
+    const { home, sensor, context } = await startApp(platform);
+    await settle(context);
+    sensor.step(5);
+    await settle(context);
+    expect(home.history.refusedCopy).toBe('2024.unreadable-2.json');
+    expect(platform.files.files.get('/data/Json/2024.unreadable-2.json')).toBe(bad);
+    expect(platform.files.files.get('/data/Json/2024.unreadable.json')).toBe('an earlier one');
+    expect(home.steps).toBe(45); // today's steps carried over
+    expect(todayRecordOf(historyFile(platform, 2024))!.steps).toBe(45);
+  });
+
+  it('leaves the file alone and counts in memory when it cannot even be set aside', async () => {
     const platform = platformWithToday({});
     platform.files.files.set('/data/Json/2024.json', '[{"month":"2024-01-01","weeklySteps":[');
+    const write = platform.files.writeText.bind(platform.files);
+    platform.files.writeText = (path, text) => (path.includes('unreadable') ? Promise.reject(new Error('disk full')) : write(path, text));
     const { home, sensor, context } = await startApp(platform);
     sensor.step(5);
     await settle(context);
     expect(home.steps).toBe(5);
+    expect(home.history.refusedCopy).toBeNull();
     expect(historyFile(platform, 2024)).toBe('[{"month":"2024-01-01","weeklySteps":[');
   });
 });

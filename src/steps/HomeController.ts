@@ -196,6 +196,7 @@ export class HomeController implements Controller {
     const now = new Date();
     const today = dateText(now);
     this.today = today;
+    this.startNewDayIfDue(today);
     if (this.history.isLoaded && this.history.isStale(now)) this.switchYear(now);
     this.recorder.onStep();
     dlog('today step goal', this.getTodayStepGoal());
@@ -296,7 +297,7 @@ export class HomeController implements Controller {
       await this.prefs.reload();
       const today = dateText(new Date());
       const stored = this.prefs.getString(PrefKeys.currentDate);
-      const steps = this.prefs.getInt(PrefKeys.steps) ?? 0;
+      const steps = await this.prefs.getsteps();
       const seconds = await this.prefs.loadStoredDuration();
       if (stored === today) this.applyRestore(today, steps, seconds * SECOND);
       else if (this.countedDate !== today) this.applyRestore(today, 0, 0);
@@ -315,9 +316,21 @@ export class HomeController implements Controller {
     // While the service counts, it owns the duration keys.
     if (this.handOff !== 'active') return;
     this.today = dateText(new Date());
+    this.startNewDayIfDue(this.today);
     this.recorder.tick(SECOND);
     this.todayDuration += SECOND;
     void this.prefs.saveStoredDuration(this.todayDuration);
+  }
+
+  /**
+   * A new day starts from zero wherever the counter runs, with or without the year
+   * loaded: the count, the active time and "current_date" beside "Steps".
+   */
+  private startNewDayIfDue(today: string): void {
+    if (this.countedDate === null || this.countedDate === today) return;
+    this.applyRestore(today, 0, 0);
+    this.prefs.setCurrentDate(today);
+    this.prefs.setsteps(0);
   }
 
   private applyRestore = action((today: string, steps: number, durationMs: number) => {
@@ -346,7 +359,7 @@ export class HomeController implements Controller {
       await this.prefs.initializepref();
       const d = this.prefs.getString(PrefKeys.currentDate);
       if (d !== undefined && parseDateText(d).getTime() === parseDateText(today).getTime()) {
-        best = Math.max(best, (this.prefs.getInt(PrefKeys.steps) ?? 0) - countedWhileLoading);
+        best = Math.max(best, (await this.prefs.getsteps()) - countedWhileLoading);
       }
     } catch (e) {
       dlog('exception', e);

@@ -130,4 +130,5 @@ export const de: Record<string, string> = {
   walking_desc: 'Dieses Symbol zeigt an, dass der Gehmodus aktiv ist: TOVIK hat eine Bewegung des Geräts im typischen Gehrhythmus erkannt.',
   running_desc:
     'Dieses Symbol zeigt an, dass der Laufmodus aktiv ist: TOVIK hat eine Bewegung des Geräts im typischen Laufrhythmus erkannt.',
+  historyunreadable: 'Der Schrittverlauf dieses Jahres war nicht lesbar. Er wurde als {{file}} aufbewahrt, ein neuer wurde angelegt.',
 };

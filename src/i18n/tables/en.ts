@@ -164,4 +164,5 @@ export const en: Record<string, string> = {
   turnOn: 'Turn ON',
   noDataAvailable: 'No Data Available',
   txtCalories: 'Calories',
+  historyunreadable: "This year's step history could not be read. It was kept as {{file}}, and a new one was started.",
 };

@@ -131,4 +131,5 @@ export const es: Record<string, string> = {
     'Este icono indica que se ha activado el modo caminar porque TOVIK ha detectado que el dispositivo se mueve al ritmo propio de una caminata.',
   running_desc:
     'Este icono indica que ahora se ha activado el modo correr porque TOVIK ha detectado que el dispositivo se mueve al ritmo propio de una carrera.',
+  historyunreadable: 'No se ha podido leer el historial de pasos de este año. Se ha guardado como {{file}} y se ha empezado uno nuevo.',
 };

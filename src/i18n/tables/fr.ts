@@ -132,4 +132,6 @@ export const fr: Record<string, string> = {
     'Cette icône indique que le mode marche est activé\u202f: TOVIK a détecté un mouvement de l’appareil au rythme de la marche.',
   running_desc:
     'Cette icône indique que le mode course est activé\u202f: TOVIK a détecté que l’appareil se déplace au rythme de la course.',
+  historyunreadable:
+    'L’historique des pas de cette année est illisible. Il a été conservé sous {{file}} et un nouvel historique a été créé.',
 };

@@ -131,4 +131,5 @@ export const pt: Record<string, string> = {
   walking_desc:
     'Este ícone indica que o modo caminhada está ativo, porque o TOVIK detetou movimento do dispositivo ao ritmo de uma caminhada.',
   running_desc: 'Este ícone indica que o modo corrida está ativo, porque o TOVIK detetou movimento do dispositivo ao ritmo de uma corrida.',
+  historyunreadable: 'Não foi possível ler o histórico de passos deste ano. Foi guardado como {{file}} e foi iniciado um novo.',
 };

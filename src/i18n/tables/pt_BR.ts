@@ -131,4 +131,5 @@ export const pt_BR: Record<string, string> = {
     'Este ícone indica que o modo caminhada foi ativado porque o TOVIK detectou o movimento do dispositivo no ritmo de uma caminhada.',
   running_desc:
     'Este ícone indica que o modo corrida foi ativado agora porque o TOVIK detectou que o dispositivo está se movendo no ritmo de uma corrida.',
+  historyunreadable: 'Não foi possível ler o histórico de passos deste ano. Ele foi guardado como {{file}} e um novo foi iniciado.',
 };

@@ -127,4 +127,5 @@ export const zh: Record<string, string> = {
   staticposition_desc: '此图标表示设备持有者既没有步行也没有跑步，而是处于静止状态。',
   walking_desc: '此图标表示已启用步行模式，因为 TOVIK 检测到设备以正常的步行节奏移动。',
   running_desc: '此图标表示现在已启用跑步模式，因为 TOVIK 检测到设备以正常的跑步节奏移动。',
+  historyunreadable: '无法读取今年的步数记录。原文件已另存为 {{file}}，并已新建记录。',
 };
