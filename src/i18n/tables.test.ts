@@ -156,6 +156,9 @@ const ENGLISH_KEYS = [
   'txtCalories',
 ];
 
+// Texts of the app's own beyond the product's table: spelled alike in every table, after the others.
+const APP_KEYS = ['historyunreadable'];
+
 // English key → the other tables' spelling of the same text.
 const RENAMED: Record<string, string> = {
   helloBlankFragment: 'hello_blank_fragment',
@@ -322,7 +325,7 @@ describe('Languages.keys', () => {
 
 describe('key sets', () => {
   it('the English table has the 149 keys in order: 64 shared, 56 respelled, 29 its own', () => {
-    expect(Object.keys(en)).toEqual(ENGLISH_KEYS);
+    expect(Object.keys(en)).toEqual([...ENGLISH_KEYS, ...APP_KEYS]);
     expect(ENGLISH_KEYS).toHaveLength(149);
     expect(Object.keys(RENAMED)).toHaveLength(56);
     expect(ENGLISH_ONLY).toHaveLength(29);
@@ -330,10 +333,10 @@ describe('key sets', () => {
     expect(shared).toHaveLength(64);
   });
 
-  it.each(OTHER_CODES)('%s has exactly the 120 keys of the other tables', (code) => {
+  it.each(OTHER_CODES)("%s has exactly the 120 keys of the other tables, and the app's own", (code) => {
     const keys = Object.keys(table[code]!);
-    expect(keys).toHaveLength(120);
-    expect(new Set(keys)).toEqual(new Set(expectedKeys(code)));
+    expect(keys).toHaveLength(120 + APP_KEYS.length);
+    expect(new Set(keys)).toEqual(new Set([...expectedKeys(code), ...APP_KEYS]));
   });
 
   it('only Chinese spells the satellite key as English does', () => {
