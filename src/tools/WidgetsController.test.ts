@@ -63,7 +63,7 @@ function phone({ status = 'granted' as PermissionStatus, appId = KEY } = {}) {
   });
   const context = new ExecutionContext(platform);
   const start = () => context.registry.put(new WidgetsController(context, { baseUrl: 'https://weather.example.org', appId }));
-  return { context, state, stream, urls, geocoded, start };
+  return { context, platform, state, stream, urls, geocoded, start };
 }
 
 let log: string[];
@@ -124,6 +124,20 @@ describe('WidgetsController start-up', () => {
     await w.locationPermissionChanged();
     await vi.advanceTimersByTimeAsync(0);
     expect(w.latitude).toBe(1.5);
+  });
+
+  it('takes the first fix when the app returns to the foreground, if it had none', async () => {
+    const p = phone();
+    p.state.fix = new Error('location service is off');
+    const w = p.start();
+    await vi.advanceTimersByTimeAsync(0);
+    p.state.fix = position(1.5, 2.5);
+    p.platform.lifecycle.foreground();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(w.latitude).toBe(1.5);
+    p.platform.lifecycle.foreground();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(p.urls).toHaveLength(1);
   });
 
   it('asks for no weather without a key, and leaves the weather texts empty', async () => {

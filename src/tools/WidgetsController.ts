@@ -45,6 +45,7 @@ export class WidgetsController implements Controller {
   private located = false;
   private locating: Promise<void> | null = null;
   private closed = false;
+  private foregroundSubscription: Subscription | null = null;
 
   constructor(
     readonly context: ExecutionContext,
@@ -70,12 +71,18 @@ export class WidgetsController implements Controller {
 
   onInit(): void {
     void this.initPosition();
+    // Location turned on or allowed in the system settings while away: try again on return.
+    this.foregroundSubscription = this.context.platform.lifecycle.onVisibilityChanged((foreground) => {
+      if (foreground) void this.initPosition();
+    });
   }
 
   onClose(): void {
     this.closed = true;
     this.positionSubscription?.cancel();
     this.positionSubscription = null;
+    this.foregroundSubscription?.cancel();
+    this.foregroundSubscription = null;
   }
 
   /**
