@@ -53,6 +53,25 @@ describe('background hand-off', () => {
     expect(todayInFile(historyFile(platform, 2024))).toBe(9);
   });
 
+  it("does not count again the steps a phone's counter delivers late, on its return", async () => {
+    const { home, sensor, platform, context } = await appWithService();
+    sensor.step(2);
+    platform.lifecycle.background();
+    await vi.advanceTimersByTimeAsync(1100);
+    const away = new Date();
+    sensor.step(3); // the service counts these live
+    await vi.advanceTimersByTimeAsync(60_000);
+    platform.lifecycle.foreground();
+    await vi.advanceTimersByTimeAsync(10);
+    // the app's own subscription catches up on the same three steps, stamped with when they were taken
+    for (let i = 0; i < 3; i++) sensor.steps.emit({ count: 0, timeStamp: away });
+    sensor.step(1);
+    await settle(context);
+    expect(home.steps).toBe(6);
+    expect(platform.preferences.data.get('Steps')).toBe(6);
+    expect(todayInFile(historyFile(platform, 2024))).toBe(6);
+  });
+
   it('starts the service from the figures the app wrote last, and a reload keeps them all', async () => {
     const { sensor, platform, context } = await appWithService();
     sensor.step(15);

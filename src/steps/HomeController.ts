@@ -56,6 +56,11 @@ export class HomeController implements Controller {
    */
   private handOff: 'active' | 'away' | 'returning' = 'active';
   private heldSteps = 0;
+  /**
+   * When the app last came back (epoch ms). A step taken before it was the service's to count,
+   * even when the sensor delivers it here later (a phone's counter catches up on resume).
+   */
+  private serviceCountedUntil = -Infinity;
 
   constructor(readonly context: ExecutionContext) {
     this.prefs = preferencesOf(context);
@@ -189,8 +194,13 @@ export class HomeController implements Controller {
   }
 
   onStepCount(event: StepCountEvent): void {
-    if (this.handOff !== 'active') {
-      if (this.handOff === 'returning') this.heldSteps += 1;
+    if (this.handOff === 'away') return;
+    if (event.timeStamp.getTime() < this.serviceCountedUntil) {
+      dlog('step', 'taken while the service counted; already its');
+      return;
+    }
+    if (this.handOff === 'returning') {
+      this.heldSteps += 1;
       return;
     }
     const now = new Date();
@@ -284,7 +294,9 @@ export class HomeController implements Controller {
 
   /** The app is back and the service was asked to stop: steps from now on are this context's, held until it takes over. */
   holdSteps(): void {
-    if (this.handOff === 'away') this.handOff = 'returning';
+    if (this.handOff !== 'away') return;
+    this.handOff = 'returning';
+    this.serviceCountedUntil = Date.now();
   }
 
   /**
