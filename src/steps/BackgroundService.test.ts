@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 
 describe('iOS background fetch', () => {
   it('adds exactly one entry to "log" and answers true', async () => {
@@ -11,5 +11,69 @@ describe('iOS background fetch', () => {
     const log = platform.preferences.data.get('log') as string[];
     expect(log).toHaveLength(2);
     expect(log[1]).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}$/);
+  });
+});
+
+describe('the counting service', () => {
+  const MARCH_5 = new Date(2024, 2, 5, 10, 0, 0);
+
+  async function running(prefs: Record<string, string | number> = { Steps: 100, current_date: '2024-03-05' }) {
+    vi.useFakeTimers({ now: MARCH_5 });
+    const { BackgroundService } = await import('./BackgroundService');
+    const { memoryPlatform } = await import('../platform/memory/MemoryDevice');
+    const platform = memoryPlatform();
+    for (const [k, v] of Object.entries(prefs)) platform.preferences.data.set(k, v);
+    platform.files.files.set('/data/Json/2024.json', '[]');
+    await BackgroundService.initializeService(platform);
+    await platform.background.startService();
+    await vi.advanceTimersByTimeAsync(1100); // its counter subscribes one second after the start
+    const tray = () => [...platform.notifications.tray.values()];
+    return { platform, tray };
+  }
+
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('in the foreground mode, shows "Steps" with the restored count plus new steps within 15 s, quietly, on its own channel', async () => {
+    const { platform, tray } = await running();
+    platform.background.invoke('setAsForeground');
+    expect(tray()).toMatchObject([
+      { id: 888, title: 'AWESOME SERVICE', body: 'Initializing', ongoing: true, channel: { id: 'my_foreground' } },
+    ]);
+    platform.stepSensor.step(20);
+    await vi.advanceTimersByTimeAsync(15_000);
+    expect(tray()).toMatchObject([{ id: 888, title: 'Tovik', body: 'Steps 120' }]);
+    expect(tray()[0].sound).toBeUndefined();
+    platform.background.invoke('setAsBackground');
+    expect(tray()).toEqual([]);
+    platform.stepSensor.step(1);
+    await vi.advanceTimersByTimeAsync(15_000);
+    expect(tray()).toEqual([]); // a background service shows nothing
+  });
+
+  it('ends on "stopService" with a tick pending: no later update, the notification gone, the history file untouched', async () => {
+    const { platform, tray } = await running();
+    platform.background.invoke('setAsForeground');
+    platform.stepSensor.step(3);
+    await vi.advanceTimersByTimeAsync(15_000);
+    const shown = platform.notifications.shown.length;
+    await vi.advanceTimersByTimeAsync(7_000);
+    platform.background.invoke('stopService');
+    platform.stepSensor.step(5);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(platform.notifications.shown.length).toBe(shown);
+    expect(tray()).toEqual([]);
+    expect(await platform.background.isRunning()).toBe(false);
+    expect(platform.preferences.data.get('Steps')).toBe(103);
+    expect(platform.files.files.get('/data/Json/2024.json')).toBe('[]');
+  });
+
+  it('starts from 0 when the stored count is of another day', async () => {
+    const { platform, tray } = await running({ Steps: 500, current_date: '2024-03-04' });
+    platform.background.invoke('setAsForeground');
+    platform.stepSensor.step(2);
+    await vi.advanceTimersByTimeAsync(15_000);
+    expect(tray()[0].body).toBe('Steps 2');
   });
 });

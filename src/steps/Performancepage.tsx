@@ -17,6 +17,7 @@ import { useScreen } from '../ui/useScreen';
 import { useTabEntered } from '../ui/tabs';
 import { HomeController } from './HomeController';
 import { percentText, progressFill, sensorInfoKey, shortReal } from './performanceTexts';
+import { showSensorHelp } from './SensorHelp';
 import { formatDuration, getStatusText } from './stepFigures';
 
 const LOCATION_CHECK_MS = 2000;
@@ -140,7 +141,15 @@ export const Performancepage = observer(function Performancepage() {
           <span className="sensor-info" data-testid="perf-sensor" style={{ fontSize: 13 * scale }}>
             {t(sensorInfoKey(context.platform.stepSensor.kind))}
           </span>
-          <Icon icon={helpCircle} size={20} color="rgba(255,255,255,0.85)" />
+          <button
+            type="button"
+            className="icon-button"
+            data-testid="perf-sensor-help"
+            aria-label={t('stepSensor')}
+            onClick={() => showSensorHelp(overlays, t, context.platform.device === 'web' || context.platform.device === 'sim')}
+          >
+            <Icon icon={helpCircle} size={20} color="rgba(255,255,255,0.85)" />
+          </button>
         </div>
       </Entrance>
       <div className="flex-space" />

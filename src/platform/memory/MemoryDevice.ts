@@ -1,11 +1,13 @@
 // In-memory adapters for unit tests: a step sensor, lifecycle and background
 // runner driven by the test, and a whole Platform built from them.
+import { ServiceNotice } from '../shared/serviceNotice';
 import { EventHub } from '../shared/streams';
 import type {
   AppLifecycle,
   BackgroundRunner,
   BackgroundServiceSetup,
   LifecycleState,
+  NotificationCenter,
   PedestrianStatusEvent,
   Platform,
   ServiceInstance,
@@ -74,6 +76,12 @@ export class InProcessBackgroundRunner implements BackgroundRunner {
   private running: RunningService | null = null;
   private lastStop: Promise<void> = Promise.resolve();
   readonly events: string[] = [];
+  private readonly notice: ServiceNotice;
+
+  /** `notifications` shows the service's ongoing notification while it runs in the foreground. */
+  constructor(notifications?: NotificationCenter) {
+    this.notice = new ServiceNotice(notifications, () => this.setup?.android ?? null);
+  }
 
   async configure(setup: BackgroundServiceSetup): Promise<boolean> {
     this.setup = setup;
@@ -86,7 +94,8 @@ export class InProcessBackgroundRunner implements BackgroundRunner {
     const service = new RunningService(() => {
       if (this.running === service) this.running = null;
       this.lastStop = service.stoppedAll;
-    });
+      this.notice.hide();
+    }, this.notice);
     this.running = service;
     this.setup.onStart(service).catch((e) => console.error('background service failed to start', e));
     return true;
@@ -109,6 +118,12 @@ export class InProcessBackgroundRunner implements BackgroundRunner {
   get service(): RunningService | null {
     return this.running;
   }
+
+  /** An iOS background fetch, as the system runs it: in a context of its own, here in-process. */
+  backgroundFetch(): Promise<boolean> {
+    if (!this.setup) return Promise.reject(new Error('the background service is not configured'));
+    return this.setup.onIosBackground(new RunningService(() => undefined));
+  }
 }
 
 export class RunningService implements ServiceInstance {
@@ -121,7 +136,10 @@ export class RunningService implements ServiceInstance {
   /** Settles when the service was stopped and every stop hook has finished. */
   readonly stoppedAll = new Promise<void>((resolve) => (this.markStopped = resolve));
 
-  constructor(private readonly onStopped: () => void) {}
+  constructor(
+    private readonly onStopped: () => void,
+    private readonly notice?: ServiceNotice,
+  ) {}
 
   on(event: string, listener: (data?: unknown) => void): Subscription {
     let hub = this.hubs.get(event);
@@ -135,10 +153,12 @@ export class RunningService implements ServiceInstance {
 
   setAsForegroundService(): void {
     this.foreground = true;
+    this.notice?.mode(true);
   }
 
   setAsBackgroundService(): void {
     this.foreground = false;
+    this.notice?.mode(false);
   }
 
   async isForegroundService(): Promise<boolean> {
@@ -147,6 +167,7 @@ export class RunningService implements ServiceInstance {
 
   setForegroundNotificationInfo(info: { title: string; content: string }): void {
     this.notification = { ...info };
+    this.notice?.update(info.title, info.content);
   }
 
   /** Code to run when the service stops (its timers, its controller). */
@@ -181,6 +202,7 @@ const silentStream = { listen: () => noSubscription };
 
 /** A platform for unit tests; the ports that a test does not drive refuse politely. */
 export function memoryPlatform(overrides: Partial<Platform> = {}): MemoryPlatform {
+  const notifications = new MemoryNotificationCenter();
   const base: MemoryPlatform = {
     name: 'android',
     device: 'memory',
@@ -188,7 +210,7 @@ export function memoryPlatform(overrides: Partial<Platform> = {}): MemoryPlatfor
     preferences: new MemoryKeyValueStore(),
     stepSensor: new MemoryStepSensor(),
     lifecycle: new MemoryLifecycle(),
-    background: new InProcessBackgroundRunner(),
+    background: new InProcessBackgroundRunner(notifications),
     permissions: {
       status: async () => 'granted',
       request: async () => 'granted',
@@ -211,7 +233,7 @@ export function memoryPlatform(overrides: Partial<Platform> = {}): MemoryPlatfor
     fallbackAds: new MemoryFallbackAdSdk(),
     firebase: { initializeApp: async () => undefined },
     push: new MemoryPush(),
-    notifications: new MemoryNotificationCenter(),
+    notifications,
     cloudAccount: {
       prepare: async () => undefined,
       signIn: async () => null,

@@ -3,7 +3,8 @@
 // Where the step sensor lives in the page (the simulated device), its events are
 // forwarded to the Worker while the service runs.
 import { dlog } from '../dlog';
-import type { BackgroundRunner, BackgroundServiceSetup, PlatformName, StepSensor, Subscription } from '../ports';
+import type { BackgroundRunner, BackgroundServiceSetup, NotificationCenter, PlatformName, StepSensor, Subscription } from '../ports';
+import { ServiceNotice } from './serviceNotice';
 import type { FromService, ToService } from './backgroundMessages';
 
 export interface WorkerRunnerOptions {
@@ -13,7 +14,8 @@ export interface WorkerRunnerOptions {
   sensor?: StepSensor;
   /** The Worker follows the page's clock (a simulated device whose clock tests move). */
   followClock?: boolean;
-  onNotification?: (info: { title: string; content: string }) => void;
+  /** Shows the service's ongoing notification while it runs as a foreground service. */
+  notifications?: NotificationCenter;
 }
 
 interface Running {
@@ -23,19 +25,37 @@ interface Running {
 }
 
 export class WorkerBackgroundRunner implements BackgroundRunner {
-  private configured = false;
+  private setup: BackgroundServiceSetup | null = null;
   private running: Running | null = null;
+  private readonly notice: ServiceNotice;
 
-  constructor(private readonly options: WorkerRunnerOptions) {}
+  constructor(private readonly options: WorkerRunnerOptions) {
+    this.notice = new ServiceNotice(options.notifications, () => this.setup?.android ?? null);
+  }
 
-  /** The Worker runs its own copy of the service code; here the setup only arms the runner. */
-  async configure(_setup: BackgroundServiceSetup): Promise<boolean> {
-    this.configured = true;
+  /** The Worker runs its own copy of the service code; here the setup arms the runner and gives its settings. */
+  async configure(setup: BackgroundServiceSetup): Promise<boolean> {
+    this.setup = setup;
     return true;
   }
 
+  /** An iOS background fetch: the system runs it without the service, in a context of its own. */
+  backgroundFetch(): Promise<boolean> {
+    if (!this.setup) return Promise.reject(new Error('the background service is not configured'));
+    const none: Subscription = { cancel() {} };
+    return this.setup.onIosBackground({
+      on: () => none,
+      setAsForegroundService() {},
+      setAsBackgroundService() {},
+      isForegroundService: async () => false,
+      setForegroundNotificationInfo() {},
+      onStop() {},
+      stopSelf() {},
+    });
+  }
+
   async startService(): Promise<boolean> {
-    if (!this.configured) throw new Error('the background service is not configured');
+    if (!this.setup) throw new Error('the background service is not configured');
     if (this.running) return true;
     const worker = this.options.createWorker();
     let markStopped!: (uncounted: number) => void;
@@ -45,11 +65,13 @@ export class WorkerBackgroundRunner implements BackgroundRunner {
       for (const s of running.forwarding) s.cancel();
       worker.terminate();
       if (this.running === running) this.running = null;
+      this.notice.hide();
       markStopped(uncounted);
     };
     worker.onmessage = (e: MessageEvent<FromService>) => {
       const m = e.data;
-      if (m.type === 'notification') this.options.onNotification?.({ title: m.title, content: m.content });
+      if (m.type === 'notification') this.notice.update(m.title, m.content);
+      else if (m.type === 'mode') this.notice.mode(m.foreground);
       else if (m.type === 'failed') {
         dlog('background service failed', m.message);
         end();

@@ -13,6 +13,8 @@ export type ToService =
 export type FromService =
   | { type: 'started' }
   | { type: 'notification'; title: string; content: string }
+  /** The service became a foreground service (Android), or went back to the background. */
+  | { type: 'mode'; foreground: boolean }
   /** Sent once the service has stopped and its writes have landed; the Worker then closes. */
   | { type: 'stopped'; uncountedSteps: number }
   | { type: 'failed'; message: string };

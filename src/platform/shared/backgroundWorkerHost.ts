@@ -72,10 +72,12 @@ class WorkerService implements ServiceInstance {
 
   setAsForegroundService(): void {
     this.foreground = true;
+    this.scope.postMessage({ type: 'mode', foreground: true });
   }
 
   setAsBackgroundService(): void {
     this.foreground = false;
+    this.scope.postMessage({ type: 'mode', foreground: false });
   }
 
   async isForegroundService(): Promise<boolean> {

@@ -207,6 +207,18 @@ export function DevicePanel({ device }: { device: TovikDevice }) {
           foreground
         </Button>
       </Row>
+      <Row label="Service">
+        <Button
+          title="What Android does to a service that must keep running"
+          onClick={() => run(() => device.serviceEvent('setAsForeground'))}
+        >
+          foreground mode
+        </Button>
+        <Button onClick={() => run(() => device.serviceEvent('setAsBackground'))}>background mode</Button>
+        <Button title="iOS only (?os=ios)" onClick={() => run(() => device.backgroundFetch())}>
+          fetch
+        </Button>
+      </Row>
       <Row label="Network">
         {(['wifi', 'mobile', 'none'] as NetworkType[]).map((n) => (
           <Button key={n} active={st?.network === n} onClick={() => run(() => device.network(n))}>

@@ -44,6 +44,7 @@ export interface SimPlatformOptions {
 }
 
 const controls = new WeakMap<TovikDevice, SimControls>();
+const SERVICE_EVENTS: readonly string[] = ['setAsForeground', 'setAsBackground', 'stopService'];
 
 /** The panel's extra handle on a simulated device. */
 export function simControls(device: TovikDevice): SimControls | undefined {
@@ -55,12 +56,6 @@ export function createSimPlatform(options: SimPlatformOptions = {}): { platform:
   const files = new IndexedDbFileSystem();
   const preferences = new IndexedDbKeyValueStore();
   const sensor = new MemoryStepSensor('detector');
-  // The background counting context: a Worker of its own, fed with this device's steps, on this device's clock.
-  const background = options.backgroundWorker
-    ? new WorkerBackgroundRunner({ createWorker: options.backgroundWorker, platform: options.name ?? 'android', sensor, followClock: true })
-    : new InProcessBackgroundRunner();
-  logServiceCalls(ctx, background);
-
   const lifecycle = simLifecycle(ctx);
   const permissions = simPermissions(ctx);
   const location = simLocation(ctx);
@@ -69,6 +64,17 @@ export function createSimPlatform(options: SimPlatformOptions = {}): { platform:
   const weather = simWeather(ctx);
   const analytics = simAnalytics(ctx);
   const push = simPush(ctx, permissions.permissions, lifecycle.controls.foreground);
+  // The background counting context: a Worker of its own, fed with this device's steps, on this device's clock.
+  const background = options.backgroundWorker
+    ? new WorkerBackgroundRunner({
+        createWorker: options.backgroundWorker,
+        platform: options.name ?? 'android',
+        sensor,
+        followClock: true,
+        notifications: push.notifications,
+      })
+    : new InProcessBackgroundRunner(push.notifications);
+  logServiceCalls(ctx, background);
   const ads = simAds(ctx);
   const system = simSystem(ctx);
   const walk = simWalk(ctx, sensor, location.controls);
@@ -114,6 +120,16 @@ export function createSimPlatform(options: SimPlatformOptions = {}): { platform:
     ...lifecycle.controls,
     ...push.controls,
     ...ads.controls,
+    serviceEvent(event) {
+      if (!SERVICE_EVENTS.includes(event))
+        throw new RangeError(`not a service event: ${String(event)} (one of ${SERVICE_EVENTS.join(', ')})`);
+      background.invoke(event);
+    },
+    async backgroundFetch() {
+      if ((options.name ?? 'android') !== 'ios') throw new Error('only iOS runs background fetches; open the app with ?os=ios');
+      ctx.record('service:backgroundFetch');
+      return background.backgroundFetch();
+    },
     ...system.controls,
     ...weather.controls,
     ...geocoder.controls,

@@ -71,6 +71,10 @@ export interface TovikDevice {
   permissionAnswers(answers: SimPermissionSettings): void;
   background(): void;
   foreground(): void;
+  /** An event the running counting service receives: "setAsForeground", "setAsBackground" (Android) or "stopService". */
+  serviceEvent(event: string): void;
+  /** Runs an iOS background fetch (only with ?os=ios); true when it completed. */
+  backgroundFetch(): Promise<boolean>;
   /** A push message; in the background the system shows it, and a tap on it opens the app. */
   push(message: PushMessage): void;
   /** The notification tray, newest first. */
