@@ -28,6 +28,7 @@ const entryIndex = (name: string): number | null => (/^\d{9}\.json$/.test(name) 
 
 export class TrackFileStore {
   private recovery: Promise<string[]> | null = null;
+  private readonly open = new Map<string, TrackWriter>();
 
   constructor(readonly storage: AppStorage) {}
 
@@ -53,6 +54,18 @@ export class TrackFileStore {
     return decodeTrack(await this.storage.fs.readText(path));
   }
 
+  /**
+   * What the list and the detail show of a track: the points of the walk in
+   * progress when it is this one (its file may lag behind by the journal),
+   * else the file's points.
+   */
+  async readTrack(path: string): Promise<TrackModel[]> {
+    for (const [name, writer] of this.open) {
+      if (this.trackPath(name) === path) return writer.points.slice();
+    }
+    return this.getTrackfromFile(path);
+  }
+
   /** Full paths of the regular files directly in "Tracks/", in listing order; empty without the folder. */
   async loadFilesFromFolder(): Promise<string[]> {
     const dir = this.storage.path(TRACKS_DIR);
@@ -63,6 +76,13 @@ export class TrackFileStore {
       if (!(await this.storage.fs.isDirectory(path))) paths.push(path);
     }
     return paths;
+  }
+
+  /** The track files, with the walk in progress even before its first write lands; sorted. */
+  async listTracks(): Promise<string[]> {
+    const paths = new Set(await this.loadFilesFromFolder());
+    for (const name of this.open.keys()) paths.add(this.trackPath(name));
+    return [...paths].sort();
   }
 
   /** Deletes a track file and any journal left of it. */
@@ -161,8 +181,12 @@ export class TrackFileStore {
    * already in its track file (a continued walk).
    */
   openWriter(name: string, existing: readonly TrackModel[] = []): TrackWriter {
-    return new TrackWriter(this, name, existing.map(encodeTrackPoint));
+    this.open.get(name)?.close().catch(() => undefined);
+    const writer = new TrackWriter(this, name, existing);
+    this.open.set(name, writer);
+    return writer;
   }
+
 
   /** @internal the writer's file operations */
   io() {
@@ -179,13 +203,18 @@ export class TrackFileStore {
       checkpoint: (name: string, texts: readonly string[], count: number) =>
         this.storage.writes.save(this.trackPath(name), () => trackFileText(texts.slice(0, count))),
       clearJournal: (name: string) => this.clearJournal(name),
+      closed: (writer: TrackWriter) => {
+        if (this.open.get(writer.name) === writer) this.open.delete(writer.name);
+      },
     };
   }
 }
 
 /** The file side of one walk in progress: a journal entry per point, checkpoints, a full write at the end. */
 export class TrackWriter {
-  /** Encoded points, oldest first: each point is encoded once. */
+  /** The walk's points, oldest first. */
+  readonly points: TrackModel[];
+  /** Their texts: each point is encoded once. */
   private readonly texts: string[];
   /** Points the track file is known to hold. */
   private checkpointed: number;
@@ -200,10 +229,11 @@ export class TrackWriter {
   constructor(
     store: TrackFileStore,
     readonly name: string,
-    existing: string[],
+    existing: readonly TrackModel[],
   ) {
     this.io = store.io();
-    this.texts = existing;
+    this.points = existing.slice();
+    this.texts = existing.map(encodeTrackPoint);
     this.checkpointed = existing.length;
     this.ready = this.io.ready(name);
     this.ready.catch((e) => dlog('track file', e));
@@ -218,6 +248,7 @@ export class TrackWriter {
     if (this.closed) throw new Error(`the track ${this.name} is closed`);
     const index = this.texts.length;
     const text = encodeTrackPoint(point);
+    this.points.push(point);
     this.texts.push(text);
     const write = this.ready.then(() => this.io.journal(this.name, index, text));
     this.journalWrites.set(index, write);
@@ -257,6 +288,7 @@ export class TrackWriter {
   async close(): Promise<void> {
     if (this.closed) return this.tail;
     this.closed = true;
+    this.io.closed(this);
     const count = this.texts.length;
     const done = (async () => {
       await this.ready;

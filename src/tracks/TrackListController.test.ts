@@ -1,0 +1,99 @@
+import { describe, expect, it, vi } from 'vitest';
+import { AppStorage } from '../platform/AppStorage';
+import { setLogSink } from '../platform/dlog';
+import { ExecutionContext } from '../platform/ExecutionContext';
+import { memoryPlatform } from '../platform/memory/MemoryDevice';
+import type { NetworkType, Placemark } from '../platform/ports';
+import { encodeTrackPoint, trackFileText } from './TrackModel';
+import { LAST_POINT, NO_RESULT, START_POINT, TrackListController } from './TrackListController';
+import { point } from './testing';
+import { trackFilesOf } from './trackFiles';
+
+setLogSink(null);
+
+const track = (n: number) =>
+  trackFileText(Array.from({ length: n }, (_, i) => encodeTrackPoint(point({ latitude: 33.0 + i / 1000, speed: i * 1.0 }))));
+
+async function listOf(files: Record<string, string>, opts: { network?: NetworkType; geocode?: (lat: number) => Placemark[] } = {}) {
+  const platform = memoryPlatform({
+    connectivity: { networkType: async () => opts.network ?? 'wifi' },
+    geocoder: { placemarkFromCoordinates: async (lat) => opts.geocode?.(lat) ?? [{ name: `N${lat}`, subLocality: 'Sub', locality: 'Town' }] },
+  });
+  platform.files.dirs.add('/data/Tracks');
+  for (const [name, text] of Object.entries(files)) platform.files.files.set(`/data/Tracks/${name}`, text);
+  const context = new ExecutionContext(platform);
+  context.storage = await AppStorage.open(platform.files);
+  const stop = vi.fn(async () => undefined);
+  const list = new TrackListController(context, stop);
+  await list.loadTracks();
+  return { list, platform, context, stop };
+}
+
+describe('track list', () => {
+  it('shows unreadable and empty files as their own rows and still lists the others', async () => {
+    const { list } = await listOf({ 'a.json': track(2), 'b.json': '[{"torn', 'c.json': '[]', 'd.json': track(3) });
+    expect(list.isLoading).toBe(false);
+    expect(list.rows.map((r) => [r.fileName, r.points?.length ?? null])).toEqual([
+      ['a.json', 2],
+      ['b.json', null],
+      ['c.json', null],
+      ['d.json', 3],
+    ]);
+    expect(list.rows[1].problem).toMatch(/not valid JSON/);
+  });
+
+  it('deletes the row by its file, stopping the walk in progress first, and renumbers', async () => {
+    const { list, platform, stop } = await listOf({ 'a.json': track(1), 'b.json': track(1), 'c.json': track(1) });
+    await list.deleteTrack(list.rows[1]);
+    expect([...platform.files.files.keys()]).toEqual(['/data/Tracks/a.json', '/data/Tracks/c.json']);
+    expect(stop).toHaveBeenCalledWith('b');
+    expect(list.rows.map((r) => r.fileName)).toEqual(['a.json', 'c.json']);
+  });
+
+  it('shows every point of the walk in progress, whatever its file holds yet', async () => {
+    const { list, context } = await listOf({});
+    const writer = trackFilesOf(context).openWriter('walk');
+    for (let i = 0; i < 5; i++) writer.append(point({ steps: i }));
+    await list.loadTracks();
+    expect(list.rows[0].points).toHaveLength(5);
+  });
+
+  it.each([
+    ['no connection', { network: 'none' as const }],
+    ['no answer', { geocode: () => [] }],
+    [
+      'a failing look-up',
+      {
+        geocode: () => {
+          throw new Error('down');
+        },
+      },
+    ],
+  ])('gives "No result" for both addresses with %s', async (_, opts) => {
+    const { list } = await listOf({ 'a.json': track(2) }, opts);
+    expect(await list.getData(list.rows[0])).toEqual({ from: NO_RESULT, to: NO_RESULT });
+  });
+
+  it('names the first and last points', async () => {
+    const { list } = await listOf({ 'a.json': track(3) });
+    expect(await list.getData(list.rows[0])).toEqual({ from: 'N33, Sub, Town', to: 'N33.002, Sub, Town' });
+  });
+});
+
+describe('track detail', () => {
+  it('opens a track with its own figures and steps through its points', async () => {
+    const { list } = await listOf({ 'a.json': track(5), 'b.json': track(2) });
+    list.openTrack(list.rows[0], { from: 'here', to: 'there' });
+    list.openTrack(list.rows[1], { from: 'x', to: 'y' });
+    expect([list.pointCount, list.averageSpeed, list.markers.length, list.segments.length]).toEqual([2, 1.8, 2, 1]);
+    expect(list.previous()).toBe(START_POINT);
+    expect(list.first()).toBe(START_POINT);
+    expect(list.next()).toBeNull();
+    expect(list.index).toBe(1);
+    expect(list.next()).toBe(LAST_POINT);
+    expect(list.last()).toBe(LAST_POINT);
+    expect(list.index).toBe(1);
+    list.zoomOut(1);
+    expect(list.zoom).toBe(0);
+  });
+});

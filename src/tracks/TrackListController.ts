@@ -1,0 +1,218 @@
+// The saved walks: the rows of the track list and the track opened in the
+// detail screen. Shared by both screens; the list screen registers it.
+import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { dlog } from '../platform/dlog';
+import type { ExecutionContext } from '../platform/ExecutionContext';
+import { nameOf } from '../platform/paths';
+import type { TrackModel } from './TrackModel';
+import { trackFilesOf } from './trackFiles';
+import { detailMap, detailSummary, rowAddress, zoomedOut, type DetailMarker, type DetailSegment } from './trackFigures';
+
+/** One track file as the list shows it; `points` is null for a file that cannot be shown. */
+export interface TrackRow {
+  path: string;
+  fileName: string;
+  points: TrackModel[] | null;
+  /** Why the file cannot be shown ("unreadable" rows). */
+  problem: string | null;
+}
+
+export interface RowAddresses {
+  from: string;
+  to: string;
+}
+
+export const NO_RESULT = 'No result';
+export const START_POINT = 'Start Point';
+export const LAST_POINT = 'Last Point';
+/** Where the detail map looks before a track is opened. */
+export const DEFAULT_LAT_LNG: [number, number] = [33.6844, 73.0479];
+
+export class TrackListController {
+  isLoading = false;
+  rows: TrackRow[] = [];
+  /** The opened track. */
+  selectedPoints: TrackModel[] = [];
+  fromAddress = '';
+  toAddress = '';
+  markers: DetailMarker[] = [];
+  segments: DetailSegment[] = [];
+  zoom = 14;
+  startLatLng: [number, number] = DEFAULT_LAT_LNG;
+  speedSum = 0;
+  distanceCovered = 0;
+  averageSpeed = 0;
+  index = 0;
+  pointCount = 0;
+  private loads = 0;
+  private readonly addresses = new Map<string, Promise<RowAddresses>>();
+
+  constructor(
+    readonly context: ExecutionContext,
+    /** Stops the walk in progress when it is the named track (deleting it stops it first). */
+    private readonly stopIfRecording: (trackName: string) => Promise<void> = async () => undefined,
+  ) {
+    makeObservable(this, {
+      isLoading: observable,
+      rows: observableRef,
+      selectedPoints: observableRef,
+      markers: observableRef,
+      segments: observableRef,
+      zoom: observable,
+      startLatLng: observableRef,
+      speedSum: observable,
+      distanceCovered: observable,
+      averageSpeed: observable,
+      index: observable,
+      pointCount: observable,
+      openTrack: action,
+      setZoom: action,
+      first: action,
+      previous: action,
+      next: action,
+      last: action,
+    });
+  }
+
+  onInit(): void {
+    void this.loadTracks();
+  }
+
+  private get store() {
+    return trackFilesOf(this.context);
+  }
+
+  /** Reads every track file; a file that cannot be shown becomes its own row. Always leaves the loading state. */
+  async loadTracks(): Promise<void> {
+    const load = ++this.loads;
+    runInAction(() => (this.isLoading = true));
+    const rows: TrackRow[] = [];
+    try {
+      await this.store.recover();
+      for (const path of await this.store.listTracks()) {
+        const fileName = nameOf(path);
+        try {
+          const points = await this.store.readTrack(path);
+          rows.push(
+            points.length > 0 ? { path, fileName, points, problem: null } : { path, fileName, points: null, problem: 'no points' },
+          );
+        } catch (e) {
+          dlog('track file', e);
+          rows.push({ path, fileName, points: null, problem: (e as Error).message });
+        }
+      }
+    } catch (e) {
+      dlog('track list', e);
+    } finally {
+      // A later load owns the rows.
+      if (load === this.loads) {
+        runInAction(() => {
+          this.rows = rows;
+          this.isLoading = false;
+        });
+      }
+    }
+  }
+
+  /** The row's "from" and "to" addresses; "No result" for both without a connection or an answer. */
+  getData(row: TrackRow): Promise<RowAddresses> {
+    const points = row.points;
+    if (!points) return Promise.resolve({ from: NO_RESULT, to: NO_RESULT });
+    const key = `${row.path}#${points.length}`;
+    let found = this.addresses.get(key);
+    if (!found) {
+      found = this.lookUpAddresses(points[0], points.at(-1)!);
+      this.addresses.set(key, found);
+      // Failures are not kept: the next look may have a connection.
+      found.then((a) => a.from === NO_RESULT && this.addresses.delete(key));
+    }
+    return found;
+  }
+
+  private async lookUpAddresses(first: TrackModel, last: TrackModel): Promise<RowAddresses> {
+    const { connectivity, geocoder } = this.context.platform;
+    try {
+      const type = await connectivity.networkType();
+      if (type !== 'mobile' && type !== 'wifi') return { from: NO_RESULT, to: NO_RESULT };
+      const from = await geocoder.placemarkFromCoordinates(first.latitude, first.longitude);
+      const to = await geocoder.placemarkFromCoordinates(last.latitude, last.longitude);
+      if (from.length === 0 || to.length === 0) return { from: NO_RESULT, to: NO_RESULT };
+      return { from: rowAddress(from[0]), to: rowAddress(to[0]) };
+    } catch (e) {
+      dlog('track address', e);
+      return { from: NO_RESULT, to: NO_RESULT };
+    }
+  }
+
+  /** Deletes the row's file (the walk in progress is stopped first), then lists again. */
+  async deleteTrack(row: TrackRow): Promise<void> {
+    runInAction(() => (this.rows = this.rows.filter((r) => r.path !== row.path)));
+    const file = row.fileName;
+    try {
+      await this.stopIfRecording(file.endsWith('.json') ? file.slice(0, -5) : file);
+      await this.store.deleteTrack(row.path);
+    } catch (e) {
+      dlog('track delete', e);
+    }
+    await this.loadTracks();
+  }
+
+  /** Makes the row's track the opened one. */
+  openTrack(row: TrackRow, addresses: RowAddresses): void {
+    const points = row.points ?? [];
+    this.selectedPoints = points;
+    this.fromAddress = addresses.from;
+    this.toAddress = addresses.to;
+    this.index = 0;
+    const s = detailSummary(points);
+    this.speedSum = s.speedSum;
+    this.pointCount = s.pointCount;
+    this.averageSpeed = s.averageSpeed;
+    this.distanceCovered = s.distanceCovered;
+    const map = detailMap(points, addresses.from, addresses.to);
+    this.markers = map.markers;
+    this.segments = map.segments;
+    this.startLatLng = points.length > 0 ? [points[0].latitude, points[0].longitude] : DEFAULT_LAT_LNG;
+  }
+
+  get currentPoint(): TrackModel | undefined {
+    return this.selectedPoints[this.index];
+  }
+
+  setZoom(zoom: number): void {
+    this.zoom = Math.max(0, zoom);
+  }
+
+  zoomIn(currentZoom: number): void {
+    this.setZoom(currentZoom + 2);
+  }
+
+  zoomOut(currentZoom: number): void {
+    this.setZoom(zoomedOut(currentZoom));
+  }
+
+  // The point controls: each gives the refusal to show, or null after moving.
+  first(): string | null {
+    if (this.index === 0) return START_POINT;
+    this.index = 0;
+    return null;
+  }
+
+  previous(): string | null {
+    if (this.index === 0) return START_POINT;
+    this.index -= 1;
+    return null;
+  }
+
+  next(): string | null {
+    if (this.index + 1 >= this.pointCount) return LAST_POINT;
+    this.index += 1;
+    return null;
+  }
+
+  last(): string | null {
+    if (this.index + 1 >= this.pointCount) return LAST_POINT;
+    this.index = this.pointCount - 1;
+    return null;
+  }
+}
