@@ -9,7 +9,7 @@ const domainLogic = `${domain}(?!.*\\.tsx$)`;
 const uses = {
   steps: ['history', 'goals', 'tracks', 'ads'],
   goals: ['history'],
-  tracks: ['steps', 'tools'],
+  tracks: ['steps', 'history', 'tools'],
   backup: ['history', 'steps', 'ads'],
 };
 

@@ -35,7 +35,17 @@ describe('power menu', () => {
     actions.start();
     const name = home.recorder.currentTrackName;
     expect(name).toBe('2024-03-05T10:00:01.000');
-    home.recorder.points = [{ latitude: 1, longitude: 2, time: name }];
+    tracks.onPosition({
+      latitude: 1,
+      longitude: 2,
+      accuracy: 5,
+      altitude: 0,
+      heading: 0,
+      speed: 0,
+      floor: null,
+      isMocked: false,
+      timestamp: new Date(),
+    });
     sensor.step(10);
     await vi.advanceTimersByTimeAsync(5000);
     actions.pause();
@@ -43,14 +53,14 @@ describe('power menu', () => {
     actions.start();
     await settle(context);
     expect(home.recorder.currentTrackName).toBe(name);
-    expect(tracks.trackPoints).toHaveLength(1);
+    expect(home.recorder.points).toHaveLength(1);
     expect([home.trackState, home.trackSteps, home.trackDuration]).toEqual([TrackingEnum.tracking, 10, 5000]);
     expect(platform.preferences.data.get('trackstateKey')).toBe('tracking');
     expect(platform.preferences.data.get('trackNameKey')).toBe(name);
   });
 
   it('stops: figures and stored duration to zero; the next start is a new track', async () => {
-    const { actions, home, context, platform, sensor, tracks } = await setup();
+    const { actions, home, context, platform, sensor } = await setup();
     actions.start();
     sensor.step(1400);
     await vi.advanceTimersByTimeAsync(3000);
@@ -66,7 +76,7 @@ describe('power menu', () => {
     expect(platform.preferences.data.get('Trackteps')).toBe(0);
     expect(platform.preferences.data.get('track_stored_duration')).toBe(0);
     expect(platform.preferences.data.get('trackstateKey')).toBe('nottracking');
-    expect(tracks.trackPoints).toEqual([]);
+    expect(home.recorder.points).toEqual([]);
     const first = home.recorder.currentTrackName;
     await vi.advanceTimersByTimeAsync(60_000);
     actions.start();

@@ -164,6 +164,8 @@ export interface Position {
   altitude: number;
   heading: number;
   speed: number;
+  /** Accuracy of the speed, m/s; absent where the platform gives none. */
+  speedAccuracy?: number;
   floor: number | null;
   isMocked: boolean;
   timestamp: Date;

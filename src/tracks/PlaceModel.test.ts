@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { decodePlaces, encodePlaces, PlaceModel } from './PlaceModel';
 import { geticonfromcategory, PlacesJson } from './PlacesJson';
 
-const place = (name: string, lat = 33.0) => new PlaceModel('2024-05-01 10:00:00.000', name, 'Main St,  Punjab', lat, 73.5, 'Parks', 'assets/Places/park.png');
+const place = (name: string, lat = 33.0) =>
+  new PlaceModel('2024-05-01 10:00:00.000', name, 'Main St,  Punjab', lat, 73.5, 'Parks', 'assets/Places/park.png');
 
 describe('places file', () => {
   it('encodes twice: an array of texts, each a place object with the keys in order', () => {

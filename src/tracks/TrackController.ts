@@ -1,20 +1,209 @@
-// The track screen's controller. The points of the walk in progress belong to
-// the track recorder; recording from position fixes comes with the track screen.
+// The track tab's state: the position stream, the live map (current position,
+// one path line, the camera), the addresses, the saved places and the place
+// picker. Recording itself belongs to the TrackRecorder: every fix while
+// tracking is recorded there, whether or not the map was ever opened.
+import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { dlog } from '../platform/dlog';
 import type { ExecutionContext } from '../platform/ExecutionContext';
-import { TrackRecorder, type TrackPoint } from './TrackRecorder';
+import { clockText } from '../platform/clockTexts';
+import type { Placemark, Position, Subscription } from '../platform/ports';
+import { decodePlaces, encodePlaces, PlaceModel } from './PlaceModel';
+import { geticonfromcategory } from './PlacesJson';
+import { TrackRecorder } from './TrackRecorder';
+import { fixAddress, pickerAddress } from './trackFigures';
+
+export type MapType = 'normal' | 'satellite' | 'terrain';
+
+export interface LatLng {
+  latitude: number;
+  longitude: number;
+}
+
+/** Where the map looks before the first fix. */
+export const INITIAL_CAMERA = { latitude: 33.6844, longitude: 73.0479, zoom: 14.4746 };
+export const FOLLOW_ZOOM = 15;
+const PLACES_FILE = 'Json/Places.json';
+
+/** Why a place was not saved; shown to the user. */
+export class PlaceRefusal extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'PlaceRefusal';
+  }
+}
+
+/** What the map screen is asked to do; it sets this handle when its map exists. */
+export interface TrackMapHandle {
+  moveCamera(target: LatLng, zoom?: number): void;
+  zoomBy(steps: number): void;
+}
 
 export class TrackController {
   readonly recorder: TrackRecorder;
+  mapType: MapType = 'normal';
+  positionSubscription: Subscription | null = null;
+  lastPosition: Position | null = null;
+  mapController: TrackMapHandle | null = null;
+  cameraPosition: LatLng | null = null;
+  currentAddress = '';
+  currentStreet = '';
+  /** Every fix of this run, oldest first; grown in place (`pathLength` tells readers). */
+  readonly pathPoints: LatLng[] = [];
+  pathLength = 0;
+  places: PlaceModel[] = [];
+  /** False while the places file could not be read: saving would overwrite what it holds. */
+  placesReadable = true;
+  pickerValue = false;
 
   constructor(readonly context: ExecutionContext) {
     this.recorder = context.registry.put(new TrackRecorder(context));
+    makeObservable(this, {
+      mapType: observable,
+      lastPosition: observableRef,
+      currentAddress: observable,
+      currentStreet: observable,
+      pathLength: observable,
+      places: observableRef,
+      pickerValue: observable,
+      onPosition: action,
+      changeMapType: action,
+      changepickervalue: action,
+      setTexts: action,
+    });
   }
 
-  get trackPoints(): TrackPoint[] {
-    return this.recorder.points;
+  onInit(): void {
+    this.startListening();
+    void this.loadPlaces();
   }
 
-  clearTrackPoints(): void {
-    this.recorder.clearPoints();
+  onClose(): void {
+    this.positionSubscription?.cancel();
+    this.positionSubscription = null;
+  }
+
+  /** (Re)opens the position stream: again after the location permission is granted on a first run. */
+  startListening(): void {
+    this.positionSubscription?.cancel();
+    this.positionSubscription = null;
+    try {
+      this.positionSubscription = this.context.platform.location.getPositionStream().listen(
+        (fix) => this.onPosition(fix),
+        (e) => dlog('Locationstream error', e),
+      );
+    } catch (e) {
+      dlog('Locationstream exception', e);
+    }
+  }
+
+  onPosition(fix: Position): void {
+    this.lastPosition = fix;
+    this.pathPoints.push({ latitude: fix.latitude, longitude: fix.longitude });
+    this.pathLength = this.pathPoints.length;
+    this.recorder.addTrackData(fix);
+    if (this.pickerValue) return;
+    this.mapController?.moveCamera({ latitude: fix.latitude, longitude: fix.longitude }, FOLLOW_ZOOM);
+    this.lookUpAddress(fix.latitude, fix.longitude, fixAddress);
+  }
+
+  private lookUpAddress(lat: number, lng: number, address: (p: Placemark) => string): void {
+    this.context.platform.geocoder.placemarkFromCoordinates(lat, lng).then(
+      (found) => {
+        if (found.length === 0) return;
+        this.setTexts(found[0].street ?? '', address(found[0]));
+      },
+      (e) => dlog('address', e),
+    );
+  }
+
+  setTexts(street: string, address: string): void {
+    this.currentStreet = street;
+    this.currentAddress = address;
+  }
+
+  /** The camera came to rest: with the picker on, its target's address fills the card. */
+  onCameraIdle(target: LatLng): void {
+    this.cameraPosition = target;
+    if (this.pickerValue) this.lookUpAddress(target.latitude, target.longitude, pickerAddress);
+  }
+
+  recenterMap(): void {
+    const p = this.lastPosition;
+    if (this.mapController && p) this.mapController.moveCamera({ latitude: p.latitude, longitude: p.longitude });
+  }
+
+  zoomin(): void {
+    this.mapController?.zoomBy(1);
+  }
+
+  zoomout(): void {
+    this.mapController?.zoomBy(-1);
+  }
+
+  changeMapType(type: MapType): void {
+    this.mapType = type;
+  }
+
+  changepickervalue(value: boolean): void {
+    this.pickerValue = value;
+  }
+
+  // ---- places
+
+  private placesPath(): string {
+    return this.context.files.path(PLACES_FILE);
+  }
+
+  /** Reads the places file: no places without one; a bad record is left out, logged and marks the file unreadable. */
+  async loadPlaces(): Promise<void> {
+    const fs = this.context.files.fs;
+    let places: PlaceModel[] = [];
+    let readable = false;
+    try {
+      const path = this.placesPath();
+      if (await fs.exists(path)) {
+        const decoded = decodePlaces(await fs.readText(path));
+        for (const r of decoded.refused) dlog('place', r);
+        dlog('', decoded.places.length);
+        places = decoded.places;
+        readable = decoded.refused.length === 0;
+      } else {
+        readable = true;
+      }
+    } catch (e) {
+      dlog('places file', e);
+    }
+    runInAction(() => {
+      this.places = places;
+      this.placesReadable = readable;
+    });
+  }
+
+  /** Writes the whole places file. */
+  async saveplacesinfile(places: readonly PlaceModel[]): Promise<void> {
+    const storage = this.context.files;
+    const dir = storage.path('Json');
+    if (!(await storage.fs.isDirectory(dir))) await storage.fs.createDirectory(dir);
+    await storage.writes.save(this.placesPath(), () => encodePlaces(places));
+  }
+
+  /**
+   * Saves a place at the map centre from the dialog's own texts, so a late
+   * address answer cannot replace what the user typed.
+   */
+  async savePlace(name: string, address: string, category: string): Promise<PlaceModel> {
+    const at = this.cameraPosition;
+    if (!at) throw new PlaceRefusal('Move the map to the place first');
+    const icon = geticonfromcategory(category);
+    if (icon === null) throw new PlaceRefusal(`Not a place category: ${category}`);
+    if (!this.placesReadable) {
+      throw new PlaceRefusal('The saved places could not be read, so this place was not saved (the file is kept as it is)');
+    }
+    const place = new PlaceModel(clockText(new Date()), name, address, at.latitude, at.longitude, category, icon);
+    const places = [...this.places, place];
+    await this.saveplacesinfile(places);
+    runInAction(() => (this.places = places));
+    await this.loadPlaces();
+    return place;
   }
 }

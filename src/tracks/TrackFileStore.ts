@@ -181,12 +181,14 @@ export class TrackFileStore {
    * already in its track file (a continued walk).
    */
   openWriter(name: string, existing: readonly TrackModel[] = []): TrackWriter {
-    this.open.get(name)?.close().catch(() => undefined);
+    this.open
+      .get(name)
+      ?.close()
+      .catch(() => undefined);
     const writer = new TrackWriter(this, name, existing);
     this.open.set(name, writer);
     return writer;
   }
-
 
   /** @internal the writer's file operations */
   io() {
@@ -197,8 +199,7 @@ export class TrackFileStore {
         const dir = this.journalPath(name);
         if (!(await this.storage.fs.isDirectory(dir))) await this.storage.fs.createDirectory(dir);
       },
-      journal: (name: string, index: number, text: string) =>
-        this.storage.fs.writeText(this.journalPath(name, entryName(index)), text),
+      journal: (name: string, index: number, text: string) => this.storage.fs.writeText(this.journalPath(name, entryName(index)), text),
       unjournal: (name: string, index: number) => this.storage.fs.remove(this.journalPath(name, entryName(index))),
       checkpoint: (name: string, texts: readonly string[], count: number) =>
         this.storage.writes.save(this.trackPath(name), () => trackFileText(texts.slice(0, count))),

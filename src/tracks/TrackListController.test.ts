@@ -17,7 +17,9 @@ const track = (n: number) =>
 async function listOf(files: Record<string, string>, opts: { network?: NetworkType; geocode?: (lat: number) => Placemark[] } = {}) {
   const platform = memoryPlatform({
     connectivity: { networkType: async () => opts.network ?? 'wifi' },
-    geocoder: { placemarkFromCoordinates: async (lat) => opts.geocode?.(lat) ?? [{ name: `N${lat}`, subLocality: 'Sub', locality: 'Town' }] },
+    geocoder: {
+      placemarkFromCoordinates: async (lat) => opts.geocode?.(lat) ?? [{ name: `N${lat}`, subLocality: 'Sub', locality: 'Town' }],
+    },
   });
   platform.files.dirs.add('/data/Tracks');
   for (const [name, text] of Object.entries(files)) platform.files.files.set(`/data/Tracks/${name}`, text);

@@ -93,9 +93,7 @@ export class TrackListController {
         const fileName = nameOf(path);
         try {
           const points = await this.store.readTrack(path);
-          rows.push(
-            points.length > 0 ? { path, fileName, points, problem: null } : { path, fileName, points: null, problem: 'no points' },
-          );
+          rows.push(points.length > 0 ? { path, fileName, points, problem: null } : { path, fileName, points: null, problem: 'no points' });
         } catch (e) {
           dlog('track file', e);
           rows.push({ path, fileName, points: null, problem: (e as Error).message });
@@ -124,7 +122,7 @@ export class TrackListController {
       found = this.lookUpAddresses(points[0], points.at(-1)!);
       this.addresses.set(key, found);
       // Failures are not kept: the next look may have a connection.
-      found.then((a) => a.from === NO_RESULT && this.addresses.delete(key));
+      void found.then((a) => a.from === NO_RESULT && this.addresses.delete(key));
     }
     return found;
   }

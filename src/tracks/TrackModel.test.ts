@@ -22,7 +22,9 @@ describe('track points in their file form', () => {
       fc.property(real, real, real, int, int, fc.boolean(), fc.string(), (lat, lng, speed, steps, seconds, mocked, loc) => {
         const p = point({ latitude: lat, longitude: lng, speed, steps, duration: seconds * 1000, isMocked: mocked, location: loc });
         const [back] = decodeTrack(trackFileText([encodeTrackPoint(p)]));
-        expect(back).toEqual(Object.assign(new TrackModel(...(Object.values(p) as ConstructorParameters<typeof TrackModel>)), { duration: seconds * 1000 }));
+        expect(back).toEqual(
+          Object.assign(new TrackModel(...(Object.values(p) as ConstructorParameters<typeof TrackModel>)), { duration: seconds * 1000 }),
+        );
       }),
     );
   });

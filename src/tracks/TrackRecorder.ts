@@ -1,21 +1,23 @@
 // The one owner of the walk in progress: its state, name, figures and points,
 // and the preference keys that carry them across a restart. The power menu and
-// the step counter talk to it; screens read it.
+// the step counter talk to it; screens read it. Every fix while tracking
+// becomes a point, written through the track's file writer.
 import { action, makeObservable, observable, observableRef } from 'mobx';
 import { preferencesOf, type AppSharedPreferences } from '../platform/AppSharedPreferences';
+import { dlog } from '../platform/dlog';
 import type { ExecutionContext } from '../platform/ExecutionContext';
-import { localIsoDateTime } from '../platform/clockTexts';
+import { clockText, localIsoDateTime } from '../platform/clockTexts';
+import type { Position } from '../platform/ports';
 import { stepsToKcal, stepsToKm } from '../steps/stepFigures';
+import type { TrackWriter } from './TrackFileStore';
+import { TrackModel } from './TrackModel';
+import { trackFilesOf } from './trackFiles';
 import { TrackingEnum } from './TrackingEnum';
 
 const SECOND = 1000;
 
-/** One recorded point of a walk (the fields the recording fills in). */
-export interface TrackPoint {
-  latitude: number;
-  longitude: number;
-  time: string;
-}
+/** A fix's real, 0.0 where the location service gave none. */
+const real = (v: number | null | undefined): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0.0);
 
 export class TrackRecorder {
   trackState: TrackingEnum = TrackingEnum.nottracking;
@@ -26,9 +28,16 @@ export class TrackRecorder {
   trackDuration = 0;
   /** The track in progress: its start time, ISO 8601 local; names its file. */
   currentTrackName = '';
-  points: TrackPoint[] = [];
+  /** The walk's points, oldest first; grown in place (`pointCount` tells readers). */
+  points: TrackModel[] = [];
+  pointCount = 0;
 
   private readonly prefs: AppSharedPreferences;
+  private writer: TrackWriter | null = null;
+  /** Set while the points of a continued track are read back; fixes meanwhile wait. */
+  private continuing: Promise<void> | null = null;
+  /** Points of a continued track recorded before its stored points were back. */
+  private waiting: TrackModel[] | null = null;
 
   constructor(readonly context: ExecutionContext) {
     this.prefs = preferencesOf(context);
@@ -40,7 +49,9 @@ export class TrackRecorder {
       trackDuration: observable,
       currentTrackName: observable,
       points: observableRef,
+      pointCount: observable,
       changetrackenum: action,
+      addTrackData: action,
       setFigures: action,
       restore: action,
       takeOver: action,
@@ -85,6 +96,9 @@ export class TrackRecorder {
     }
     const name = this.prefs.gettrackname();
     if (name !== '') this.currentTrackName = name;
+    if (this.trackState !== TrackingEnum.nottracking && this.context.name === 'foreground' && this.currentTrackName !== '') {
+      this.continuing = this.continueTrack(this.currentTrackName);
+    }
   }
 
   /** Takes over the figures another context (the background service) counted into the preferences. */
@@ -93,6 +107,107 @@ export class TrackRecorder {
     const seconds = await this.prefs.loadtrackStoredDuration();
     this.setFigures(this.prefs.gettracksteps(), seconds * SECOND);
   }
+
+  /**
+   * A track left tracking or paused keeps its stored points: they are read back
+   * before the first new point (fixes meanwhile wait). A file that cannot be
+   * read is kept as it is, and the new points go to a new track.
+   */
+  private async continueTrack(storedName: string): Promise<void> {
+    const pending: TrackModel[] = [];
+    this.waiting = pending;
+    const store = trackFilesOf(this.context);
+    let name = storedName;
+    let stored: TrackModel[] = [];
+    try {
+      await store.recover();
+      stored = await store.getTrackfromFile(store.trackPath(name));
+    } catch (e) {
+      dlog('track file', e);
+      name = localIsoDateTime(new Date());
+    }
+    const writer = store.openWriter(name, stored);
+    for (const p of pending) writer.append(p);
+    if (this.waiting !== pending) {
+      // Stopped meanwhile: what waited still belongs to that track.
+      await writer.close();
+      return;
+    }
+    this.waiting = null;
+    this.continuing = null;
+    if (name !== storedName) {
+      this.currentTrackName = name;
+      this.prefs.settrackname(name);
+    }
+    this.writer = writer;
+    this.replacePoints(writer.points.slice());
+  }
+
+  /** Settles once a continued track's stored points are back. */
+  get ready(): Promise<void> {
+    return this.continuing ?? Promise.resolve();
+  }
+
+  /** Records one point from a fix while tracking, with the track's figures of this moment. */
+  addTrackData(fix: Position): TrackModel | null {
+    if (this.trackState !== TrackingEnum.tracking) return null;
+    const p = new TrackModel(
+      clockText(new Date()),
+      this.trackSteps,
+      fix.floor ?? 0,
+      real(fix.accuracy),
+      real(fix.altitude),
+      real(fix.heading),
+      fix.isMocked,
+      clockText(new Date()),
+      fix.latitude,
+      fix.longitude,
+      real(fix.speed),
+      real(fix.speedAccuracy),
+      this.trackDistance,
+      this.trackCalories,
+      this.trackDuration,
+    );
+    if (this.waiting) this.waiting.push(p);
+    else this.append(p);
+    return p;
+  }
+
+  private append(p: TrackModel): void {
+    try {
+      (this.writer ?? this.openWriter()).append(p);
+    } catch (e) {
+      dlog('track file', e); // the point stays in memory
+    }
+    this.points.push(p);
+    this.pointCount = this.points.length;
+  }
+
+  private openWriter(): TrackWriter {
+    this.writer = trackFilesOf(this.context).openWriter(this.currentTrackName, this.points);
+    return this.writer;
+  }
+
+  /** Settles when the points recorded so far have reached the file system (tests, the benchmark). */
+  async settled(): Promise<void> {
+    await this.continuing;
+    await this.writer?.settled();
+  }
+
+  private replacePoints(points: TrackModel[]): void {
+    this.points = points;
+    this.pointCount = points.length;
+  }
+
+  /** Writes every point of the walk in progress and ends its journal. */
+  private closeWriter(): Promise<void> {
+    const writer = this.writer;
+    this.writer = null;
+    return writer?.close() ?? Promise.resolve();
+  }
+
+  /** The finishing write of the last stop (tests and deletes wait for it). */
+  lastClose: Promise<void> = Promise.resolve();
 
   /** Starts a new track, or resumes the paused one under its name. */
   start(now: Date = new Date()): void {
@@ -103,6 +218,9 @@ export class TrackRecorder {
       this.clearPoints();
       this.currentTrackName = localIsoDateTime(now);
       this.prefs.settrackname(this.currentTrackName);
+      this.writer = null;
+      this.waiting = null;
+      this.continuing = null;
     }
     this.prefs.settrackstate(TrackingEnum.tracking);
     this.changetrackenum(TrackingEnum.tracking);
@@ -119,6 +237,11 @@ export class TrackRecorder {
 
   stop(): void {
     if (this.trackState === TrackingEnum.nottracking) return;
+    // A continued track still being read back finishes its own file.
+    const finish = this.waiting ? this.continuing! : this.closeWriter();
+    this.waiting = null;
+    this.continuing = null;
+    this.lastClose = finish.catch((e) => dlog('track file', e));
     this.clearPoints();
     this.changetrackenum(TrackingEnum.nottracking);
     this.prefs.settracksteps(0);
@@ -144,6 +267,6 @@ export class TrackRecorder {
   }
 
   clearPoints(): void {
-    this.points = [];
+    this.replacePoints([]);
   }
 }

@@ -1,13 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { clockText, displayTime, parseClockText } from './clockText';
+import { displayTime, parseClockText } from './clockText';
 
 describe('clock texts', () => {
-  it('writes local time with milliseconds, microseconds only when set', () => {
-    const d = new Date(2024, 0, 5, 7, 8, 9, 45);
-    expect(clockText(d)).toBe('2024-01-05 07:08:09.045');
-    expect(clockText(d, 7)).toBe('2024-01-05 07:08:09.045007');
-  });
-
   it.each([
     ['2024-01-05 07:08:09.045', new Date(2024, 0, 5, 7, 8, 9, 45)],
     ['2024-01-05 07:08:09.045123', new Date(2024, 0, 5, 7, 8, 9, 45)],

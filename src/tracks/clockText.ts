@@ -1,16 +1,6 @@
-// The clock text of track points and places: "yyyy-MM-dd HH:mm:ss.SSS", local
-// time, with three more digits only when microseconds are not zero. Parsed by
+// Reading back the clock texts of track points ("yyyy-MM-dd HH:mm:ss.SSS",
+// local time, three more digits when microseconds are not zero). Parsed by
 // hand because some engines refuse this form in Date.parse.
-
-const pad = (n: number, width = 2): string => String(n).padStart(width, '0');
-
-/** The clock text of a local date-time; `micros` (0-999) adds the microsecond digits. */
-export function clockText(d: Date, micros = 0): string {
-  const base =
-    `${pad(d.getFullYear(), 4)}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ` +
-    `${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}.${pad(d.getMilliseconds(), 3)}`;
-  return micros === 0 ? base : `${base}${pad(micros, 3)}`;
-}
 
 const clockPattern = /^(\d{4})-(\d{2})-(\d{2})[ T](\d{2}):(\d{2}):(\d{2})(?:\.(\d{1,6}))?$/;
 

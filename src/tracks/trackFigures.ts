@@ -83,14 +83,28 @@ export function detailMap(
   if (points.length === 0) return { markers, segments };
   const first = points[0];
   const last = points.at(-1)!;
-  markers.push({ id: 'start', kind: 'start', latitude: first.latitude, longitude: first.longitude, title: 'Starting Point', snippet: fromAddress });
+  markers.push({
+    id: 'start',
+    kind: 'start',
+    latitude: first.latitude,
+    longitude: first.longitude,
+    title: 'Starting Point',
+    snippet: fromAddress,
+  });
   markers.push({ id: 'end', kind: 'end', latitude: last.latitude, longitude: last.longitude, title: 'Ending Point', snippet: toAddress });
   for (let i = 1; i < points.length; i++) {
     const a = points[i - 1];
     const b = points[i];
     segments.push({ from: [a.latitude, a.longitude], to: [b.latitude, b.longitude] });
     if (i < points.length - 1) {
-      markers.push({ id: `point-${i}`, kind: 'point', latitude: b.latitude, longitude: b.longitude, title: speedTitle(b.speed), snippet: b.timestamp });
+      markers.push({
+        id: `point-${i}`,
+        kind: 'point',
+        latitude: b.latitude,
+        longitude: b.longitude,
+        title: speedTitle(b.speed),
+        snippet: b.timestamp,
+      });
     }
   }
   return { markers, segments };
