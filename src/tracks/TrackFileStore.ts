@@ -200,7 +200,6 @@ export class TrackFileStore {
         if (!(await this.storage.fs.isDirectory(dir))) await this.storage.fs.createDirectory(dir);
       },
       journal: (name: string, index: number, text: string) => this.storage.fs.writeText(this.journalPath(name, entryName(index)), text),
-      unjournal: (name: string, index: number) => this.storage.fs.remove(this.journalPath(name, entryName(index))),
       checkpoint: (name: string, texts: readonly string[], count: number) =>
         this.storage.writes.save(this.trackPath(name), () => trackFileText(texts.slice(0, count))),
       clearJournal: (name: string) => this.clearJournal(name),
@@ -263,26 +262,16 @@ export class TrackWriter {
     this.checkpointing = true;
     return this.io
       .checkpoint(this.name, this.texts, count)
-      .then(async () => {
-        const done = this.checkpointed;
+      .then(() => {
         this.checkpointed = Math.max(this.checkpointed, count);
-        await this.dropJournal(done, count);
+        // Entries the file now holds stay until the stop: removing thousands
+        // of files mid-walk would cost more than the walk. Recovery skips them.
+        for (const i of this.journalWrites.keys()) if (i < count) this.journalWrites.delete(i);
       })
       .finally(() => {
         this.checkpointing = false;
       })
       .then(() => this.maybeCheckpoint());
-  }
-
-  /** Removes journal entries the track file now holds. */
-  private async dropJournal(from: number, to: number): Promise<void> {
-    for (let i = from; i < to; i++) {
-      const write = this.journalWrites.get(i);
-      if (write === undefined) continue;
-      this.journalWrites.delete(i);
-      await write.catch(() => undefined);
-      await this.io.unjournal(this.name, i).catch(() => undefined);
-    }
   }
 
   /** Writes every point to the track file and removes the journal. */
