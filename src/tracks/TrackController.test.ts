@@ -3,7 +3,7 @@ import { setLogSink } from '../platform/dlog';
 import { memoryPlatform } from '../platform/memory/MemoryDevice';
 import type { Placemark, Position } from '../platform/ports';
 import { startApp } from '../steps/testing';
-import { EventHub } from '../platform/streams';
+import { EventHub } from '../platform/shared/streams';
 import { encodePlaces, PlaceModel } from './PlaceModel';
 import { PlaceRefusal, TrackController, type TrackMapHandle } from './TrackController';
 

@@ -9,7 +9,7 @@
 // back into the track file.
 import { dlog } from '../platform/dlog';
 import type { AppStorage } from '../platform/AppStorage';
-import { nameOf } from '../platform/paths';
+import { nameOf } from '../platform/shared/paths';
 import { decodeTrack, decodeTrackPoint, encodeTrackPoint, trackFileText, type TrackModel } from './TrackModel';
 
 export const TRACKS_DIR = 'Tracks';

@@ -3,7 +3,7 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { dlog } from '../platform/dlog';
 import type { ExecutionContext } from '../platform/ExecutionContext';
-import { nameOf } from '../platform/paths';
+import { nameOf } from '../platform/shared/paths';
 import type { TrackModel } from './TrackModel';
 import { trackFilesOf } from './trackFiles';
 import { detailMap, detailSummary, rowAddress, zoomedOut, type DetailMarker, type DetailSegment } from './trackFigures';

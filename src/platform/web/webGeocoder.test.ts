@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { HttpResponse } from '../ports';
 import { placemarksOfReverseAnswer, webGeocoder } from './webGeocoder';
 
@@ -63,21 +63,31 @@ describe('webGeocoder', () => {
     return { geocoder, urls, advance: (ms: number) => (clock += ms) };
   }
 
-  it('asks the service once per place, and not more than once a second', async () => {
-    const s = service();
-    const [a, b] = await Promise.all([
-      s.geocoder.placemarkFromCoordinates(52.52, 13.405),
-      s.geocoder.placemarkFromCoordinates(52.52, 13.405),
-    ]);
-    expect(a[0]?.street).toBe('Alexanderplatz 1');
-    expect(b).toEqual(a);
-    expect(s.urls).toEqual(['https://geo.example.org/reverse?format=jsonv2&lat=52.52&lon=13.405&accept-language=de-DE']);
-    s.advance(5000);
-    await s.geocoder.placemarkFromCoordinates(52.52001, 13.405); // about a metre away
-    await s.geocoder.placemarkFromCoordinates(52.53, 13.405);
-    s.advance(500);
-    await s.geocoder.placemarkFromCoordinates(52.54, 13.405);
-    expect(s.urls).toHaveLength(2);
+  it('asks the service once per place, and not more than once a second; another place waits its turn', async () => {
+    vi.useFakeTimers();
+    try {
+      const s = service();
+      const [a, b] = await Promise.all([
+        s.geocoder.placemarkFromCoordinates(52.52, 13.405),
+        s.geocoder.placemarkFromCoordinates(52.52, 13.405),
+        vi.advanceTimersByTimeAsync(0),
+      ]);
+      expect(a[0]?.street).toBe('Alexanderplatz 1');
+      expect(b).toEqual(a);
+      expect(s.urls).toEqual(['https://geo.example.org/reverse?format=jsonv2&lat=52.52&lon=13.405&accept-language=de-DE']);
+      s.advance(5000);
+      await s.geocoder.placemarkFromCoordinates(52.52001, 13.405); // about a metre away: the same answer
+      await Promise.all([s.geocoder.placemarkFromCoordinates(52.53, 13.405), vi.advanceTimersByTimeAsync(0)]);
+      s.advance(500);
+      const later = s.geocoder.placemarkFromCoordinates(52.54, 13.405);
+      await vi.advanceTimersByTimeAsync(500);
+      expect(s.urls).toHaveLength(2); // not within the second
+      await vi.advanceTimersByTimeAsync(100);
+      await later;
+      expect(s.urls.at(-1)).toContain('lat=52.54');
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('reports a refused request, and finds nothing without a service address', async () => {

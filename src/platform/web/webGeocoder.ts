@@ -1,12 +1,12 @@
 // Reverse geocoding in the browser, which has none of its own: a Nominatim-style
 // "/reverse" service whose address is a build setting. Polite to a shared
-// service: at most one request in flight, none within a second of the last, and
-// a position close to the last one looked up reuses its answer.
+// service: answers are kept per position rounded to about 11 m, and requests
+// are spaced at least 1.1 s apart; a position asked meanwhile waits its turn
+// (a newer one replaces it), it never gets another position's answer.
 import type { Geocoder, HttpClient, Placemark } from '../ports';
-import { distanceBetween } from '../shared/distance';
+import { CachedGeocoder } from '../shared/CachedGeocoder';
 
 const MIN_INTERVAL_MS = 1100;
-const SAME_PLACE_M = 25;
 
 type Json = unknown;
 const text = (v: Json): string | undefined => (typeof v === 'string' && v.trim() !== '' ? v : undefined);
@@ -38,29 +38,19 @@ export function placemarksOfReverseAnswer(body: string): Placemark[] {
 /** The geocoder over `http`; without a service address it finds nothing. */
 export function webGeocoder(http: HttpClient, baseUrl: string, language = () => 'en', now = () => Date.now()): Geocoder {
   const base = baseUrl.trim().replace(/\/+$/, '');
-  let last: { lat: number; lng: number; at: number; placemarks: Placemark[] } | null = null;
-  let inFlight: Promise<Placemark[]> | null = null;
-
-  const lookUp = async (lat: number, lng: number): Promise<Placemark[]> => {
-    const query = new URLSearchParams({ format: 'jsonv2', lat: String(lat), lon: String(lng), 'accept-language': language() });
-    const response = await http.get(`${base}/reverse?${query.toString()}`);
-    if (response.status !== 200) throw new Error(`the geocoder answered ${response.status}`);
-    const placemarks = placemarksOfReverseAnswer(response.body);
-    last = { lat, lng, at: now(), placemarks };
-    return placemarks;
-  };
-
-  return {
-    async placemarkFromCoordinates(lat, lng) {
-      if (!base) return [];
-      if (inFlight) return copies(await inFlight);
-      if (last && (now() - last.at < MIN_INTERVAL_MS || distanceBetween(last.lat, last.lng, lat, lng) < SAME_PLACE_M)) {
-        return copies(last.placemarks);
-      }
-      inFlight = lookUp(lat, lng).finally(() => (inFlight = null));
-      return copies(await inFlight);
+  if (!base) return { placemarkFromCoordinates: async () => [] };
+  const cached = new CachedGeocoder(
+    {
+      async placemarkFromCoordinates(lat, lng) {
+        const query = new URLSearchParams({ format: 'jsonv2', lat: String(lat), lon: String(lng), 'accept-language': language() });
+        const response = await http.get(`${base}/reverse?${query.toString()}`);
+        if (response.status !== 200) throw new Error(`the geocoder answered ${response.status}`);
+        return placemarksOfReverseAnswer(response.body);
+      },
     },
-  };
+    { minIntervalMs: MIN_INTERVAL_MS, now },
+  );
+  return { placemarkFromCoordinates: async (lat, lng) => copies(await cached.placemarkFromCoordinates(lat, lng)) };
 }
 
 const copies = (list: Placemark[]): Placemark[] => list.map((p) => ({ ...p }));
