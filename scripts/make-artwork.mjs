@@ -8,6 +8,7 @@ import { fileURLToPath } from 'node:url';
 import { deflateSync, inflateSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
 import { buildScenes } from '../assets-src/scenes.mjs';
+import { buildTrackArt } from '../assets-src/trackArt.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const src = join(root, 'assets-src');
@@ -183,6 +184,12 @@ function toPalettePng(png) {
 
 // Procedural scenes are regenerated first so their SVG sources never go stale.
 for (const [name, svg] of Object.entries(buildScenes())) writeFileSync(join(src, name), svg);
+const trackArt = buildTrackArt();
+for (const [name, svg] of Object.entries(trackArt.svgs)) {
+  mkdirSync(dirname(join(src, name)), { recursive: true });
+  writeFileSync(join(src, name), svg);
+}
+jobs.push(...trackArt.jobs);
 
 const browser = await chromium.launch({ executablePath: findChromium() ?? fail('Chromium not found: install it or set CHROMIUM_PATH') });
 try {
