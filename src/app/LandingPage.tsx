@@ -33,7 +33,7 @@ export const LandingPage = observer(function LandingPage({ navigator, i18n }: { 
   const home = useController(HomeController);
   const ads = useController(AdsController);
   const widgets = useController(WidgetsController);
-  useController(TrackController);
+  const tracks = useController(TrackController);
   const { t } = useTranslation();
   const { height, scale } = useScreen();
   const opened = useRef(false);
@@ -61,9 +61,11 @@ export const LandingPage = observer(function LandingPage({ navigator, i18n }: { 
 
   const onStart = async () => {
     const granted = await checkAndRequestPermissions(context.platform.permissions, overlays);
-    // On a first run the location permission exists only now: the tools page starts gathering.
+    // On a first run the location permission exists only now: the tools page starts gathering,
+    // and the track's position stream opens again (one opened before the grant gets no fixes).
     void widgets.locationPermissionChanged();
     if (granted) {
+      tracks.startListening();
       ads.showstartintad();
       logClick(context.platform.analytics, 'Letgo_button_clicked');
       navigator.push('home');

@@ -14,7 +14,7 @@ export function Icon({
   testId?: string;
   state?: string;
 }) {
-  const url = `url("${icon.replace(/"/g, "'")}")`;
+  const url = `url("${maskable(icon).replace(/"/g, "'")}")`;
   return (
     <span
       aria-hidden="true"
@@ -45,4 +45,14 @@ export function Spinner({ size, color, strokeWidth = 4, testId }: { size: number
       style={{ width: size, height: size, borderWidth: strokeWidth, borderColor: `${color}33`, borderTopColor: color }}
     />
   );
+}
+
+// Outline icons draw with strokes whose colour and width come from Ionic's
+// stylesheet; as a mask image they need them written in.
+function maskable(icon: string): string {
+  if (!icon.includes('ionicon-fill-none')) return icon;
+  return icon
+    .replace(/class='ionicon-fill-none ionicon-stroke-width'/g, "fill='none' stroke='black' stroke-width='32'")
+    .replace(/class='ionicon-fill-none'/g, "fill='none' stroke='black'")
+    .replace(/class='ionicon-stroke-width'/g, "stroke='black' stroke-width='32'");
 }

@@ -1,0 +1,104 @@
+// The map type chooser and the add-place dialog of the track tab.
+import { observer } from 'mobx-react-lite';
+import { useState } from 'react';
+import type { Overlays } from '../ui/overlays';
+import { refusal } from '../ui/overlays';
+import { MAP_TYPES } from './mapTypes';
+import { PlacesJson } from './PlacesJson';
+import { PlaceRefusal, type TrackController } from './TrackController';
+
+const MapTypeChooser = observer(function MapTypeChooser({ tracks, close }: { tracks: TrackController; close: () => void }) {
+  return (
+    <div className="dialog map-type-dialog" role="dialog" aria-label="Select Map Type" data-testid="map-type-dialog">
+      <h2>Select Map Type</h2>
+      <div className="map-type-rows">
+        {MAP_TYPES.map((row) => (
+          <button
+            key={row.type}
+            type="button"
+            className={`map-type-row ${tracks.mapType === row.type ? 'selected' : ''}`}
+            data-testid={`map-type-${row.type}`}
+            aria-pressed={tracks.mapType === row.type}
+            onClick={() => {
+              tracks.changeMapType(row.type);
+              close();
+            }}
+          >
+            <span className="map-type-frame">
+              <img src={row.thumbnail} alt="" />
+            </span>
+            <span className="map-type-title">{row.title}</span>
+          </button>
+        ))}
+      </div>
+    </div>
+  );
+});
+
+export function showMapTypeDialog(overlays: Overlays, tracks: TrackController): void {
+  overlays.openDialog((close) => <MapTypeChooser tracks={tracks} close={close} />);
+}
+
+function AddPlacesdialog({ tracks, close, overlays }: { tracks: TrackController; close: () => void; overlays: Overlays }) {
+  // The dialog keeps its own texts: a late address answer cannot replace what was typed.
+  const [name, setName] = useState(tracks.currentStreet);
+  const [address, setAddress] = useState(tracks.currentAddress);
+  const [selectedCategory, setCategory] = useState('Airports');
+  const save = () => {
+    tracks.changepickervalue(false);
+    close();
+    tracks.savePlace(name, address, selectedCategory).catch((e: unknown) => {
+      overlays.dismissAllSnackbars();
+      overlays.showSnackbar(e instanceof PlaceRefusal ? e.message : `The place was not saved: ${(e as Error).message}`, refusal);
+    });
+  };
+  return (
+    <div className="dialog add-place-dialog" role="dialog" aria-label="Add Place" data-testid="add-place-dialog">
+      <h2>Add Place</h2>
+      <label>
+        Place Name
+        <input
+          data-testid="place-name"
+          value={name}
+          onChange={(e) => {
+            setName(e.target.value);
+            tracks.setTexts(e.target.value, tracks.currentAddress);
+          }}
+        />
+      </label>
+      <label>
+        Place Address
+        <input
+          data-testid="place-address"
+          value={address}
+          onChange={(e) => {
+            setAddress(e.target.value);
+            tracks.setTexts(tracks.currentStreet, e.target.value);
+          }}
+        />
+      </label>
+      <label>
+        Select Category
+        <select data-testid="place-category" value={selectedCategory} onChange={(e) => setCategory(e.target.value)}>
+          {PlacesJson.placesjson.map((c) => (
+            <option key={c.categoryName} value={c.categoryName}>
+              {c.categoryName}
+            </option>
+          ))}
+        </select>
+      </label>
+      <div className="dialog-actions">
+        <button type="button" data-testid="place-cancel" onClick={close}>
+          Cancel
+        </button>
+        <button type="button" className="primary" data-testid="place-save" onClick={save}>
+          Save
+        </button>
+      </div>
+    </div>
+  );
+}
+
+export function openAddPlaceDialog(overlays: Overlays, tracks: TrackController): void {
+  overlays.openDialog((close) => <AddPlacesdialog tracks={tracks} close={close} overlays={overlays} />);
+}

@@ -1,0 +1,31 @@
+// The three map types, their chooser rows and their tile settings. Tiles are
+// build settings (https only); a type without tiles shows the track and the
+// markers on a plain background.
+import type { MapType } from './TrackController';
+
+export interface MapTypeRow {
+  title: string;
+  thumbnail: string;
+  type: MapType;
+}
+
+export const MAP_TYPES: readonly MapTypeRow[] = [
+  { title: 'Default Map', thumbnail: 'assets/images/ic_default.png', type: 'normal' },
+  { title: 'Satellite Map', thumbnail: 'assets/images/ic_satellite.png', type: 'satellite' },
+  { title: 'Terrain Map', thumbnail: 'assets/images/ic_terrain.png', type: 'terrain' },
+];
+
+export interface TileSetting {
+  url: string;
+  attribution: string;
+}
+
+const settingNames: Record<MapType, string> = { normal: 'DEFAULT', satellite: 'SATELLITE', terrain: 'TERRAIN' };
+
+/** The tiles of a map type from the build settings, or null when unset or not https. */
+export function tileSettingOf(type: MapType, env: Record<string, unknown>): TileSetting | null {
+  const url = env[`VITE_TILES_${settingNames[type]}`];
+  const attribution = env[`VITE_TILES_${settingNames[type]}_ATTRIBUTION`];
+  if (typeof url !== 'string' || !/^https:\/\/[^\s]+\{z\}[^\s]*$/.test(url.trim())) return null;
+  return { url: url.trim(), attribution: typeof attribution === 'string' ? attribution.trim() : '' };
+}
