@@ -26,6 +26,10 @@ export interface AppFrame extends Services {
 const home = preloadable(() => import('./HomePage').then((m) => m.HomePage));
 const HOME_PRELOAD_MS = 1000;
 
+// The saved walks: pushed on the navigator ('tracklist', then 'trackdetail'), Leaflet with them.
+const TrackListScreen = lazy(() => import('../tracks/TrackListScreen').then((m) => ({ default: m.TrackListScreen })));
+const TrackDetailScreen = lazy(() => import('../tracks/TrackDetailScreen').then((m) => ({ default: m.TrackDetailScreen })));
+
 const DevicePanel = lazy(() => import('../platform/sim/DevicePanel').then((m) => ({ default: m.DevicePanel })));
 
 export const MyApp = observer(function MyApp({ frame }: { frame: AppFrame }) {
@@ -58,8 +62,22 @@ const AppScreens = observer(function AppScreens({ frame }: { frame: AppFrame }) 
           <LandingPage navigator={navigator} i18n={i18n} />
         </div>
         {stack.includes('home') && (
-          <div className="route fade-in" data-route="home">
+          <div className="route fade-in" data-route="home" aria-hidden={navigator.top !== 'home'}>
             <home.Component />
+          </div>
+        )}
+        {stack.includes('tracklist') && (
+          <div className="route fade-in" data-route="tracklist" aria-hidden={navigator.top !== 'tracklist'}>
+            <Suspense fallback={null}>
+              <TrackListScreen onOpen={() => navigator.push('trackdetail')} onBack={() => navigator.pop()} />
+            </Suspense>
+          </div>
+        )}
+        {stack.includes('trackdetail') && (
+          <div className="route fade-in" data-route="trackdetail">
+            <Suspense fallback={null}>
+              <TrackDetailScreen onBack={() => navigator.pop()} />
+            </Suspense>
           </div>
         )}
         <OverlayHost overlays={frame.overlays} />

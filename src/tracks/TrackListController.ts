@@ -6,6 +6,8 @@ import type { ExecutionContext } from '../platform/ExecutionContext';
 import { nameOf } from '../platform/shared/paths';
 import type { TrackModel } from './TrackModel';
 import { trackFilesOf } from './trackFiles';
+import { TrackingEnum } from './TrackingEnum';
+import { TrackRecorder } from './TrackRecorder';
 import { detailMap, detailSummary, rowAddress, zoomedOut, type DetailMarker, type DetailSegment } from './trackFigures';
 
 /** One track file as the list shows it; `points` is null for a file that cannot be shown. */
@@ -20,6 +22,14 @@ export interface TrackRow {
 export interface RowAddresses {
   from: string;
   to: string;
+}
+
+async function stopRecordingOf(context: ExecutionContext, name: string): Promise<void> {
+  if (!context.registry.isRegistered(TrackRecorder)) return;
+  const recorder = context.registry.find(TrackRecorder);
+  if (recorder.trackState === TrackingEnum.nottracking || recorder.currentTrackName !== name) return;
+  recorder.stop();
+  await recorder.lastClose;
 }
 
 export const NO_RESULT = 'No result';
@@ -50,7 +60,7 @@ export class TrackListController {
   constructor(
     readonly context: ExecutionContext,
     /** Stops the walk in progress when it is the named track (deleting it stops it first). */
-    private readonly stopIfRecording: (trackName: string) => Promise<void> = async () => undefined,
+    private readonly stopIfRecording: (trackName: string) => Promise<void> = (name) => stopRecordingOf(context, name),
   ) {
     makeObservable(this, {
       isLoading: observable,
@@ -127,7 +137,17 @@ export class TrackListController {
     return found;
   }
 
-  private async lookUpAddresses(first: TrackModel, last: TrackModel): Promise<RowAddresses> {
+  // One row at a time, in the order asked: the geocoder spaces its requests,
+  // and a burst of rows would otherwise crowd each other out.
+  private lookups: Promise<unknown> = Promise.resolve();
+
+  private lookUpAddresses(first: TrackModel, last: TrackModel): Promise<RowAddresses> {
+    const turn = this.lookups.then(() => this.lookUpNow(first, last));
+    this.lookups = turn;
+    return turn;
+  }
+
+  private async lookUpNow(first: TrackModel, last: TrackModel): Promise<RowAddresses> {
     const { connectivity, geocoder } = this.context.platform;
     try {
       const type = await connectivity.networkType();

@@ -1,0 +1,137 @@
+// One saved walk on a map: the start and end markers, a dot per point, the
+// line through every point, the summary, and the point panel stepped through
+// with the bottom bar.
+import { add, arrowBack, locate, play, playBack, playForward, remove } from 'ionicons/icons';
+import * as L from 'leaflet';
+import { autorun } from 'mobx';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useRef, useState } from 'react';
+import { refusal } from '../ui/overlays';
+import { Icon } from '../ui/Icon';
+import { useServices } from '../ui/ServicesContext';
+import { useScreen } from '../ui/useScreen';
+import { createMap, dotIcon, followSize, pinIcon, textPopup, tileLayerFor } from './leafletParts';
+import { TrackListController } from './TrackListController';
+import { pointRows, summaryRows } from './trackFigures';
+import './tracks.css';
+
+function Rows({ rows, testId }: { rows: [string, string][]; testId: string }) {
+  return (
+    <dl className="detail-rows" data-testid={testId}>
+      {rows.map(([label, value]) => (
+        <div key={label} className="detail-row">
+          <dt>{label}</dt>
+          <dd>{value}</dd>
+        </div>
+      ))}
+    </dl>
+  );
+}
+
+function CircleButton({ icon, label, onClick, testId }: { icon: string; label: string; onClick: () => void; testId: string }) {
+  return (
+    <button type="button" className="detail-circle" aria-label={label} data-testid={testId} onClick={onClick}>
+      <Icon icon={icon} size={22} color="#fff" />
+    </button>
+  );
+}
+
+export const TrackDetailScreen = observer(function TrackDetailScreen({ onBack }: { onBack: () => void }) {
+  const { context, overlays } = useServices();
+  const { height } = useScreen();
+  const [list] = useState(() => context.registry.find(TrackListController));
+  const el = useRef<HTMLDivElement>(null);
+  const mapRef = useRef<L.Map | null>(null);
+
+  useEffect(() => {
+    const box = el.current!;
+    const map = createMap(box, list.startLatLng, list.zoom);
+    mapRef.current = map;
+    tileLayerFor('normal')?.addTo(map);
+    const stopSizing = followSize(map, box);
+    const pts = list.selectedPoints.map((p): [number, number] => [p.latitude, p.longitude]);
+    // One line through every point: the same picture as a segment per pair.
+    L.polyline(pts, { color: '#000', weight: 2, lineCap: 'butt', interactive: false }).addTo(map);
+    for (const m of list.markers) {
+      const icon = m.kind === 'point' ? dotIcon() : pinIcon(m.kind === 'end' ? 'end-pin' : 'start-pin');
+      L.marker([m.latitude, m.longitude], { icon, title: m.title, zIndexOffset: m.kind === 'point' ? 0 : 500 })
+        .bindPopup(() => textPopup(m.title, m.snippet))
+        .addTo(map);
+    }
+    // The point in the panel, ringed.
+    const ring = L.circleMarker(list.startLatLng, { radius: 11, color: '#08C085', weight: 3, fill: false, interactive: false }).addTo(map);
+    const stopRing = autorun(() => {
+      const p = list.currentPoint;
+      if (p) ring.setLatLng([p.latitude, p.longitude]);
+    });
+    return () => {
+      stopRing();
+      stopSizing();
+      mapRef.current = null;
+      map.remove();
+    };
+  }, [list]);
+
+  const toStart = () => mapRef.current?.setView(list.startLatLng, list.zoom, { animate: true });
+  const zoomBy = (inOut: 1 | -1) => {
+    const map = mapRef.current;
+    if (!map) return;
+    if (inOut > 0) list.zoomIn(map.getZoom());
+    else list.zoomOut(map.getZoom());
+    map.setView(list.startLatLng, list.zoom, { animate: true });
+  };
+  const step = (move: () => string | null) => {
+    overlays.dismissAllSnackbars();
+    const refused = move();
+    if (refused) {
+      overlays.showSnackbar(refused, refusal);
+      return;
+    }
+    const map = mapRef.current;
+    const p = list.currentPoint;
+    if (!map || !p) return;
+    list.setZoom(map.getZoom());
+    map.setView([p.latitude, p.longitude], list.zoom, { animate: true });
+  };
+
+  const point = list.currentPoint;
+  return (
+    <div className="screen track-detail-screen" data-testid="track-detail">
+      <div className="detail-map-area">
+        <div ref={el} className="detail-map" data-testid="detail-map" />
+        <div className="detail-panel detail-summary">
+          <h2>Track Information</h2>
+          <Rows rows={summaryRows(list.selectedPoints, list)} testId="detail-summary" />
+        </div>
+        {point && (
+          <div className="detail-panel detail-point">
+            <Rows rows={pointRows(point)} testId="detail-point" />
+          </div>
+        )}
+        <div className="detail-circles">
+          <CircleButton icon={locate} label="Start of the track" testId="detail-recenter" onClick={toStart} />
+          <CircleButton icon={add} label="Zoom in" testId="detail-zoom-in" onClick={() => zoomBy(1)} />
+          <CircleButton icon={remove} label="Zoom out" testId="detail-zoom-out" onClick={() => zoomBy(-1)} />
+          <CircleButton icon={arrowBack} label="Back" testId="detail-back" onClick={onBack} />
+        </div>
+      </div>
+      <nav className="detail-bar" style={{ height: height * 0.06 }}>
+        <button type="button" aria-label="First point" data-testid="point-first" onClick={() => step(() => list.first())}>
+          <Icon icon={playBack} size={32} color="#fff" />
+        </button>
+        <button type="button" aria-label="Previous point" data-testid="point-previous" onClick={() => step(() => list.previous())}>
+          <span className="turned">
+            <Icon icon={play} size={32} color="#fff" />
+          </span>
+        </button>
+        <span style={{ width: 15 }} />
+        <button type="button" aria-label="Next point" data-testid="point-next" onClick={() => step(() => list.next())}>
+          <Icon icon={play} size={32} color="#fff" />
+        </button>
+        <button type="button" aria-label="Last point" data-testid="point-last" onClick={() => step(() => list.last())}>
+          <Icon icon={playForward} size={32} color="#fff" />
+        </button>
+      </nav>
+    </div>
+  );
+});

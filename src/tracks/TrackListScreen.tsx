@@ -1,0 +1,160 @@
+// The saved walks, newest last: start and end times, the addresses of the
+// ends; a swipe towards the start edge deletes a walk, a tap opens it.
+import { arrowBack, trash } from 'ionicons/icons';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useRef, useState, type PointerEvent } from 'react';
+import { useTranslation } from 'react-i18next';
+import { AppColors } from '../ui/colors';
+import { Icon, Spinner } from '../ui/Icon';
+import { useServices } from '../ui/ServicesContext';
+import { displayTime } from './clockText';
+import { TrackListController, type RowAddresses, type TrackRow } from './TrackListController';
+import './tracks.css';
+
+/** How far a row must travel (share of its width) for a swipe to delete it. */
+const DELETE_AT = 0.4;
+
+function Line({ label, value, testId }: { label: string; value: string; testId?: string }) {
+  return (
+    <div className="track-row-line">
+      <span className="track-row-label">{label}</span>
+      <span className="track-row-value" data-testid={testId}>
+        {value}
+      </span>
+    </div>
+  );
+}
+
+function TrackListRow({
+  list,
+  row,
+  index,
+  onOpen,
+}: {
+  list: TrackListController;
+  row: TrackRow;
+  index: number;
+  onOpen: (a: RowAddresses) => void;
+}) {
+  const [addresses, setAddresses] = useState<RowAddresses | null>(null);
+  const [dx, setDx] = useState(0);
+  const [dragging, setDragging] = useState(false);
+  const drag = useRef<{ x: number; y: number; moved: boolean; width: number } | null>(null);
+  useEffect(() => {
+    let live = true;
+    void list.getData(row).then((a) => live && setAddresses(a));
+    return () => {
+      live = false;
+    };
+  }, [list, row]);
+
+  const down = (e: PointerEvent<HTMLDivElement>) => {
+    drag.current = { x: e.clientX, y: e.clientY, moved: false, width: e.currentTarget.offsetWidth };
+    setDragging(true);
+    e.currentTarget.setPointerCapture?.(e.pointerId);
+  };
+  const move = (e: PointerEvent<HTMLDivElement>) => {
+    const d = drag.current;
+    if (!d) return;
+    const x = e.clientX - d.x;
+    if (Math.abs(x) > 8 && Math.abs(x) > Math.abs(e.clientY - d.y)) d.moved = true;
+    // Only towards the start edge.
+    if (d.moved) setDx(Math.min(0, x));
+  };
+  const up = () => {
+    const d = drag.current;
+    drag.current = null;
+    setDragging(false);
+    if (!d) return;
+    if (!d.moved) {
+      setDx(0);
+      if (row.points) onOpen(addresses ?? { from: '', to: '' });
+      return;
+    }
+    if (-dx >= d.width * DELETE_AT) {
+      setDx(-d.width);
+      void list.deleteTrack(row);
+    } else setDx(0);
+  };
+
+  const first = row.points?.[0];
+  const last = row.points?.at(-1);
+  return (
+    <li className="track-row-shell" data-testid="track-row" data-file={row.fileName}>
+      <div className="track-row-delete" aria-hidden={dx === 0}>
+        <Icon icon={trash} size={26} color="#fff" />
+      </div>
+      <div
+        className={`track-row ${dragging ? '' : 'settle'}`}
+        style={{ transform: `translateX(${dx}px)` }}
+        role="button"
+        tabIndex={0}
+        aria-label={`Trip_${index}`}
+        onPointerDown={down}
+        onPointerMove={move}
+        onPointerUp={up}
+        onPointerCancel={() => {
+          drag.current = null;
+          setDragging(false);
+          setDx(0);
+        }}
+        onKeyDown={(e) => e.key === 'Enter' && row.points && onOpen(addresses ?? { from: '', to: '' })}
+      >
+        <Line label="Trip Id :" value={`Trip_${index}`} testId="trip-id" />
+        {first && last ? (
+          <>
+            <Line label="Stated At :" value={displayTime(first.timestamp)} />
+            <Line label="Closed At :" value={displayTime(last.timestamp)} />
+            <Line label="From :" value={addresses?.from ?? '…'} testId="row-from" />
+            <Line label="To :" value={addresses?.to ?? '…'} testId="row-to" />
+          </>
+        ) : (
+          <>
+            <Line label="Unreadable :" value={row.fileName} testId="row-unreadable" />
+            <Line label="" value={row.problem ?? ''} />
+          </>
+        )}
+      </div>
+    </li>
+  );
+}
+
+export const TrackListScreen = observer(function TrackListScreen({ onOpen, onBack }: { onOpen: () => void; onBack: () => void }) {
+  const { context } = useServices();
+  const { t } = useTranslation();
+  const [list] = useState(() => context.registry.put(new TrackListController(context)));
+  return (
+    <div className="screen track-list-screen" data-testid="track-list">
+      <header className="track-title-bar">
+        <button type="button" className="track-back" aria-label="Back" data-testid="track-list-back" onClick={onBack}>
+          <Icon icon={arrowBack} size={24} color="#fff" />
+        </button>
+        <h1>{t('pasttracks')}</h1>
+      </header>
+      <div className="track-list-body">
+        {list.isLoading ? (
+          <div className="track-centre">
+            <Spinner size={40} color={AppColors.green} testId="track-list-loading" />
+          </div>
+        ) : list.rows.length === 0 ? (
+          <div className="track-centre track-empty">{t('nopasttracks')}</div>
+        ) : (
+          <ul className="track-rows">
+            {list.rows.map((row, i) => (
+              <TrackListRow
+                key={row.path}
+                list={list}
+                row={row}
+                index={i}
+                onOpen={(a) => {
+                  list.openTrack(row, a);
+                  onOpen();
+                }}
+              />
+            ))}
+          </ul>
+        )}
+      </div>
+    </div>
+  );
+});
