@@ -149,8 +149,5 @@ export const fixAddress = (p: Placemark): string =>
 /** The picker's address of the map centre. */
 export const pickerAddress = (p: Placemark): string => `${part(p.street)},  ${part(p.administrativeArea)}`;
 
-/** A real as the figures panel shows it: shortest form, 0.0 for zero. */
-export const plainNumber = (value: number): string => realText(value);
-
 /** Zoom after a zoom-out step on the detail map: two steps out, never below 0. */
 export const zoomedOut = (zoom: number): number => Math.max(0, zoom - 2);
