@@ -14,6 +14,9 @@ import { AppColors } from '../ui/colors';
 import { Icon } from '../ui/Icon';
 import { useController, useServices } from '../ui/ServicesContext';
 import { useScreen } from '../ui/useScreen';
+import { useTabEntered } from '../ui/tabs';
+import { CompassWidget } from '../tools/CompassWidget';
+import '../tools/tools.css';
 import { createMap, followSize, placeIcon, textPopup, tileLayerFor } from './leafletParts';
 import { geticonfromcategory } from './PlacesJson';
 import { openAddPlaceDialog, showMapTypeDialog } from './PlaceDialogs';
@@ -23,9 +26,13 @@ import './tracks.css';
 /** Draws the controller's map state on Leaflet and hands the controller its camera. */
 function LiveMap({ tracks }: { tracks: TrackController }) {
   const el = useRef<HTMLDivElement>(null);
+  const mapRef = useRef<L.Map | null>(null);
+  // A hidden tab's map measured nothing: measure again when the tab is shown.
+  useTabEntered(() => mapRef.current?.invalidateSize({ pan: false }));
   useEffect(() => {
     const box = el.current!;
     const map = createMap(box, [INITIAL_CAMERA.latitude, INITIAL_CAMERA.longitude], INITIAL_CAMERA.zoom);
+    mapRef.current = map;
     const disposers: (() => void)[] = [followSize(map, box)];
 
     let tiles: L.TileLayer | null = null;
@@ -103,6 +110,7 @@ function LiveMap({ tracks }: { tracks: TrackController }) {
     return () => {
       for (const d of disposers) d();
       tracks.mapController = null;
+      mapRef.current = null;
       map.remove();
     };
   }, [tracks]);
@@ -196,8 +204,9 @@ export function TrackScreen() {
         <LiveMap tracks={tracks} />
         <PickerOverlay tracks={tracks} width={width} />
         <MapButtons tracks={tracks} />
-        {/* The compass view of the tools page goes here. */}
-        <div className="compass-slot" data-testid="compass-slot" style={{ height: height * 0.1, width: height * 0.1 }} />
+        <div className="compass-slot" data-testid="compass-slot" style={{ height: height * 0.1, width: height * 0.1 }}>
+          <CompassWidget size={height * 0.1 - 12} />
+        </div>
       </div>
       <FiguresPanel tracks={tracks} />
     </div>
