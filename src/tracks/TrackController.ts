@@ -101,8 +101,9 @@ export class TrackController {
     this.pathPoints.push({ latitude: fix.latitude, longitude: fix.longitude });
     this.pathLength = this.pathPoints.length;
     this.recorder.addTrackData(fix);
-    if (this.pickerValue) return;
-    this.mapController?.moveCamera({ latitude: fix.latitude, longitude: fix.longitude }, FOLLOW_ZOOM);
+    // The camera and the address are the map's: nothing to follow or name before it exists.
+    if (this.pickerValue || !this.mapController) return;
+    this.mapController.moveCamera({ latitude: fix.latitude, longitude: fix.longitude }, FOLLOW_ZOOM);
     this.lookUpAddress(fix.latitude, fix.longitude, fixAddress);
   }
 
