@@ -212,11 +212,13 @@ export function DevicePanel({ device }: { device: TovikDevice }) {
           title="What Android does to a service that must keep running"
           onClick={() => run(() => device.serviceEvent('setAsForeground'))}
         >
-          foreground mode
+          fg mode
         </Button>
-        <Button onClick={() => run(() => device.serviceEvent('setAsBackground'))}>background mode</Button>
+        <Button title="Back to a plain background service" onClick={() => run(() => device.serviceEvent('setAsBackground'))}>
+          bg mode
+        </Button>
         <Button title="iOS only (?os=ios)" onClick={() => run(() => device.backgroundFetch())}>
-          fetch
+          iOS fetch
         </Button>
       </Row>
       <Row label="Network">
