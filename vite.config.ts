@@ -41,6 +41,7 @@ export default defineConfig({
       treeshake: { moduleSideEffects: [{ test: /node_modules[\\/](@ionic[\\/](core|react)|ionicons)[\\/].*\.js$/, sideEffects: false }] },
     },
   },
-  server: { host: true },
-  preview: { host: true },
+  // This machine only; `npm start -- --host` offers the app to the network (to try it on a phone).
+  server: { host: 'localhost' },
+  preview: { host: 'localhost' },
 });

@@ -1,19 +1,26 @@
 #!/usr/bin/env node
 // Browser tests on Debian's Chromium (never a downloaded browser): finds it on
 // PATH or in CHROMIUM_PATH, installs it with apt-get when running as root, and
-// otherwise says how to get it.
+// otherwise says how to get it. Likewise Debian's CJK font (fonts-noto-cjk), so
+// Chinese shows its characters in the tests and screenshots, not boxes.
 import { spawnSync } from 'node:child_process';
 import { findChromium } from './chromium.mjs';
 
+const isRoot = process.getuid?.() === 0;
+const hasApt = spawnSync('which', ['apt-get']).status === 0;
+const aptEnv = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
+let aptUpdated = false;
+function aptInstall(pkg) {
+  if (!aptUpdated) spawnSync('apt-get', ['update', '-qq'], { stdio: 'inherit', env: aptEnv });
+  aptUpdated = true;
+  spawnSync('apt-get', ['install', '-y', '-qq', pkg], { stdio: 'inherit', env: aptEnv });
+}
+
 let chromium = findChromium();
 if (!chromium) {
-  const isRoot = process.getuid?.() === 0;
-  const hasApt = spawnSync('which', ['apt-get']).status === 0;
   if (isRoot && hasApt) {
     console.log("Installing Debian's chromium for the browser tests…");
-    const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
-    spawnSync('apt-get', ['update', '-qq'], { stdio: 'inherit', env });
-    spawnSync('apt-get', ['install', '-y', '-qq', 'chromium'], { stdio: 'inherit', env });
+    aptInstall('chromium');
     chromium = findChromium();
   }
   if (!chromium) {
@@ -23,6 +30,15 @@ if (!chromium) {
     );
     process.exit(1);
   }
+}
+
+const hasCjkFont = () => (spawnSync('fc-list', [':lang=zh'], { encoding: 'utf8' }).stdout ?? '').trim() !== '';
+if (!hasCjkFont()) {
+  if (isRoot && hasApt) {
+    console.log("Installing Debian's fonts-noto-cjk, so Chinese shows its characters…");
+    aptInstall('fonts-noto-cjk');
+  }
+  if (!hasCjkFont()) console.warn('No CJK font found (Debian/Ubuntu: sudo apt-get install fonts-noto-cjk): Chinese shows as boxes.');
 }
 
 const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit' });

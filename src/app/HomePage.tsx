@@ -61,7 +61,7 @@ export const HomePage = observer(function HomePage() {
         type="button"
         className="round-button header-action"
         data-testid="power-button"
-        aria-label="Tracking"
+        aria-label={t('tracking')}
         onClick={onPower}
         style={{ background: AppColors.powerButton }}
       >
@@ -74,7 +74,9 @@ export const HomePage = observer(function HomePage() {
         type="button"
         className="round-button header-action"
         data-testid="save-goals"
-        aria-label="Save goals"
+        aria-label={t('save')}
+        // Saves once the goal editor is in; until then it does not pretend to.
+        disabled
         style={{ background: AppColors.panelSolid }}
       >
         <CheckIcon size={24} />
@@ -93,7 +95,8 @@ export const HomePage = observer(function HomePage() {
         <div className="home-frame">
           <div style={{ height: 5 }} />
           <div className="home-header">
-            <button type="button" className="icon-button" aria-label="Menu" data-testid="drawer-button">
+            {/* Opens the side drawer once the drawer is in; until then it does not pretend to. */}
+            <button type="button" className="icon-button" aria-label="Menu" data-testid="drawer-button" disabled>
               <Icon icon={menuSharp} size={32} color="#fff" />
             </button>
             <h2 className="home-title" data-testid="home-title" style={{ fontSize: 24 * scale }}>

@@ -4,7 +4,7 @@ import type { i18n as I18n } from 'i18next';
 import { language } from 'ionicons/icons';
 import { runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { AdsController } from '../ads/AdsController';
 import { LandingAds } from '../ads/LandingAds';
@@ -37,6 +37,10 @@ export const LandingPage = observer(function LandingPage({ navigator, i18n }: { 
   const { t } = useTranslation();
   const { height, scale } = useScreen();
   const opened = useRef(false);
+  // Until the loader has run its six seconds the start area shows the loader, also
+  // in the first frames, before the opening below has raised isLoading.
+  const [loaderDone, setLoaderDone] = useState(false);
+  const loading = home.isLoading || !loaderDone;
 
   useEffect(() => {
     // The title is on screen at the next frame: a mark for the start-up benchmark.
@@ -56,7 +60,10 @@ export const LandingPage = observer(function LandingPage({ navigator, i18n }: { 
       .initializepref()
       .catch((e) => dlog('exception', e));
     new NotificationServices(platform.push, platform.notifications, platform.name).start();
-    setTimeout(() => runInAction(() => (home.isLoading = false)), LOADER_MS);
+    setTimeout(() => {
+      runInAction(() => (home.isLoading = false));
+      setLoaderDone(true);
+    }, LOADER_MS);
   }, [context, home, ads]);
 
   const onStart = async () => {
@@ -94,7 +101,7 @@ export const LandingPage = observer(function LandingPage({ navigator, i18n }: { 
           type="button"
           className="language-button"
           data-testid="language-button"
-          aria-label="Choose language"
+          aria-label={t('chooseLanguage')}
           style={{ width: 52 * scale, height: 52 * scale }}
           onClick={() => languagepickerdialog(overlays, i18n, preferencesOf(context))}
         >
@@ -103,11 +110,11 @@ export const LandingPage = observer(function LandingPage({ navigator, i18n }: { 
       </div>
       <div className="flex-space" />
       <div className="start-area">
-        <div className={`crossfade ${home.isLoading ? 'show' : ''}`} aria-hidden={!home.isLoading}>
+        <div className={`crossfade ${loading ? 'show' : ''}`} aria-hidden={!loading}>
           <Spinner size={40 * scale} color={AppColors.green} strokeWidth={4} testId="landing-loader" />
         </div>
-        <div className={`crossfade ${home.isLoading ? '' : 'show'}`}>
-          {!home.isLoading && (
+        <div className={`crossfade ${loading ? '' : 'show'}`}>
+          {!loading && (
             <button
               type="button"
               className="start-button"

@@ -3,13 +3,14 @@
 import type { i18n as I18n } from 'i18next';
 import { observer } from 'mobx-react-lite';
 import { lazy, Suspense, useEffect } from 'react';
-import { I18nextProvider } from 'react-i18next';
+import { I18nextProvider, useTranslation } from 'react-i18next';
 import type { TovikDevice } from '../platform/sim/TovikDevice';
 import { OverlayHost } from '../ui/OverlayHost';
 import { ServicesContext, type Services } from '../ui/ServicesContext';
 import { HomeController } from '../steps/HomeController';
 import { preloadable } from '../ui/preloadable';
 import { useController } from '../ui/ServicesContext';
+import { DeskFrame } from './DeskFrame';
 import { LandingPage } from './LandingPage';
 import { connectBrowserBack, type Navigator } from './navigation';
 import { preloadTab } from './tabScreens';
@@ -55,45 +56,67 @@ const AppScreens = observer(function AppScreens({ frame }: { frame: AppFrame }) 
     return () => clearTimeout(timer);
   }, [homeController]);
   const stack = navigator.stack;
-  return (
-    <>
-      <div className="tovik-app">
-        <div className="route" data-route="landing" aria-hidden={stack.length > 1}>
-          <LandingPage navigator={navigator} i18n={i18n} />
-        </div>
-        {stack.includes('home') && (
-          <div className="route fade-in" data-route="home" aria-hidden={navigator.top !== 'home'}>
-            <home.Component />
-          </div>
-        )}
-        {stack.includes('tracklist') && (
-          <div className="route fade-in" data-route="tracklist" aria-hidden={navigator.top !== 'tracklist'}>
-            <Suspense fallback={null}>
-              <TrackListScreen onOpen={() => navigator.push('trackdetail')} onBack={() => navigator.pop()} />
-            </Suspense>
-          </div>
-        )}
-        {stack.includes('trackdetail') && (
-          <div className="route fade-in" data-route="trackdetail">
-            <Suspense fallback={null}>
-              <TrackDetailScreen onBack={() => navigator.pop()} />
-            </Suspense>
-          </div>
-        )}
-        <OverlayHost overlays={frame.overlays} />
-        <div className="rotate-hint" aria-hidden="true">
-          <img src="assets/images/ic_shoes.PNG" alt="" width={56} height={56} />
-          <p>Turn your phone upright to use Tovik</p>
-        </div>
+  const { lang, dir } = usePageLanguage();
+  const app = (
+    <div className="tovik-app" lang={lang} dir={dir}>
+      <div className="route" data-route="landing" aria-hidden={stack.length > 1}>
+        <LandingPage navigator={navigator} i18n={i18n} />
       </div>
-      {frame.device && (
-        <Suspense fallback={null}>
-          <DevicePanel device={frame.device} />
-        </Suspense>
+      {stack.includes('home') && (
+        <div className="route fade-in" data-route="home" aria-hidden={navigator.top !== 'home'}>
+          <home.Component />
+        </div>
       )}
-    </>
+      {stack.includes('tracklist') && (
+        <div className="route fade-in" data-route="tracklist" aria-hidden={navigator.top !== 'tracklist'}>
+          <Suspense fallback={null}>
+            <TrackListScreen onOpen={() => navigator.push('trackdetail')} onBack={() => navigator.pop()} />
+          </Suspense>
+        </div>
+      )}
+      {stack.includes('trackdetail') && (
+        <div className="route fade-in" data-route="trackdetail">
+          <Suspense fallback={null}>
+            <TrackDetailScreen onBack={() => navigator.pop()} />
+          </Suspense>
+        </div>
+      )}
+      <OverlayHost overlays={frame.overlays} />
+      <div className="rotate-hint" aria-hidden="true">
+        <img src="assets/images/ic_shoes.PNG" alt="" width={56} height={56} />
+        <p>Turn your phone upright to use Tovik</p>
+      </div>
+    </div>
+  );
+  const device = frame.device;
+  return (
+    <DeskFrame
+      enabled={device !== null}
+      app={app}
+      side={(docked) =>
+        device && (
+          <Suspense fallback={null}>
+            <DevicePanel device={device} docked={docked} />
+          </Suspense>
+        )
+      }
+    />
   );
 });
+
+/** The page's language and direction follow the current language: `lang` and `dir` on the document. */
+function usePageLanguage(): { lang: string; dir: 'ltr' | 'rtl' } {
+  const { i18n } = useTranslation();
+  const code = i18n.resolvedLanguage ?? i18n.language;
+  // No locale at all shows the keys, which are English words.
+  const lang = !code || code === 'cimode' ? 'en' : code;
+  const dir = i18n.dir(lang);
+  useEffect(() => {
+    document.documentElement.lang = lang;
+    document.documentElement.dir = dir;
+  }, [lang, dir]);
+  return { lang, dir };
+}
 
 /** What the app shows when a start-up step failed: which step, and why. */
 export function StartupFailure({ step, message }: { step: string; message: string }) {

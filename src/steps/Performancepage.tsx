@@ -16,9 +16,9 @@ import { useController, useServices } from '../ui/ServicesContext';
 import { useScreen } from '../ui/useScreen';
 import { useTabEntered } from '../ui/tabs';
 import { HomeController } from './HomeController';
-import { percentText, progressFill, sensorInfoKey, shortReal } from './performanceTexts';
+import { percentText, progressFill, sensorInfoKey, shortReal, statusTextKey } from './performanceTexts';
 import { showSensorHelp } from './SensorHelp';
-import { formatDuration, getStatusText } from './stepFigures';
+import { formatDuration } from './stepFigures';
 
 const LOCATION_CHECK_MS = 2000;
 const checks = new WeakSet<HomeController>();
@@ -74,7 +74,7 @@ export const Performancepage = observer(function Performancepage() {
     <div className="performance-page">
       <Entrance>
         <div className="perf-today" style={{ fontSize: 20 * scale }}>
-          Today
+          {t('today')}
         </div>
       </Entrance>
       <div className="flex-space" />
@@ -114,7 +114,7 @@ export const Performancepage = observer(function Performancepage() {
             <div className="status-cell">
               <StatusBadge status={status} diameter={badge} />
               <div className="status-text" data-testid="perf-walking-status" style={{ fontSize: 14 * scale }}>
-                {home.pedestrianStatus === null ? 'Static' : getStatusText(status)}
+                {t(statusTextKey(home.pedestrianStatus))}
               </div>
             </div>
             <div className="status-cell">
@@ -123,7 +123,7 @@ export const Performancepage = observer(function Performancepage() {
                 className="round-button"
                 data-testid="perf-location"
                 data-on={home.locationServiceOn ? 'true' : 'false'}
-                aria-label={home.locationServiceOn ? 'Location is on' : 'Turn on location'}
+                aria-label={t(home.locationServiceOn ? 'locationIsOnMsg' : 'enableGps')}
                 onClick={onLocationPressed}
                 style={{ width: badge, height: badge, background: home.locationServiceOn ? AppColors.green : AppColors.red }}
               >

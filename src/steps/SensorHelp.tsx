@@ -16,7 +16,7 @@ export function showSensorHelp(overlays: Overlays, t: TFunction, inBrowser: bool
       <p>{t('sensorMessage')}</p>
       {inBrowser && <p data-testid="sensor-help-browser">{BROWSER_BACKGROUND_NOTE}</p>}
       <button type="button" className="dialog-button" onClick={close}>
-        OK
+        {t('ok')}
       </button>
     </div>
   ));

@@ -24,3 +24,13 @@ export function sensorInfoKey(kind: 'detector' | 'accelerometer' | 'none'): stri
   if (kind === 'none') return 'sensorInfoNoSensor';
   return 'sensorInfoDetector';
 }
+
+/**
+ * The walking-status text's translation key: the same three texts as
+ * `getStatusText`, in the user's language where the table has the key.
+ */
+export function statusTextKey(status: string | null): 'walking' | 'running' | 'staticPosition' {
+  if (status === 'walking') return 'walking';
+  if (status === 'running') return 'running';
+  return 'staticPosition';
+}

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { createContext, useContext, useEffect, useState } from 'react';
 import { ScaleSize } from './ScaleSize';
 
 export interface ScreenSize {
@@ -8,6 +8,9 @@ export interface ScreenSize {
   scale: number;
 }
 
+/** A fixed logical screen (the phone frame on a desktop window) in place of the window's size. */
+export const ScreenOverride = createContext<{ width: number; height: number } | null>(null);
+
 function measure(): ScreenSize {
   const width = window.innerWidth;
   const height = window.innerHeight;
@@ -16,11 +19,13 @@ function measure(): ScreenSize {
 
 /** The screen's logical size and text scale, updated on resize. */
 export function useScreen(): ScreenSize {
+  const override = useContext(ScreenOverride);
   const [size, setSize] = useState(measure);
   useEffect(() => {
     const onResize = () => setSize(measure());
     window.addEventListener('resize', onResize);
     return () => window.removeEventListener('resize', onResize);
   }, []);
+  if (override) return { ...override, scale: ScaleSize.textScaleFactor(override.width) };
   return size;
 }

@@ -1,6 +1,6 @@
 // The simulated device's control panel, so a person can try every flow on a
 // desktop browser. Plain React: it must not depend on the app's UI kit.
-import { useEffect, useReducer, useState, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useReducer, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import type { ConsentStatus, NetworkType, PermissionStatus } from '../ports';
 import { SIM_AD_KINDS, type SimAdKind } from './simAdNetworks';
 import { simControls } from './SimDevice';
@@ -47,6 +47,9 @@ const s = {
     boxShadow: '0 4px 16px rgba(0,0,0,0.4)',
     zIndex: 100000,
   },
+  // Beside the phone frame on a desktop window: part of the page, not over the app.
+  docked: { position: 'static', maxHeight: 'calc(100vh - 48px)', width: 300, boxSizing: 'border-box' },
+  dockedToggle: { position: 'static', width: 'auto', borderRadius: 18, padding: '0 14px', fontSize: 13 },
   row: { display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 4, margin: '4px 0' },
   label: { minWidth: 60, color: '#aaa' },
   heading: { marginTop: 6, color: '#aaa' },
@@ -107,25 +110,56 @@ function time(at: number): string {
   return new Date(at).toLocaleTimeString([], { hour: '2-digit', minute: '2-digit', second: '2-digit', hourCycle: 'h23' });
 }
 
-export function DevicePanel({ device }: { device: TovikDevice }) {
-  const [open, setOpen] = useState(false);
+/**
+ * The panel: a small toggle over the app on a phone-sized window, or docked
+ * beside the phone frame (open at first). Escape closes it and gives the focus
+ * back to its toggle.
+ */
+export function DevicePanel({ device, docked = false }: { device: TovikDevice; docked?: boolean }) {
+  const [chosen, setChosen] = useState<boolean | null>(null);
+  const open = chosen ?? docked;
   const [, refresh] = useReducer((n: number) => n + 1, 0);
   const [title, setTitle] = useState('Hello');
   const [body, setBody] = useState('A message from the device panel');
+  const toggleRef = useRef<HTMLButtonElement>(null);
+  const closeRef = useRef<HTMLButtonElement>(null);
+  const movedByUser = useRef(false);
   useEffect(() => device.onChange(refresh), [device]);
+  const setOpen = (value: boolean) => {
+    movedByUser.current = true;
+    setChosen(value);
+  };
+  // The focus follows the user's own open and close, never the first show.
+  useEffect(() => {
+    if (!movedByUser.current) return;
+    movedByUser.current = false;
+    (open ? closeRef : toggleRef).current?.focus({ preventScroll: true });
+  }, [open]);
+  useEffect(() => {
+    if (!open || docked) return;
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key !== 'Escape' || e.defaultPrevented) return; // an open dialog of the app goes first
+      e.preventDefault();
+      setOpen(false);
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, [open, docked]);
 
   if (!open) {
     return (
       <div data-testid="device-panel">
         <button
+          ref={toggleRef}
           type="button"
           data-testid="device-panel-toggle"
           aria-label="Open the simulated device panel"
+          aria-expanded={false}
           title="Simulated device"
-          style={s.toggle}
+          style={docked ? { ...s.toggle, ...s.dockedToggle } : s.toggle}
           onClick={() => setOpen(true)}
         >
-          ⚙
+          {docked ? '⚙ Simulated device' : '⚙'}
         </button>
       </div>
     );
@@ -146,10 +180,30 @@ export function DevicePanel({ device }: { device: TovikDevice }) {
   const events = device.analytics().slice(-LATEST).reverse();
 
   return (
-    <div data-testid="device-panel" style={s.card} role="region" aria-label="Simulated device">
+    <div
+      data-testid="device-panel"
+      data-docked={docked ? 'true' : 'false'}
+      style={docked ? { ...s.card, ...s.docked } : s.card}
+      role="region"
+      aria-label="Simulated device"
+      onKeyDown={(e) => {
+        if (docked && e.key === 'Escape' && !e.defaultPrevented) {
+          e.preventDefault();
+          setOpen(false);
+        }
+      }}
+    >
       <div style={{ ...s.row, justifyContent: 'space-between', margin: 0 }}>
         <strong>Simulated device</strong>
-        <button type="button" data-testid="device-panel-toggle" aria-label="Close" style={s.button} onClick={() => setOpen(false)}>
+        <button
+          ref={closeRef}
+          type="button"
+          data-testid="device-panel-toggle"
+          aria-label="Close"
+          aria-expanded={true}
+          style={s.button}
+          onClick={() => setOpen(false)}
+        >
           ×
         </button>
       </div>
