@@ -1,6 +1,7 @@
 #!/usr/bin/env node
 // Screenshots of the main screens at 412 × 915 on the simulated device, in every
-// language: node scripts/screenshots.mjs [outDir] (after npm run build). Brazilian
+// language, and of the desktop frame at 1280 × 800 and 1920 × 1080:
+// node scripts/screenshots.mjs [outDir] (after npm run build). Brazilian
 // Portuguese comes from the device locale, the others from the picker.
 import { spawn } from 'node:child_process';
 import { findChromium } from './chromium.mjs';
@@ -73,6 +74,32 @@ try {
     await page.clock.runFor(1000);
     await page.waitForTimeout(1300);
     await page.screenshot({ path: `${out}/tools-${lang}.png` });
+    await page.close();
+  }
+  // A wide desktop window: the phone frame with the device panel beside it.
+  for (const [width, height, lang] of [
+    [1280, 800, 'en'],
+    [1920, 1080, 'en'],
+    [1280, 800, 'ar'],
+  ]) {
+    const page = await browser.newPage({ viewport: { width, height }, locale: 'en-US', timezoneId: 'Europe/Berlin' });
+    await page.clock.install({ time: new Date(2024, 2, 5, 10, 0, 0) });
+    await page.goto(`http://127.0.0.1:${port}/?device=sim`);
+    await page.getByTestId('landing-title').waitFor();
+    if (lang !== 'en') {
+      await page.getByTestId('language-button').click();
+      await page.getByTestId(`language-${lang}`).click();
+    }
+    await page.clock.runFor(6000);
+    await page.getByTestId('start-button').click();
+    await page.clock.runFor(1100);
+    await page.evaluate(() => {
+      window.tovikDevice.steps(3456);
+      window.tovikDevice.walkingStatus('walking');
+    });
+    await page.clock.runFor(65 * 60_000);
+    await page.waitForTimeout(1300);
+    await page.screenshot({ path: `${out}/desktop-${width}x${height}${lang === 'en' ? '' : `-${lang}`}.png` });
     await page.close();
   }
 } finally {

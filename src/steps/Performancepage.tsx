@@ -168,7 +168,8 @@ export const Performancepage = observer(function Performancepage() {
 function Figure({ value, label, scale, testId }: { value: string; label: string; scale: number; testId: string }) {
   return (
     <div className="figure">
-      <div className="figure-value" data-testid={testId} style={{ fontSize: 17 * scale }}>
+      {/* A figure and its unit read left to right in every language. */}
+      <div className="figure-value" data-testid={testId} dir="ltr" style={{ fontSize: 17 * scale }}>
         {value}
       </div>
       <div className="figure-label" style={{ fontSize: 13 * scale }}>
