@@ -92,6 +92,8 @@ try {
     }
     await page.clock.runFor(6000);
     await page.getByTestId('start-button').click();
+    await page.getByTestId('sim-fullscreen-ad').waitFor();
+    await page.getByTestId('sim-ad-close').click();
     await page.clock.runFor(1100);
     await page.evaluate(() => {
       window.tovikDevice.steps(3456);

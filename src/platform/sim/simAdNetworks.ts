@@ -2,6 +2,7 @@
 // drawn by us, answering after a short delay. Each kind can be set to fail,
 // from the device panel or `tovikDevice.adFill`, so retries and the fallback's
 // back-off can be watched and tested.
+import { phoneScreen } from './phoneScreen';
 import type {
   AdError,
   AdKind,
@@ -168,7 +169,7 @@ function drawFullScreen(doc: Document, kind: SimAdKind, unitId: string, close: (
     unitId || '(no unit id set)',
   );
   layer.append(top, art, title, note, unit);
-  doc.body.append(layer);
+  phoneScreen(doc).append(layer);
   return layer;
 }
 

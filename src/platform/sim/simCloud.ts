@@ -2,6 +2,7 @@
 // browser's storage (so a backup outlives a reload, like a real account), a
 // sign-in dialog of its own, and download addresses in the real file store's
 // form, served by the device's HTTP stand-in.
+import { phoneScreen } from './phoneScreen';
 import { CloudAuthError, type CloudAccount, type CloudFields, type CloudStorage, type CloudUser, type HttpResponse } from '../ports';
 import { storageDownloadUrl, storageObjectPathOf, storageTokenOf } from '../storageAddress';
 import type { SimRoute } from './simHttp';
@@ -258,7 +259,7 @@ function showSignInDialog(): Promise<SimSignInAnswer> {
     });
     button('Cancel', 'sim-signin-cancel', 'cancel', { background: 'none', border: 'none', color: '#1a73e8', textAlign: 'right' });
     backdrop.append(box);
-    doc.body.append(backdrop);
+    phoneScreen(doc).append(backdrop);
   });
 }
 

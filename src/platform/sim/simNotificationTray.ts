@@ -1,6 +1,7 @@
 // The simulated device's notification tray: a notification drops in at the
 // top like a phone's heads-up notice, plays its sound, and a tap on it reaches
 // the app's tap handler. A new one with the same id replaces the old one.
+import { phoneScreen } from './phoneScreen';
 import type { LocalNotification, NotificationCenter, NotificationResponse } from '../ports';
 
 export const HEADS_UP_MS = 6000;
@@ -73,7 +74,7 @@ function draw(doc: Document, n: LocalNotification, onTap: () => void): HTMLEleme
   text.append(app, title, body);
   card.append(icon, text);
   card.addEventListener('click', onTap);
-  doc.body.append(card);
+  phoneScreen(doc).append(card);
   return card;
 }
 
