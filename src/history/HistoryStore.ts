@@ -7,7 +7,7 @@ import type { AppStorage } from '../platform/AppStorage';
 import { dlog } from '../platform/dlog';
 import { StepDataManager } from './StepDataManager';
 import type { MonthlyStepData, StepData } from './StepRecords';
-import { dateText, findDayRecord, StepsDatahandler } from './yearCalendar';
+import { dateText, findDayRecord } from './yearDays';
 
 export class HistoryStore {
   /** The current year's twelve months; empty until loaded (or when the file is unreadable). */
@@ -125,6 +125,7 @@ export class HistoryStore {
       const copyPath = this.storage.path(`Json/${copy}`);
       await fs.writeText(copyPath, text);
       if ((await fs.readText(copyPath)) !== text) throw new Error(`the copy ${copy} does not match`);
+      const { StepsDatahandler } = await import('./yearCalendar');
       const fresh = StepsDatahandler.generateYearData(new Date(manager.year, 0, 1));
       await manager.saveStepData(fresh);
       dlog('unreadable history file kept as', copy);

@@ -2,9 +2,21 @@
 import { dlog } from '../platform/dlog';
 import { FileSystemError } from '../platform/ports';
 import type { AppStorage } from '../platform/AppStorage';
-import { decodeYear, encodeYear } from './historyCodec';
 import type { MonthlyStepData } from './StepRecords';
-import { StepsDatahandler } from './yearCalendar';
+
+// The file codec (with lossless-json) and the year generator are fetched with
+// the first file access, so they stay out of the app's first load.
+type Codec = typeof import('./historyCodec');
+let codec: Codec | null = null;
+let codecLoad: Promise<Codec> | null = null;
+
+function loadCodec(): Promise<Codec> {
+  codecLoad ??= import('./historyCodec').catch((e: unknown) => {
+    codecLoad = null; // the next access fetches again
+    throw e;
+  });
+  return codecLoad;
+}
 
 export class StepDataManager {
   readonly fileName: string;
@@ -47,6 +59,7 @@ export class StepDataManager {
   async loadStepData(): Promise<MonthlyStepData[]> {
     const path = await this.getDataFilePath(this.fileName);
     if (await this.storage.fs.exists(path)) return this.readYear(path);
+    const { StepsDatahandler } = await import('./yearCalendar');
     const yearList = StepsDatahandler.generateYearData(new Date(this.year, 0, 1));
     await this.saveStepData(yearList);
     return yearList;
@@ -60,7 +73,15 @@ export class StepDataManager {
     } catch (e) {
       return Promise.reject(e);
     }
-    return this.storage.writes.save(path, () => encodeYear(yearList));
+    const ready = codec;
+    if (ready) return this.storage.writes.save(path, () => ready.encodeYear(yearList));
+    // Saves made before the codec came are queued in call order; only once one of
+    // them is queued do later saves take the direct way, so none overtakes another.
+    return loadCodec().then((c) => {
+      const written = this.storage.writes.save(path, () => c.encodeYear(yearList));
+      codec = c;
+      return written;
+    });
   }
 
   /** Any year's list by file name (e.g. "2023.json"); empty when missing or unreadable. */
@@ -71,6 +92,8 @@ export class StepDataManager {
   }
 
   private async readYear(path: string): Promise<MonthlyStepData[]> {
+    // A codec that cannot be fetched fails the read; it does not make the file unreadable.
+    const { decodeYear } = codec ?? (await loadCodec());
     try {
       return decodeYear(await this.storage.fs.readText(path));
     } catch (e) {

@@ -9,7 +9,7 @@ import { GoalController } from '../goals/GoalController';
 import { HistoryStore } from '../history/HistoryStore';
 import type { StepDataManager } from '../history/StepDataManager';
 import type { MonthlyStepData } from '../history/StepRecords';
-import { dateText, parseDateText } from '../history/yearCalendar';
+import { dateText, parseDateText } from '../history/yearDays';
 import { PrefKeys, preferencesOf, type AppSharedPreferences } from '../platform/AppSharedPreferences';
 import type { Controller } from '../platform/ControllerRegistry';
 import { dlog } from '../platform/dlog';

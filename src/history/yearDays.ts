@@ -1,0 +1,46 @@
+// The day texts and the search for a day's record in a year list: they run on
+// every step, so they stay small (no full formatter, no file codec).
+import { isAfter, isBefore, lightFormat, parseISO, startOfDay } from 'date-fns';
+import type { MonthlyStepData, StepData, WeeklyStepData } from './StepRecords';
+
+const pad2 = (n: number): string => (n < 10 ? `0${n}` : String(n));
+
+/** "yyyy-MM-dd" of a local date; runs on every step, so no formatter. */
+export function dateText(d: Date): string {
+  const y = d.getFullYear();
+  const year = y >= 1000 && y <= 9999 ? String(y) : lightFormat(d, 'yyyy');
+  return `${year}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())}`;
+}
+
+/** Reads "yyyy-MM-dd" as local midnight; throws on anything else. */
+export function parseDateText(text: string): Date {
+  const d = parseISO(text);
+  if (Number.isNaN(d.getTime())) throw new RangeError(`not a date: "${text}"`);
+  return startOfDay(d);
+}
+
+/** Index of the week of `weeks` holding `day` (midnight), or 0 when none does. */
+export function currentWeekIndex(weeks: readonly WeeklyStepData[], day: Date): number {
+  const wanted = dateText(day);
+  for (let i = 0; i < weeks.length; i++) {
+    const { weekStartDate: s, weekEndDate: e } = weeks[i];
+    // Well-formed date texts compare like the dates they denote.
+    if (DATE_TEXT.test(s) && DATE_TEXT.test(e)) {
+      if (s <= wanted && wanted <= e) return i;
+      continue;
+    }
+    if (!isBefore(day, parseDateText(s)) && !isAfter(day, parseDateText(e))) return i;
+  }
+  return 0;
+}
+
+const DATE_TEXT = /^\d{4}-\d{2}-\d{2}$/;
+
+/** Today's day record in a year list, or undefined when the list lacks it. */
+export function findDayRecord(year: readonly MonthlyStepData[], day: Date): StepData | undefined {
+  const month = year[day.getMonth()];
+  if (!month || month.weeklySteps.length === 0) return undefined;
+  const week = month.weeklySteps[currentWeekIndex(month.weeklySteps, day)];
+  const wanted = dateText(day);
+  return week.dailySteps.find((r) => r.date === wanted);
+}
