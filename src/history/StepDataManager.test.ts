@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { AppStorage } from '../platform/AppStorage';
 import { MemoryFileSystem } from '../platform/memory/MemoryFileSystem';
 import { FileSystemError } from '../platform/ports';
@@ -62,5 +62,23 @@ describe('StepDataManager', () => {
   it('fails a save when the Json folder is missing', async () => {
     const { manager } = await setup();
     await expect(manager.saveStepData([])).rejects.toBeInstanceOf(FileSystemError);
+  });
+});
+
+describe('StepDataManager before its codec has come', () => {
+  it('queues the saves made meanwhile in call order: the file ends as the latest', async () => {
+    vi.resetModules();
+    const { StepDataManager: Fresh } = await import('./StepDataManager');
+    const { StepsDatahandler } = await import('./yearCalendar');
+    const { fs, storage } = await setup();
+    await Fresh.createFile(storage);
+    const manager = new Fresh(storage, new Date(2024, 2, 5, 10));
+    const lists = [1, 2, 3].map((steps) => {
+      const year = StepsDatahandler.generateYearData(new Date(2024, 0, 1));
+      year[0]!.weeklySteps[0]!.dailySteps[0]!.steps = steps;
+      return year;
+    });
+    await Promise.all(lists.map((list) => manager.saveStepData(list)));
+    expect(fs.files.get('/data/Json/2024.json')).toBe(encodeYear(lists[2]!));
   });
 });
