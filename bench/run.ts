@@ -27,6 +27,15 @@ if (existsSync(stepData)) {
   console.log('# step detection: the shared step traces are not here (set TOVIK_STEP_DATA); skipped');
 }
 
+ok =
+  run('reliability: kills, fuzzing, 48 hours', [
+    resolve(root, 'node_modules/vitest/vitest.mjs'),
+    'run',
+    '--config',
+    'bench/vitest.reliability.config.ts',
+    '--reporter=dot',
+  ]) && ok;
+
 if (existsSync(resolve(root, 'bench/app.ts'))) ok = run('app in Chromium', ['--import', 'tsx', 'bench/app.ts']) && ok;
 
 process.exit(ok ? 0 : 1);

@@ -96,6 +96,7 @@ describe('midnight wherever the counter runs', () => {
     vi.setSystemTime(new Date(2024, 2, 5, 23, 58, 0));
     platform.lifecycle.background();
     await vi.advanceTimersByTimeAsync(1100);
+    sensor.step(20); // the service's, before midnight
     vi.setSystemTime(new Date(2024, 2, 6, 0, 1, 0));
     sensor.step(7);
     platform.lifecycle.foreground();
@@ -103,7 +104,7 @@ describe('midnight wherever the counter runs', () => {
     await settle(context);
     expect(home.steps).toBe(7);
     const year = decodeYear(historyFile(platform, 2024)!);
-    expect([findDayRecord(year, new Date(2024, 2, 5))!.steps, findDayRecord(year, new Date(2024, 2, 6))!.steps]).toEqual([100, 7]);
+    expect([findDayRecord(year, new Date(2024, 2, 5))!.steps, findDayRecord(year, new Date(2024, 2, 6))!.steps]).toEqual([120, 7]);
     expect(platform.preferences.data.get('current_date')).toBe('2024-03-06');
   });
 

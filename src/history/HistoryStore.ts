@@ -7,7 +7,7 @@ import type { AppStorage } from '../platform/AppStorage';
 import { dlog } from '../platform/dlog';
 import { StepDataManager } from './StepDataManager';
 import type { MonthlyStepData, StepData } from './StepRecords';
-import { dateText, findDayRecord } from './yearDays';
+import { dateText, findDayRecord, parseDateText } from './yearDays';
 
 export class HistoryStore {
   /** The current year's twelve months; empty until loaded (or when the file is unreadable). */
@@ -103,6 +103,22 @@ export class HistoryStore {
   save(list: readonly MonthlyStepData[] = this.yearData): Promise<void> {
     this.bump();
     return this.manager.saveStepData(list);
+  }
+
+  /**
+   * Brings a past day's record up to `steps` (a count finished by a counter that had no
+   * history loaded, such as the background service's at midnight), in whichever year's file.
+   */
+  async recordDay(date: string, steps: number, figures: (steps: number) => { calories: number; distance: number }): Promise<void> {
+    const day = parseDateText(date);
+    const own = day.getFullYear() === this.manager.year;
+    const manager = own ? this.manager : new StepDataManager(this.storage, day);
+    const year = own ? this.yearData : await manager.getSpecificMonthData(manager.fileName);
+    const record = findDayRecord(year, day);
+    if (!record || record.steps >= steps) return;
+    Object.assign(record, { steps, ...figures(steps) });
+    if (own) this.bump();
+    await manager.saveStepData(year);
   }
 
   /** Replaces the whole year (a restore) and saves it through the same slot as the step saves. */

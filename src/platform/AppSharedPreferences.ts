@@ -14,6 +14,8 @@ export const PrefKeys = {
   trackStoredDuration: 'track_stored_duration',
   lang: 'lang',
   log: 'log',
+  /** Days a counter without the history finished ("yyyy-MM-dd=steps"), for the app to write into their records. */
+  finishedDays: 'finished_days',
 } as const;
 
 export class PreferenceTypeError extends Error {

@@ -243,6 +243,7 @@ export class HomeController implements Controller {
     try {
       await this.history.load();
       await this.bringTodayUpToDate();
+      await this.writeFinishedDays();
       dlog('todaystepgoal.toString()', this.todaystepgoal);
     } catch (e) {
       dlog('exception', e);
@@ -314,6 +315,7 @@ export class HomeController implements Controller {
       if (stored === today) this.applyRestore(today, steps, seconds * SECOND);
       else if (this.countedDate !== today) this.applyRestore(today, 0, 0);
       await this.recorder.takeOver();
+      await this.writeFinishedDays();
     } catch (e) {
       dlog('taking over from the background service', e);
     }
@@ -340,9 +342,41 @@ export class HomeController implements Controller {
    */
   private startNewDayIfDue(today: string): void {
     if (this.countedDate === null || this.countedDate === today) return;
+    // Without the history (the background service), the finished day goes to the app through the preferences.
+    if (!this.history.isLoaded && this.steps > 0) {
+      const finished = this.readFinishedDays();
+      this.prefs.set(PrefKeys.finishedDays, [...finished, `${this.countedDate}=${this.steps}`]);
+    }
     this.applyRestore(today, 0, 0);
     this.prefs.setCurrentDate(today);
     this.prefs.setsteps(0);
+  }
+
+  private readFinishedDays(): string[] {
+    try {
+      return this.prefs.getStringList(PrefKeys.finishedDays) ?? [];
+    } catch (e) {
+      dlog('unreadable finished days', e);
+      return [];
+    }
+  }
+
+  /** Writes the days another counter finished into their records, then forgets them. */
+  private async writeFinishedDays(): Promise<void> {
+    if (!this.history.isLoaded) return;
+    const finished = this.readFinishedDays();
+    if (finished.length === 0) return;
+    for (const entry of finished) {
+      const m = /^(\d{4}-\d{2}-\d{2})=(\d+)$/.exec(entry);
+      if (!m) continue;
+      try {
+        await this.history.recordDay(m[1], Number(m[2]), (n) => ({ calories: stepsToKcal(n), distance: stepsToKm(n) }));
+      } catch (e) {
+        dlog(`finished day ${entry}`, e);
+        return; // kept for the next start
+      }
+    }
+    this.prefs.set(PrefKeys.finishedDays, []);
   }
 
   private applyRestore = action((today: string, steps: number, durationMs: number) => {
