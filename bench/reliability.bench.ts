@@ -5,8 +5,8 @@ import { afterAll, expect, it, vi } from 'vitest';
 import { decodeYear, encodeYear } from '../src/history/historyCodec';
 import { HistoryFormatError } from '../src/history/StepRecords';
 import { StepsDatahandler } from '../src/history/yearCalendar';
-import { historyKillTrials } from '../src/steps/killTrials';
-import { longRun } from '../src/steps/longRun';
+import { historyKillTrials } from '../src/app/killTrials';
+import { longRun } from '../src/app/longRun';
 
 const figures: Record<string, number> = {};
 

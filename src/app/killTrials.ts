@@ -8,8 +8,8 @@ import { preferencesOf } from '../platform/AppSharedPreferences';
 import { ExecutionContext } from '../platform/ExecutionContext';
 import { KillableFileSystem, KillableKeyValueStore, KillSwitch } from '../platform/memory/killable';
 import { memoryPlatform } from '../platform/memory/MemoryDevice';
-import { HomeController } from './HomeController';
-import { settle, startApp } from './testing';
+import { HomeController } from '../steps/HomeController';
+import { settle, startApp } from '../steps/testing';
 
 export interface KillFigures {
   runs: number;
