@@ -82,3 +82,64 @@ test.describe('track tab', () => {
     expect(outside).toEqual([]);
   });
 });
+
+test.describe('places', () => {
+  test('a place added through the picker shows as text, is stored twice encoded, and shows again after a reload', async ({ page }) => {
+    const outside = await noOutsideRequests(page);
+    await openHome(page);
+    await page.evaluate(() =>
+      window.tovikDevice.geocode([
+        { street: 'Hofjägerallee 1', administrativeArea: 'Berlin', subLocality: 'Tiergarten', locality: 'Berlin' },
+      ]),
+    );
+    await page.getByTestId('tab-button-1').click();
+    await page.evaluate(() => window.tovikDevice.fix({ lat: 52.5145, lng: 13.3501 }));
+    await page.getByTestId('map-add-place').click();
+    await expect(page.getByTestId('place-picker')).toBeVisible();
+    await page.getByTestId('map-zoom-in').click(); // the camera comes to rest: the centre's address
+    await expect(page.getByTestId('picker-street')).toHaveText('Hofjägerallee 1');
+    await page.getByTestId('picker-edit').click();
+    await expect(page.getByTestId('place-name')).toHaveValue('Hofjägerallee 1');
+    await expect(page.getByTestId('place-address')).toHaveValue('Hofjägerallee 1,  Berlin');
+    await expect(page.getByTestId('place-category')).toHaveValue('Airports');
+    const name = 'Café <b>Zoo</b>';
+    await page.getByTestId('place-name').fill(name);
+    await page.getByTestId('place-category').selectOption('Parks');
+    // A late answer for the map centre does not replace what was typed.
+    await page.evaluate(() => window.tovikDevice.geocode([{ street: 'Somewhere else' }]));
+    await page.getByTestId('place-save').click();
+    await expect(page.getByTestId('place-picker')).toBeHidden();
+    const marker = page.locator(`.leaflet-marker-icon[title="${name}"]`);
+    await expect(marker).toHaveAttribute('src', 'assets/Places/park.png');
+    await expect.poll(() => page.evaluate(() => window.tovikDevice.files.read('Json/Places.json'))).toContain('Caf');
+    const stored = JSON.parse((await page.evaluate(() => window.tovikDevice.files.read('Json/Places.json')))!) as string[];
+    expect(stored).toHaveLength(1);
+    expect(Object.keys(JSON.parse(stored[0]))).toEqual(['id', 'placename', 'placeaddress', 'lat', 'lng', 'category', 'icon']);
+    expect(JSON.parse(stored[0])).toMatchObject({ placename: name, placeaddress: 'Hofjägerallee 1,  Berlin', category: 'Parks' });
+    await marker.click();
+    await expect(page.locator('.map-popup strong')).toHaveText(name);
+    await expect(page.locator('.map-popup b')).toHaveCount(0);
+
+    await page.reload();
+    await expect(page.getByTestId('landing-title')).toHaveText('Tovik');
+    await page.clock.runFor(6000);
+    await page.getByTestId('start-button').click();
+    await page.getByTestId('tab-button-1').click();
+    await expect(page.locator(`.leaflet-marker-icon[title="${name}"]`)).toBeVisible();
+    expect(outside).toEqual([]);
+  });
+
+  test('a places file that cannot be read is kept, and saving a place is refused with a message', async ({ page }) => {
+    await openHome(page, {
+      setup: (p) => p.evaluate(() => window.tovikDevice.files.write('Json/Places.json', '["{\\"placename\\":1}", 7')),
+    });
+    await page.getByTestId('tab-button-1').click();
+    await page.evaluate(() => window.tovikDevice.fix({ lat: 52.5145, lng: 13.3501 }));
+    await page.getByTestId('map-add-place').click();
+    await page.getByTestId('map-zoom-in').click();
+    await page.getByTestId('picker-edit').click();
+    await page.getByTestId('place-save').click();
+    await expect(page.getByTestId('snackbar')).toContainText('could not be read');
+    expect(await page.evaluate(() => window.tovikDevice.files.read('Json/Places.json'))).toBe('["{\\"placename\\":1}", 7');
+  });
+});

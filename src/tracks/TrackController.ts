@@ -197,6 +197,8 @@ export class TrackController {
     if (!at) throw new PlaceRefusal('Move the map to the place first');
     const icon = geticonfromcategory(category);
     if (icon === null) throw new PlaceRefusal(`Not a place category: ${category}`);
+    // What the file holds now, not what it held at start: nothing in it may be lost.
+    await this.loadPlaces();
     if (!this.placesReadable) {
       throw new PlaceRefusal('The saved places could not be read, so this place was not saved (the file is kept as it is)');
     }
