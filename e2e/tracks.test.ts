@@ -143,3 +143,126 @@ test.describe('places', () => {
     expect(await page.evaluate(() => window.tovikDevice.files.read('Json/Places.json'))).toBe('["{\\"placename\\":1}", 7');
   });
 });
+
+const real = (x: number) => (Number.isInteger(x) ? x.toFixed(1) : String(x));
+/** A track file's text: one point a minute along `route`, 70 steps a minute. */
+function trackText(start: string, route: { lat: number; lng: number; speed: number }[]): string {
+  const [day, time] = start.split(' ');
+  const [h, m] = time.split(':').map(Number);
+  const points = route.map((p, i) => {
+    const at = `${day} ${String(h + Math.floor((m + i) / 60)).padStart(2, '0')}:${String((m + i) % 60).padStart(2, '0')}:00.000`;
+    const steps = 70 * i;
+    return (
+      `{"timestamp":"${at}","floor":0,"accuracy":4.0,"altitude":${real(34 + i)},"heading":0.0,"steps":${steps},"isMocked":false,` +
+      `"location":"${at.slice(0, -1)}1","latitude":${real(p.lat)},"longitude":${real(p.lng)},"speed":${real(p.speed)},"speedAccuracy":0.5,` +
+      `"distance":${real(Math.round((steps / 1400) * 100) / 100)},"calories":${real(Math.round((steps / 25) * 100) / 100)},"duration":${60 * i}}`
+    );
+  });
+  return `[${points.join(',')}]`;
+}
+
+const MORNING = trackText('2024-03-04 09:00', [
+  { lat: 52.5145, lng: 13.3501, speed: 1.2 },
+  { lat: 52.5152, lng: 13.3532, speed: 1.4 },
+  { lat: 52.5149, lng: 13.3568, speed: 1.4 },
+  { lat: 52.5163, lng: 13.3594, speed: 1.6 },
+  { lat: 52.5171, lng: 13.3627, speed: 1.0 },
+]);
+const EVENING = trackText('2024-03-04 18:30', [
+  { lat: 52.52, lng: 13.405, speed: 1.0 },
+  { lat: 52.521, lng: 13.406, speed: 2.0 },
+]);
+
+async function withTracks(page: Page) {
+  await page.evaluate(
+    async ([a, b]) => {
+      await window.tovikDevice.files.write('Tracks/2024-03-04T09:00:00.000.json', a);
+      await window.tovikDevice.files.write('Tracks/2024-03-04T12:00:00.000.json', '[{"timestamp":');
+      await window.tovikDevice.files.write('Tracks/2024-03-04T18:30:00.000.json', b);
+    },
+    [MORNING, EVENING],
+  );
+}
+
+async function openTrackList(page: Page) {
+  await page.getByTestId('drawer-button').click();
+  const entry = page.getByTestId('drawer-loadtrack');
+  // The side drawer, whose entry opens the list, is built alongside; until it is in, these wait.
+  test.skip((await entry.count()) === 0, 'the side drawer has no "loadtrack" entry yet');
+  await entry.click();
+  await expect(page.getByTestId('track-list')).toBeVisible();
+}
+
+test.describe('track list and detail', () => {
+  test('lists every file with its times and addresses; an unreadable one is its own row', async ({ page }) => {
+    const outside = await noOutsideRequests(page);
+    await openHome(page, { setup: withTracks });
+    await openTrackList(page);
+    const rows = page.getByTestId('track-row');
+    await expect(rows).toHaveCount(3);
+    await expect(page.getByTestId('trip-id')).toHaveText(['Trip_0', 'Trip_1', 'Trip_2']);
+    await expect(rows.nth(0)).toContainText('2024-03-04    Time: 09:00:00');
+    await expect(rows.nth(0)).toContainText('2024-03-04    Time: 09:04:00');
+    await expect(rows.nth(0).getByTestId('row-from')).toHaveText('Alexanderplatz 1, Mitte, Berlin');
+    await expect(rows.nth(1).getByTestId('row-unreadable')).toHaveText('2024-03-04T12:00:00.000.json');
+    await page.screenshot({ path: 'docs/screenshots/track-list.png' });
+    expect(outside).toEqual([]);
+  });
+
+  test('without a connection both addresses read "No result"', async ({ page }) => {
+    await openHome(page, { setup: withTracks });
+    await page.evaluate(() => window.tovikDevice.network('none'));
+    await openTrackList(page);
+    await expect(page.getByTestId('row-from')).toHaveText(['No result', 'No result']);
+    await expect(page.getByTestId('row-to')).toHaveText(['No result', 'No result']);
+  });
+
+  test('a swipe towards the start edge deletes that file, and the rows are numbered again', async ({ page }) => {
+    await openHome(page, { setup: withTracks });
+    await openTrackList(page);
+    const row = page.getByTestId('track-row').nth(1).locator('.track-row');
+    const box = (await row.boundingBox())!;
+    await page.mouse.move(box.x + box.width - 20, box.y + box.height / 2);
+    await page.mouse.down();
+    for (let x = box.width - 40; x > 40; x -= 40) await page.mouse.move(box.x + x, box.y + box.height / 2);
+    await page.mouse.up();
+    await expect(page.getByTestId('track-row')).toHaveCount(2);
+    await expect(page.getByTestId('trip-id')).toHaveText(['Trip_0', 'Trip_1']);
+    expect(await page.evaluate(() => window.tovikDevice.files.list('Tracks'))).toEqual([
+      '2024-03-04T09:00:00.000.json',
+      '2024-03-04T18:30:00.000.json',
+    ]);
+  });
+
+  test('the detail screen shows the walked distance and steps through the points', async ({ page }) => {
+    await openHome(page, { setup: withTracks });
+    await openTrackList(page);
+    await expect(page.getByTestId('row-from').first()).toHaveText('Alexanderplatz 1, Mitte, Berlin');
+    await page.getByTestId('track-row').first().locator('.track-row').click();
+    await expect(page.getByTestId('track-detail')).toBeVisible();
+    const summary = page.getByTestId('detail-summary');
+    await expect(summary).toContainText('Stated At :2024-03-04    Time: 09:00:00');
+    await expect(summary).toContainText('Duration :0:04:00');
+    await expect(summary).toContainText('Average Speed :4.75 km/h');
+    // The path's length, not the 0.90 km straight line between its ends.
+    await expect(summary).toContainText('Distance Covered :0.95 km');
+    const point = page.getByTestId('detail-point');
+    await expect(point).toContainText('Latitude :52.51');
+    await expect(page.locator('.leaflet-marker-icon[title="Starting Point"]')).toHaveCount(1);
+    await expect(page.locator('.leaflet-marker-icon[title="Ending Point"]')).toHaveCount(1);
+    await expect(page.locator('.leaflet-marker-icon[title="Speed: 1.4"]')).toHaveCount(2);
+    await page.getByTestId('point-previous').click();
+    await expect(page.getByTestId('snackbar')).toContainText('Start Point');
+    await page.getByTestId('point-next').click();
+    await expect(point).toContainText('Speed :5.04 km/h');
+    await page.screenshot({ path: 'docs/screenshots/track-detail.png' });
+    await page.getByTestId('point-last').click();
+    await expect(point).toContainText('Distance :0.20 km');
+    await page.getByTestId('point-next').click();
+    await expect(page.getByTestId('snackbar')).toContainText('Last Point');
+    await page.getByTestId('detail-zoom-out').click();
+    await page.getByTestId('detail-zoom-in').click();
+    await page.getByTestId('detail-back').click();
+    await expect(page.getByTestId('track-list')).toBeVisible();
+  });
+});

@@ -58,6 +58,11 @@ export const TrackDetailScreen = observer(function TrackDetailScreen({ onBack }:
         .bindPopup(() => textPopup(m.title, m.snippet))
         .addTo(map);
     }
+    // The whole walk in view at first; the buttons then zoom from there.
+    if (pts.length > 1) {
+      map.fitBounds(L.latLngBounds(pts), { padding: [40, 40], maxZoom: 18, animate: false });
+      list.setZoom(map.getZoom());
+    }
     // The point in the panel, ringed.
     const ring = L.circleMarker(list.startLatLng, { radius: 11, color: '#08C085', weight: 3, fill: false, interactive: false }).addTo(map);
     const stopRing = autorun(() => {

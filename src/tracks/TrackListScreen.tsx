@@ -81,9 +81,11 @@ function TrackListRow({
   const last = row.points?.at(-1);
   return (
     <li className="track-row-shell" data-testid="track-row" data-file={row.fileName}>
-      <div className="track-row-delete" aria-hidden={dx === 0}>
-        <Icon icon={trash} size={26} color="#fff" />
-      </div>
+      {dx < 0 && (
+        <div className="track-row-delete" aria-hidden="true">
+          <Icon icon={trash} size={26} color="#fff" />
+        </div>
+      )}
       <div
         className={`track-row ${dragging ? '' : 'settle'}`}
         style={{ transform: `translateX(${dx}px)` }}
@@ -111,7 +113,7 @@ function TrackListRow({
         ) : (
           <>
             <Line label="Unreadable :" value={row.fileName} testId="row-unreadable" />
-            <Line label="" value={row.problem ?? ''} />
+            <Line label="" value="This file cannot be read. Swipe left to delete it." />
           </>
         )}
       </div>
