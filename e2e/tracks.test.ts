@@ -11,6 +11,11 @@ async function noOutsideRequests(page: Page): Promise<string[]> {
   return outside;
 }
 
+/** With TOVIK_SHOTS=1, saves a screenshot for docs/screenshots (kept out of ordinary runs so they leave the tree clean). */
+async function shot(page: Page, name: string) {
+  if (process.env.TOVIK_SHOTS) await page.screenshot({ path: `docs/screenshots/${name}.png` });
+}
+
 async function choose(page: Page, label: string) {
   await page.getByTestId('power-button').click();
   await page.getByRole('menuitem', { name: label }).click();
@@ -55,7 +60,7 @@ test.describe('track tab', () => {
     await choose(page, 'Start Tracking');
     await walk(page, { steps: 20, fixEverySteps: 10, route: ROUTE.slice(3) });
     await expect(page.getByTestId('track-steps')).toHaveText('60 Steps');
-    await page.screenshot({ path: 'docs/screenshots/track-tab-walk.png' });
+    await shot(page, 'track-tab-walk');
     await choose(page, 'Stop Tracking');
     await expect.poll(async () => (await readTrack(page)).points?.length).toBe(8);
     const { points, text } = await readTrack(page);
@@ -207,7 +212,7 @@ test.describe('track list and detail', () => {
     await expect(rows.nth(0)).toContainText('2024-03-04    Time: 09:04:00');
     await expect(rows.nth(0).getByTestId('row-from')).toHaveText('Alexanderplatz 1, Mitte, Berlin');
     await expect(rows.nth(1).getByTestId('row-unreadable')).toHaveText('2024-03-04T12:00:00.000.json');
-    await page.screenshot({ path: 'docs/screenshots/track-list.png' });
+    await shot(page, 'track-list');
     expect(outside).toEqual([]);
   });
 
@@ -257,7 +262,7 @@ test.describe('track list and detail', () => {
     await expect(page.getByTestId('snackbar')).toContainText('Start Point');
     await page.getByTestId('point-next').click();
     await expect(point).toContainText('Speed :5.04 km/h');
-    await page.screenshot({ path: 'docs/screenshots/track-detail.png' });
+    await shot(page, 'track-detail');
     await page.getByTestId('point-last').click();
     await expect(point).toContainText('Distance :0.20 km');
     await page.getByTestId('point-next').click();
