@@ -21,7 +21,7 @@ import { ArrowForwardIcon } from '../ui/icons';
 import { AdBannerSlot, CustomAppBar } from '../ui/CustomAppBar';
 import { refusal } from '../ui/overlays';
 import { useController, useServices } from '../ui/ServicesContext';
-import { useScreen } from '../ui/useScreen';
+import { appScreenWidth, useScreen } from '../ui/useScreen';
 import { logClick } from './analyticsEvents';
 import type { Navigator } from './navigation';
 import { checkAndRequestPermissions } from './permissions';
@@ -51,7 +51,7 @@ export const LandingPage = observer(function LandingPage({ navigator, i18n }: { 
     if (opened.current) return;
     opened.current = true;
     const { platform } = context;
-    const landingAds = new LandingAds(platform.consent, ads, () => window.innerWidth);
+    const landingAds = new LandingAds(platform.consent, ads, appScreenWidth);
     // The observer lives for the whole run, so a return over any screen brings the app-open ad.
     platform.lifecycle.onStateChanged((state) => landingAds.didChangeAppLifecycleState(state));
     void landingAds.getstatus();

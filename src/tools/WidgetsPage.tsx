@@ -18,7 +18,7 @@ const WeatherWidget = observer(function WeatherWidget({ scale }: { scale: number
       <div className="weather-column start">
         <div className="weather-row">
           <WeatherIconView icon={w.weatherIcon} size={22 * scale} />
-          <span className="weather-strong" data-testid="temperature" style={{ fontSize: 15 * scale, marginLeft: 3 }}>
+          <span className="weather-strong" data-testid="temperature" dir="ltr" style={{ fontSize: 15 * scale, marginInlineStart: 3 }}>
             {w.temperature} °C
           </span>
         </div>
@@ -26,10 +26,15 @@ const WeatherWidget = observer(function WeatherWidget({ scale }: { scale: number
       </div>
       <div className="weather-column">
         <div className="weather-strong" data-testid="current-time" style={{ fontSize: 15 * scale }}>
-          {w.currentTime}
+          <bdi dir="ltr">{w.currentTime}</bdi>
         </div>
-        <div data-testid="sunrise">{`${t('sunrise')}: ${w.sunrise}`}</div>
-        <div data-testid="sunset">{`${t('sunset')}: ${w.sunset}`}</div>
+        {/* Times read left to right in every language. */}
+        <div data-testid="sunrise">
+          {t('sunrise')}: <bdi dir="ltr">{w.sunrise}</bdi>
+        </div>
+        <div data-testid="sunset">
+          {t('sunset')}: <bdi dir="ltr">{w.sunset}</bdi>
+        </div>
       </div>
     </div>
   );

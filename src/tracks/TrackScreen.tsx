@@ -170,7 +170,8 @@ const MapButtons = observer(function MapButtons({ tracks }: { tracks: TrackContr
 function Figure({ value, label, scale, testId }: { value: string; label: string; scale: number; testId: string }): ReactNode {
   return (
     <div className="track-figure">
-      <div className="track-figure-value" data-testid={testId} style={{ fontSize: 15 * scale }}>
+      {/* "2.47 km" reads left to right in every language; a translated word sets its own direction. */}
+      <div className="track-figure-value" data-testid={testId} dir="auto" style={{ fontSize: 15 * scale }}>
         {value}
       </div>
       <div className="track-figure-label" style={{ fontSize: 14 * scale }}>

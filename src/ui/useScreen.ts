@@ -11,6 +11,11 @@ export interface ScreenSize {
 /** A fixed logical screen (the phone frame on a desktop window) in place of the window's size. */
 export const ScreenOverride = createContext<{ width: number; height: number } | null>(null);
 
+/** The width the app is drawn at, outside React (the phone frame's 412 on a desktop window). */
+export function appScreenWidth(): number {
+  return document.querySelector<HTMLElement>('.tovik-app')?.clientWidth || window.innerWidth;
+}
+
 function measure(): ScreenSize {
   const width = window.innerWidth;
   const height = window.innerHeight;
