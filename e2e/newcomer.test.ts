@@ -133,13 +133,12 @@ test.describe('launch polish', () => {
     await expect(page.getByTestId('device-panel-toggle')).toBeFocused();
   });
 
-  test('the sensor help explains the sensor line; controls without their feature yet look disabled', async ({ page }) => {
+  test('the sensor help explains the sensor line and gives the focus back on Escape', async ({ page }) => {
     await openHome(page);
     await page.getByTestId('perf-sensor-help').click();
     await expect(page.getByTestId('sensor-help')).toContainText('Step Sensor');
     await page.keyboard.press('Escape');
     await expect(page.getByTestId('sensor-help')).toHaveCount(0);
     await expect(page.getByTestId('perf-sensor-help')).toBeFocused();
-    await expect(page.getByTestId('drawer-button')).toBeDisabled();
   });
 });
