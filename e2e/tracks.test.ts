@@ -88,6 +88,28 @@ test.describe('track tab', () => {
   });
 });
 
+test.describe('a reload during a walk', () => {
+  test('the continued walk keeps the points stored before the reload', async ({ page }) => {
+    await openHome(page);
+    await page.getByTestId('tab-button-1').click();
+    await choose(page, 'Start Tracking');
+    await walk(page, { steps: 30, fixEverySteps: 10, route: ROUTE.slice(0, 2) });
+    const before = await page.evaluate(() => window.tovikDevice.files.list('Tracks'));
+    expect(before).toHaveLength(1);
+    await page.reload();
+    await expect(page.getByTestId('landing-title')).toHaveText('Tovik');
+    await page.clock.runFor(6000);
+    await page.getByTestId('start-button').click();
+    await page.getByTestId('tab-button-1').click();
+    await walk(page, { steps: 20, fixEverySteps: 10, route: ROUTE.slice(1, 3) });
+    await choose(page, 'Stop Tracking');
+    await expect.poll(async () => (await readTrack(page)).points?.length).toBe(7);
+    const { name, points } = await readTrack(page);
+    expect(name).toBe(before[0]);
+    expect(points.map((p) => p.steps)).toEqual([0, 10, 20, 30, 30, 40, 50]);
+  });
+});
+
 test.describe('places', () => {
   test('a place added through the picker shows as text, is stored twice encoded, and shows again after a reload', async ({ page }) => {
     const outside = await noOutsideRequests(page);
