@@ -71,19 +71,46 @@ async function pointCosts(): Promise<{ early: number; late: number; maxMs: numbe
   for (let i = 0; i < 3000; i++) walkStep(rec, i);
   rec.recorder.stop();
   await rec.recorder.lastClose;
-  rec.recorder.start(new Date(2024, 0, 2));
-  const costs: number[] = [0];
-  collectGarbage();
-  for (let i = 1; i <= 16_384; i++) {
+  const walkCosts = async (day: number, points: number): Promise<number[]> => {
+    rec.recorder.start(new Date(2024, 0, day));
+    const costs: number[] = [0];
+    collectGarbage();
+    for (let i = 1; i <= points; i++) {
+      const start = performance.eventLoopUtilization();
+      walkStep(rec, i);
+      await rec.recorder.settled();
+      await nextTask();
+      costs.push(performance.eventLoopUtilization(start).active);
+    }
+    rec.recorder.stop();
+    await rec.recorder.lastClose;
+    return costs;
+  };
+  // The short period is measured on five walks (a single garbage collection sways 64 points); the median is taken.
+  const early: number[] = [];
+  for (let w = 0; w < 5; w++) early.push(mean((await walkCosts(10 + w, 128)).slice(65, 129)));
+  const long = await walkCosts(2, 16_384);
+  return { early: early.sort((a, b) => a - b)[2], late: mean(long.slice(8193, 16_385)), maxMs: Math.max(...long) };
+}
+
+/** The naive design's cost of point k: the whole track encoded and written again (median of a few). */
+async function naivePointCost(k: number): Promise<number> {
+  const fs = new IndexedDbFileSystem();
+  const dir = `${await fs.storageDirectory()}/Tracks`;
+  if (!(await fs.isDirectory(dir))) await fs.createDirectory(dir);
+  const rec = await startRecording(new MemoryFileSystem());
+  rec.recorder.start(new Date(2024, 0, 5));
+  for (let i = 0; i < k; i++) walkStep(rec, i);
+  const points = rec.recorder.points.slice();
+  const times: number[] = [];
+  for (let run = 0; run < 7; run++) {
+    collectGarbage();
     const start = performance.eventLoopUtilization();
-    walkStep(rec, i);
-    await rec.recorder.settled();
+    await fs.writeText(`${dir}/naive.json`, `[${points.map(encodeTrackPoint).join(',')}]`);
     await nextTask();
-    costs.push(performance.eventLoopUtilization(start).active);
+    times.push(performance.eventLoopUtilization(start).active);
   }
-  rec.recorder.stop();
-  await rec.recorder.lastClose;
-  return { early: mean(costs.slice(65, 129)), late: mean(costs.slice(8193, 16_385)), maxMs: Math.max(...costs) };
+  return times.sort((a, b) => a - b)[3];
 }
 
 /** Counts the bytes every write puts down. */
@@ -207,11 +234,13 @@ async function killLosses(kills: number): Promise<{ worst: number; total: number
 if (import.meta.url === `file://${process.argv[1]}`) {
   setLogSink(null);
   const cost = await pointCosts();
+  const naive = (await naivePointCost(10_000)) / (await naivePointCost(100));
   const bytes = await bytesRatio(14_400);
   const kills = await killLosses(200);
   if (process.env.BENCH_DEBUG) console.log({ cost, bytes, kills });
   console.log(`track_point_cost_ratio=${(cost.late / cost.early).toFixed(2)}`);
   console.log(`track_point_cost_ms=${cost.late.toFixed(3)}`);
+  console.log(`track_naive_point_cost_ratio=${naive.toFixed(0)}`);
   console.log(`track_bytes_ratio=${bytes.ours.toFixed(2)}`);
   console.log(`track_naive_bytes_ratio=${bytes.naive.toFixed(0)}`);
   console.log(`track_kill_lost_points=${kills.worst}`);
