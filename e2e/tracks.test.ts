@@ -88,6 +88,27 @@ test.describe('track tab', () => {
   });
 });
 
+test.describe('map controls', () => {
+  test('the chooser frames the current map type in green; the picker button turns the picker on and off', async ({ page }) => {
+    await openHome(page);
+    await page.getByTestId('tab-button-1').click();
+    await page.getByTestId('map-layers').click();
+    await expect(page.getByTestId('map-type-normal').locator('.map-type-frame')).toHaveCSS('border-color', 'rgb(8, 192, 133)');
+    await page.getByTestId('map-type-satellite').click();
+    await expect(page.getByTestId('map-type-dialog')).toBeHidden();
+    await expect(page.getByTestId('track-map')).toHaveAttribute('data-map-type', 'satellite');
+    await page.getByTestId('map-layers').click();
+    await expect(page.getByTestId('map-type-satellite').locator('.map-type-frame')).toHaveCSS('border-color', 'rgb(8, 192, 133)');
+    await expect(page.getByTestId('map-type-normal').locator('.map-type-frame')).toHaveCSS('border-color', 'rgb(255, 255, 255)');
+    await page.keyboard.press('Escape');
+    await page.mouse.click(5, 400);
+    await page.getByTestId('map-add-place').click();
+    await expect(page.getByTestId('place-picker')).toBeVisible();
+    await page.getByTestId('map-add-place').click();
+    await expect(page.getByTestId('place-picker')).toBeHidden();
+  });
+});
+
 test.describe('a reload during a walk', () => {
   test('the continued walk keeps the points stored before the reload', async ({ page }) => {
     await openHome(page);
