@@ -2,6 +2,7 @@
 // runner driven by the test, and a whole Platform built from them.
 import { ServiceNotice } from '../shared/serviceNotice';
 import { EventHub } from '../shared/streams';
+import { ServiceHandle } from '../shared/ServiceHandle';
 import type {
   AppLifecycle,
   BackgroundRunner,
@@ -10,7 +11,6 @@ import type {
   NotificationCenter,
   PedestrianStatusEvent,
   Platform,
-  ServiceInstance,
   StepCountEvent,
   StepSensor,
   StepSensorKind,
@@ -126,12 +126,8 @@ export class InProcessBackgroundRunner implements BackgroundRunner {
   }
 }
 
-export class RunningService implements ServiceInstance {
-  private readonly hubs = new Map<string, EventHub<unknown>>();
-  foreground = false;
-  stopped = false;
+export class RunningService extends ServiceHandle {
   notification = { title: '', content: '' };
-  private readonly stopHooks: (() => Promise<void> | void)[] = [];
   private markStopped!: () => void;
   /** Settles when the service was stopped and every stop hook has finished. */
   readonly stoppedAll = new Promise<void>((resolve) => (this.markStopped = resolve));
@@ -139,30 +135,12 @@ export class RunningService implements ServiceInstance {
   constructor(
     private readonly onStopped: () => void,
     private readonly notice?: ServiceNotice,
-  ) {}
-
-  on(event: string, listener: (data?: unknown) => void): Subscription {
-    let hub = this.hubs.get(event);
-    if (!hub) this.hubs.set(event, (hub = new EventHub()));
-    return hub.listen(listener);
+  ) {
+    super();
   }
 
-  deliver(event: string, data?: unknown): void {
-    this.hubs.get(event)?.emit(data);
-  }
-
-  setAsForegroundService(): void {
-    this.foreground = true;
-    this.notice?.mode(true);
-  }
-
-  setAsBackgroundService(): void {
-    this.foreground = false;
-    this.notice?.mode(false);
-  }
-
-  async isForegroundService(): Promise<boolean> {
-    return this.foreground;
+  protected override modeChanged(foreground: boolean): void {
+    this.notice?.mode(foreground);
   }
 
   setForegroundNotificationInfo(info: { title: string; content: string }): void {
@@ -170,16 +148,8 @@ export class RunningService implements ServiceInstance {
     this.notice?.update(info.title, info.content);
   }
 
-  /** Code to run when the service stops (its timers, its controller). */
-  onStop(hook: () => Promise<void> | void): void {
-    this.stopHooks.push(hook);
-  }
-
-  stopSelf(): void {
-    if (this.stopped) return;
-    this.stopped = true;
-    const hooks = this.stopHooks.map(async (h) => h());
-    void Promise.allSettled(hooks).then(() => this.markStopped());
+  protected stopping(hooksDone: Promise<void>): void {
+    void hooksDone.then(() => this.markStopped());
     this.onStopped();
   }
 }

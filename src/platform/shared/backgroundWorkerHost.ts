@@ -6,6 +6,7 @@ import type { EventStream, PedestrianStatusEvent, Platform, ServiceInstance, Ste
 import { EventHub } from './streams';
 import { IndexedDbKeyValueStore } from '../web/IndexedDbKeyValueStore';
 import type { FromService, ToService } from './backgroundMessages';
+import { ServiceHandle } from './ServiceHandle';
 
 /** What a Worker global offers that the host uses. */
 export interface WorkerScope {
@@ -48,54 +49,25 @@ function forwardedSensor() {
   return { sensor, steps, status };
 }
 
-class WorkerService implements ServiceInstance {
-  private readonly hubs = new Map<string, EventHub<unknown>>();
-  private readonly stopHooks: (() => Promise<void> | void)[] = [];
-  private foreground = false;
-  private stopping = false;
-
+class WorkerService extends ServiceHandle {
   constructor(
     private readonly scope: WorkerScope,
     /** Steps forwarded to the service that its counter has not taken yet. */
     private readonly uncountedSteps: () => number,
-  ) {}
-
-  on(event: string, listener: (data?: unknown) => void): Subscription {
-    let hub = this.hubs.get(event);
-    if (!hub) this.hubs.set(event, (hub = new EventHub()));
-    return hub.listen(listener);
+  ) {
+    super();
   }
 
-  deliver(event: string, data?: unknown): void {
-    this.hubs.get(event)?.emit(data);
-  }
-
-  setAsForegroundService(): void {
-    this.foreground = true;
-    this.scope.postMessage({ type: 'mode', foreground: true });
-  }
-
-  setAsBackgroundService(): void {
-    this.foreground = false;
-    this.scope.postMessage({ type: 'mode', foreground: false });
-  }
-
-  async isForegroundService(): Promise<boolean> {
-    return this.foreground;
+  protected override modeChanged(foreground: boolean): void {
+    this.scope.postMessage({ type: 'mode', foreground });
   }
 
   setForegroundNotificationInfo(info: { title: string; content: string }): void {
     this.scope.postMessage({ type: 'notification', title: info.title, content: info.content });
   }
 
-  onStop(hook: () => Promise<void> | void): void {
-    this.stopHooks.push(hook);
-  }
-
-  stopSelf(): void {
-    if (this.stopping) return;
-    this.stopping = true;
-    void Promise.allSettled(this.stopHooks.map(async (h) => h())).then(() => {
+  protected stopping(hooksDone: Promise<void>): void {
+    void hooksDone.then(() => {
       this.scope.postMessage({ type: 'stopped', uncountedSteps: this.uncountedSteps() });
       this.scope.close();
     });
