@@ -1,0 +1,194 @@
+import { expect, test, type Page } from '@playwright/test';
+import { openHome, steps, TODAY } from './helpers';
+
+
+const BACKUP_FILE = 'json_files/sim-user.json';
+const YEAR_FILE = 'Json/2024.json';
+
+/** The home screen of a simulated phone of the given system. */
+async function openHomeOn(page: Page, os: 'ios' | 'android') {
+  await page.clock.install({ time: TODAY });
+  await page.goto(`/?device=sim&os=${os}`);
+  await page.waitForFunction(() => !!window.tovikDevice);
+  await page.clock.runFor(6000);
+  await page.getByTestId('start-button').click();
+  await expect(page.getByTestId('home')).toBeVisible();
+}
+
+async function openDrawer(page: Page) {
+  await page.getByTestId('drawer-button').click();
+  await expect(page.getByTestId('drawer-backup')).toBeVisible();
+}
+
+async function entries(page: Page): Promise<string[]> {
+  return page.locator('[data-testid^="drawer-"].drawer-item').evaluateAll((els) => els.map((e) => e.getAttribute('data-testid')!.slice(7)));
+}
+
+async function platformCalls(page: Page, what: string) {
+  return page.evaluate((w) => window.tovikDevice.calls.filter((c) => c.what === w).map((c) => c.detail), what);
+}
+
+/** The app's year file with the given days' steps changed (the file is compact, one known key order). */
+async function yearWith(page: Page, days: Record<string, number>): Promise<string> {
+  let text = (await page.evaluate((p) => window.tovikDevice.files.read(p), YEAR_FILE))!;
+  for (const [date, n] of Object.entries(days)) {
+    text = text.replace(new RegExp(`("date":"${date}","dayName":"\\w+","steps":)\\d+`), `$1${n}`);
+  }
+  return text;
+}
+
+async function stepsOn(page: Page, path: string, date: string, where: 'local' | 'cloud' = 'local'): Promise<number | undefined> {
+  const text = await page.evaluate(
+    ([p, w]) => (w === 'cloud' ? window.tovikDevice.cloud.file(p) : window.tovikDevice.files.read(p)),
+    [path, where] as const,
+  );
+  const m = new RegExp(`"date":"${date}","dayName":"\\w+","steps":(\\d+)`).exec(text ?? '');
+  return m ? Number(m[1]) : undefined;
+}
+
+test.describe('the side drawer', () => {
+  test('on Android: all nine entries; help opens and closes; share and feedback reach the phone', async ({ page }) => {
+    await openHome(page);
+    await openDrawer(page);
+    await expect(page.getByTestId('drawer')).toContainText('Be Fit, Be Healthy');
+    expect(await entries(page)).toEqual(['loadtrack', 'backup', 'restore', 'moreapps', 'shareapp', 'feedback', 'likeus', 'privacypolicy', 'help']);
+
+    await page.getByTestId('drawer-help').click();
+    await expect(page.getByTestId('help-dialog')).toContainText('Welcome');
+    await page.getByTestId('help-gotit').click();
+    await expect(page.getByTestId('help-dialog')).toHaveCount(0);
+
+    await openDrawer(page);
+    await page.getByTestId('drawer-feedback').click();
+    const opened = (await platformCalls(page, 'openUrl')) as { url: string }[];
+    expect(opened.at(-1)?.url).toMatch(/^mailto:[^?]*\?subject=Feedback%20for%20Tovik%20&body=$/);
+
+    await openDrawer(page);
+    await page.getByTestId('drawer-shareapp').click();
+    const shared = (await platformCalls(page, 'share')) as { text: string }[];
+    expect(shared.at(-1)?.text).toMatch(/^Check Out this amazing fitnes App /);
+  });
+
+  test('on iOS: seven entries, and help does nothing', async ({ page }) => {
+    await openHomeOn(page, 'ios');
+    await openDrawer(page);
+    expect(await entries(page)).toEqual(['loadtrack', 'backup', 'restore', 'moreapps', 'feedback', 'privacypolicy', 'help']);
+    await page.getByTestId('drawer-help').click();
+    await page.clock.runFor(500);
+    await expect(page.getByTestId('help-dialog')).toHaveCount(0);
+  });
+
+  test('an address the build does not set says that no app can open it', async ({ page }) => {
+    await openHome(page);
+    await openDrawer(page);
+    await page.getByTestId('drawer-moreapps').click();
+    await expect(page.getByTestId('snackbar')).toContainText('No app found to launch url');
+    expect(await platformCalls(page, 'openUrl')).toEqual([]);
+  });
+});
+
+test.describe('backup and restore on the simulated cloud', () => {
+  test.beforeEach(async ({ page }) => {
+    await page.addInitScript(() => {
+      if (!sessionStorage.getItem('tovik.cloudCleared')) {
+        localStorage.removeItem('tovik.simCloud');
+        sessionStorage.setItem('tovik.cloudCleared', '1');
+      }
+    });
+  });
+
+  test('a backup, a changed phone, a restore: the backup’s figures come back and counting goes on from them', async ({ page }) => {
+    await openHome(page);
+    await steps(page, 30);
+    await expect(page.getByTestId('perf-steps')).toContainText('30');
+
+    // Backup: the simulated account picker, then the success message once the file and the record are stored.
+    await openDrawer(page);
+    await page.getByTestId('drawer-backup').click();
+    await page.getByTestId('sim-signin-account').click();
+    await page.clock.runFor(1500);
+    await expect(page.getByTestId('snackbar')).toContainText('Backup Created Successfully');
+    await expect(page.getByTestId('loading-dialog')).toHaveCount(0);
+    expect(await stepsOn(page, BACKUP_FILE, '2024-03-05', 'cloud')).toBe(30);
+    // The backup of an earlier day as well, as if it had been counted then.
+    const backup = await yearWith(page, { '2024-03-04': 4321, '2024-03-05': 3000 });
+    await page.evaluate(([p, t]) => window.tovikDevice.cloud.setFile(p, t), [BACKUP_FILE, backup] as const);
+
+    // The local day changes: more steps here, none of the backup's earlier day.
+    await steps(page, 20);
+    await expect(page.getByTestId('perf-steps')).toContainText('50');
+    expect(await stepsOn(page, YEAR_FILE, '2024-03-04')).toBe(0);
+
+    await openDrawer(page);
+    await page.getByTestId('drawer-restore').click();
+    await page.getByTestId('sim-signin-account').click();
+    await expect(page.getByTestId('snackbar')).toContainText('You Have to restart app after restoring data');
+    await page.clock.runFor(2500);
+    await expect(page.getByTestId('loading-dialog')).toHaveCount(0);
+    await expect(page.getByTestId('snackbar')).toHaveCount(0);
+
+    // Today is the larger of the restored and the counted figure; the counter goes on from it.
+    await expect(page.getByTestId('perf-steps')).toContainText('3000');
+    await steps(page, 1);
+    await expect(page.getByTestId('perf-steps')).toContainText('3001');
+    await expect.poll(() => stepsOn(page, YEAR_FILE, '2024-03-05')).toBe(3001);
+    expect(await stepsOn(page, YEAR_FILE, '2024-03-04')).toBe(4321);
+    expect(await page.evaluate(() => window.tovikDevice.prefs.get('Steps'))).toBe(3001);
+  });
+
+  for (const [name, arrange, message] of [
+    ['a damaged backup file', (p: Page) => p.evaluate((f) => window.tovikDevice.cloud.setFile(f, '[{"month":"2024-01-01"'), BACKUP_FILE), 'not a valid step history'],
+    [
+      'a stale download address',
+      (p: Page) =>
+        p.evaluate(() => {
+          const doc = window.tovikDevice.cloud.document('users', 'sim-user')!;
+          window.tovikDevice.cloud.setDocument('users', 'sim-user', { ...doc, url: String(doc.url).replace(/token=[^&]*/, 'token=stale') });
+        }),
+      'could not be downloaded',
+    ],
+    ['a backup record pointing elsewhere', (p: Page) => p.evaluate(() => window.tovikDevice.cloud.setDocument('users', 'sim-user', { id: 'sim-user', url: 'https://example.com/2024.json' })), 'does not point'],
+  ] as const) {
+    test(`a failed restore (${name}) leaves the local file byte for byte`, async ({ page }) => {
+      await openHome(page);
+      await steps(page, 12);
+      await openDrawer(page);
+      await page.getByTestId('drawer-backup').click();
+      await page.getByTestId('sim-signin-account').click();
+      await page.clock.runFor(1500);
+      await expect(page.getByTestId('snackbar')).toContainText('Backup Created Successfully');
+      await page.clock.runFor(3500);
+      await steps(page, 5);
+      await expect.poll(() => stepsOn(page, YEAR_FILE, '2024-03-05')).toBe(17);
+      const before = await page.evaluate((p) => window.tovikDevice.files.read(p), YEAR_FILE);
+
+      await arrange(page);
+      await openDrawer(page);
+      await page.getByTestId('drawer-restore').click();
+      await page.getByTestId('sim-signin-account').click();
+      await expect(page.getByTestId('snackbar')).toContainText(message);
+      await expect(page.getByTestId('loading-dialog')).toHaveCount(0);
+      expect(await page.evaluate((p) => window.tovikDevice.files.read(p), YEAR_FILE)).toBe(before);
+      await expect(page.getByTestId('perf-steps')).toContainText('17');
+    });
+  }
+
+  test('a cancelled sign-in shows nothing and stores nothing', async ({ page }) => {
+    await openHome(page);
+    await openDrawer(page);
+    await page.getByTestId('drawer-backup').click();
+    await page.getByTestId('sim-signin-cancel').click();
+    await page.clock.runFor(1500);
+    await expect(page.getByTestId('snackbar')).toHaveCount(0);
+    await expect(page.getByTestId('loading-dialog')).toHaveCount(0);
+    expect(await page.evaluate((f) => window.tovikDevice.cloud.file(f), BACKUP_FILE)).toBeNull();
+  });
+
+  test('a restore with no backup says "Backup not Found"', async ({ page }) => {
+    await openHome(page);
+    await openDrawer(page);
+    await page.getByTestId('drawer-restore').click();
+    await page.getByTestId('sim-signin-account').click();
+    await expect(page.getByTestId('snackbar')).toContainText('Backup not Found');
+  });
+});

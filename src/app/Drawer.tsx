@@ -1,0 +1,134 @@
+// The side drawer of the home screen: the app's name and slogan, then the
+// entries of this platform. Building it registers the backup controller.
+import { IonContent, IonMenu } from '@ionic/react';
+import {
+  apps,
+  chatbubbleEllipses,
+  cloudUpload,
+  helpCircle,
+  locate,
+  refreshCircle,
+  shareSocial,
+  shieldCheckmark,
+  thumbsUp,
+} from 'ionicons/icons';
+import { useRef, useState, type Ref } from 'react';
+import { useTranslation } from 'react-i18next';
+import { AdsController } from '../ads/AdsController';
+import { BackupController } from '../backup/BackupController';
+import { backupFlow, restoreFlow, type FlowUi } from '../backup/backupFlows';
+import { AnimatedDialog } from '../ui/AnimatedDialog';
+import { Icon } from '../ui/Icon';
+import { refusal, success, type Overlays } from '../ui/overlays';
+import { useServices } from '../ui/ServicesContext';
+import { useScreen } from '../ui/useScreen';
+import { drawerEntries, launchurl, outsideLinks, type DrawerEntryKey } from './drawerEntries';
+import './drawer.css';
+
+const ICONS: Record<DrawerEntryKey, string> = {
+  loadtrack: locate,
+  backup: cloudUpload,
+  restore: refreshCircle,
+  moreapps: apps,
+  shareapp: shareSocial,
+  feedback: chatbubbleEllipses,
+  likeus: thumbsUp,
+  privacypolicy: shieldCheckmark,
+  help: helpCircle,
+};
+
+const plain = { background: '#323232', color: '#FFFFFF' };
+const links = outsideLinks(import.meta.env);
+
+function flowUi(overlays: Overlays): FlowUi {
+  return {
+    showLoading: () =>
+      overlays.openDialog(() => (
+        <div className="loading-dialog" role="dialog" aria-label="Loading" data-testid="loading-dialog">
+          <AnimatedDialog message="" />
+        </div>
+      )),
+    success: (message) => overlays.showSnackbar(message, success),
+    failure: (message) => overlays.showSnackbar(message, refusal),
+  };
+}
+
+function showhelpDialog(overlays: Overlays, t: (key: string) => string): void {
+  overlays.openDialog((close) => (
+    <div className="info-dialog help-dialog" role="alertdialog" aria-label={t('welcome')} data-testid="help-dialog">
+      <h2>{t('welcome')}</h2>
+      <p>{t('helptext')}</p>
+      <button type="button" className="help-dialog-button" data-testid="help-gotit" onClick={close}>
+        {t('gotit')}
+      </button>
+    </div>
+  ));
+}
+
+function DrawerItem({ title, icon, onTap, testId }: { title: string; icon: string; onTap: () => void; testId: string }) {
+  const { scale } = useScreen();
+  return (
+    <button type="button" className="drawer-item ion-activatable" data-testid={testId} onClick={onTap}>
+      <Icon icon={icon} size={24} color="#fff" />
+      <span style={{ fontSize: 15 * scale }}>{title}</span>
+    </button>
+  );
+}
+
+export interface DrawerProps {
+  /** The id of the home screen's content, which the menu slides over. */
+  contentId: string;
+  menuRef: Ref<HTMLIonMenuElement>;
+  /** Opens the saved-walk list on top of the home screen. */
+  openTrackList: () => void;
+}
+
+export function CustomDrawer({ contentId, menuRef, openTrackList }: DrawerProps) {
+  const { context, overlays } = useServices();
+  const { t } = useTranslation();
+  const [backup] = useState(() => {
+    const { registry } = context;
+    if (registry.isRegistered(BackupController)) return registry.find(BackupController);
+    return registry.put(new BackupController(context, { failure: (m) => overlays.showSnackbar(m, refusal), dismissAll: () => overlays.dismissAllSnackbars() }));
+  });
+  const [ads] = useState(() => context.registry.find(AdsController));
+  const menu = useRef<HTMLIonMenuElement | null>(null);
+  const ui = flowUi(overlays);
+
+  const setMenu = (el: HTMLIonMenuElement | null) => {
+    menu.current = el;
+    if (typeof menuRef === 'function') menuRef(el);
+    else if (menuRef) menuRef.current = el;
+  };
+  // The action starts first: the sign-in popup must open within the tap.
+  const closing = (action: () => void) => () => {
+    action();
+    void menu.current?.close();
+  };
+
+  const entries = drawerEntries(context.platform.name, links, {
+    openTrackList,
+    backup: () => void backupFlow(backup, ui),
+    restore: () => void restoreFlow(backup, ads, ui),
+    launch: (address) => void launchurl(context.platform.share, address, (m) => overlays.showSnackbar(m, plain)),
+    share: (text) => void context.platform.share.share(text).catch(() => undefined),
+    help: () => showhelpDialog(overlays, t),
+  });
+
+  return (
+    <IonMenu ref={setMenu} contentId={contentId} side="start" type="overlay" className="custom-drawer" data-testid="drawer">
+      <IonContent className="custom-drawer-content">
+        <div className="drawer-inner">
+          <div className="drawer-head">
+            <div className="drawer-app-name">{t('appName')}</div>
+            <div className="drawer-slogan">{t('slogan')}</div>
+          </div>
+          <hr className="drawer-divider" />
+          {entries.map((e) => (
+            <DrawerItem key={e.key} title={t(e.key)} icon={ICONS[e.key]} onTap={closing(e.onTap)} testId={`drawer-${e.key}`} />
+          ))}
+        </div>
+      </IonContent>
+    </IonMenu>
+  );
+}
