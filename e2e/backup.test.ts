@@ -1,7 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { openHome, steps, TODAY } from './helpers';
 
-
 const BACKUP_FILE = 'json_files/sim-user.json';
 const YEAR_FILE = 'Json/2024.json';
 
@@ -38,10 +37,10 @@ async function yearWith(page: Page, days: Record<string, number>): Promise<strin
 }
 
 async function stepsOn(page: Page, path: string, date: string, where: 'local' | 'cloud' = 'local'): Promise<number | undefined> {
-  const text = await page.evaluate(
-    ([p, w]) => (w === 'cloud' ? window.tovikDevice.cloud.file(p) : window.tovikDevice.files.read(p)),
-    [path, where] as const,
-  );
+  const text = await page.evaluate(([p, w]) => (w === 'cloud' ? window.tovikDevice.cloud.file(p) : window.tovikDevice.files.read(p)), [
+    path,
+    where,
+  ] as const);
   const m = new RegExp(`"date":"${date}","dayName":"\\w+","steps":(\\d+)`).exec(text ?? '');
   return m ? Number(m[1]) : undefined;
 }
@@ -51,7 +50,17 @@ test.describe('the side drawer', () => {
     await openHome(page);
     await openDrawer(page);
     await expect(page.getByTestId('drawer')).toContainText('Be Fit, Be Healthy');
-    expect(await entries(page)).toEqual(['loadtrack', 'backup', 'restore', 'moreapps', 'shareapp', 'feedback', 'likeus', 'privacypolicy', 'help']);
+    expect(await entries(page)).toEqual([
+      'loadtrack',
+      'backup',
+      'restore',
+      'moreapps',
+      'shareapp',
+      'feedback',
+      'likeus',
+      'privacypolicy',
+      'help',
+    ]);
 
     await page.getByTestId('drawer-help').click();
     await expect(page.getByTestId('help-dialog')).toContainText('Welcome');
@@ -67,6 +76,14 @@ test.describe('the side drawer', () => {
     await page.getByTestId('drawer-shareapp').click();
     const shared = (await platformCalls(page, 'share')) as { text: string }[];
     expect(shared.at(-1)?.text).toMatch(/^Check Out this amazing fitnes App /);
+  });
+
+  test('a back step closes the open drawer and keeps the home screen', async ({ page }) => {
+    await openHome(page);
+    await openDrawer(page);
+    await page.goBack();
+    await expect(page.getByTestId('drawer-backup')).toBeHidden();
+    await expect(page.getByTestId('home')).toBeVisible();
   });
 
   test('on iOS: seven entries, and help does nothing', async ({ page }) => {
@@ -137,7 +154,11 @@ test.describe('backup and restore on the simulated cloud', () => {
   });
 
   for (const [name, arrange, message] of [
-    ['a damaged backup file', (p: Page) => p.evaluate((f) => window.tovikDevice.cloud.setFile(f, '[{"month":"2024-01-01"'), BACKUP_FILE), 'not a valid step history'],
+    [
+      'a damaged backup file',
+      (p: Page) => p.evaluate((f) => window.tovikDevice.cloud.setFile(f, '[{"month":"2024-01-01"'), BACKUP_FILE),
+      'not a valid step history',
+    ],
     [
       'a stale download address',
       (p: Page) =>
@@ -147,7 +168,14 @@ test.describe('backup and restore on the simulated cloud', () => {
         }),
       'could not be downloaded',
     ],
-    ['a backup record pointing elsewhere', (p: Page) => p.evaluate(() => window.tovikDevice.cloud.setDocument('users', 'sim-user', { id: 'sim-user', url: 'https://example.com/2024.json' })), 'does not point'],
+    [
+      'a backup record pointing elsewhere',
+      (p: Page) =>
+        p.evaluate(() =>
+          window.tovikDevice.cloud.setDocument('users', 'sim-user', { id: 'sim-user', url: 'https://example.com/2024.json' }),
+        ),
+      'does not point',
+    ],
   ] as const) {
     test(`a failed restore (${name}) leaves the local file byte for byte`, async ({ page }) => {
       await openHome(page);

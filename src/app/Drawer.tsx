@@ -6,7 +6,7 @@ import {
   chatbubbleEllipses,
   cloudUpload,
   helpCircle,
-  locate,
+  footsteps,
   refreshCircle,
   shareSocial,
   shieldCheckmark,
@@ -23,10 +23,11 @@ import { refusal, success, type Overlays } from '../ui/overlays';
 import { useServices } from '../ui/ServicesContext';
 import { useScreen } from '../ui/useScreen';
 import { drawerEntries, launchurl, outsideLinks, type DrawerEntryKey } from './drawerEntries';
+import type { Navigator } from './navigation';
 import './drawer.css';
 
 const ICONS: Record<DrawerEntryKey, string> = {
-  loadtrack: locate,
+  loadtrack: footsteps,
   backup: cloudUpload,
   restore: refreshCircle,
   moreapps: apps,
@@ -79,20 +80,26 @@ export interface DrawerProps {
   /** The id of the home screen's content, which the menu slides over. */
   contentId: string;
   menuRef: Ref<HTMLIonMenuElement>;
-  /** Opens the saved-walk list on top of the home screen. */
-  openTrackList: () => void;
+  /** The screen stack: the saved-walk list is a route on it, and a back step closes the open drawer. */
+  navigator: Navigator | undefined;
 }
 
-export function CustomDrawer({ contentId, menuRef, openTrackList }: DrawerProps) {
+export function CustomDrawer({ contentId, menuRef, navigator }: DrawerProps) {
   const { context, overlays } = useServices();
   const { t } = useTranslation();
   const [backup] = useState(() => {
     const { registry } = context;
     if (registry.isRegistered(BackupController)) return registry.find(BackupController);
-    return registry.put(new BackupController(context, { failure: (m) => overlays.showSnackbar(m, refusal), dismissAll: () => overlays.dismissAllSnackbars() }));
+    return registry.put(
+      new BackupController(context, {
+        failure: (m) => overlays.showSnackbar(m, refusal),
+        dismissAll: () => overlays.dismissAllSnackbars(),
+      }),
+    );
   });
   const [ads] = useState(() => context.registry.find(AdsController));
   const menu = useRef<HTMLIonMenuElement | null>(null);
+  const forgetBack = useRef<(() => void) | null>(null);
   const ui = flowUi(overlays);
 
   const setMenu = (el: HTMLIonMenuElement | null) => {
@@ -106,6 +113,23 @@ export function CustomDrawer({ contentId, menuRef, openTrackList }: DrawerProps)
     void menu.current?.close();
   };
 
+  // Until the saved-walk list's screen is on the stack's routes, the push shows nothing and a back step pops it.
+  const openTrackList = () => {
+    if (navigator && navigator.top !== 'tracklist') navigator.push('tracklist');
+  };
+  const onOpened = () => {
+    forgetBack.current?.();
+    forgetBack.current =
+      navigator?.onBackWhileOpen(() => {
+        void menu.current?.close();
+        return true;
+      }) ?? null;
+  };
+  const onClosed = () => {
+    forgetBack.current?.();
+    forgetBack.current = null;
+  };
+
   const entries = drawerEntries(context.platform.name, links, {
     openTrackList,
     backup: () => void backupFlow(backup, ui),
@@ -116,7 +140,16 @@ export function CustomDrawer({ contentId, menuRef, openTrackList }: DrawerProps)
   });
 
   return (
-    <IonMenu ref={setMenu} contentId={contentId} side="start" type="overlay" className="custom-drawer" data-testid="drawer">
+    <IonMenu
+      ref={setMenu}
+      contentId={contentId}
+      side="start"
+      type="overlay"
+      className="custom-drawer"
+      data-testid="drawer"
+      onIonDidOpen={onOpened}
+      onIonDidClose={onClosed}
+    >
       <IonContent className="custom-drawer-content">
         <div className="drawer-inner">
           <div className="drawer-head">

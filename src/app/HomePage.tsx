@@ -2,7 +2,7 @@
 // tab's page and the bottom bar of five tabs.
 import { menuSharp, power } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { useMemo, type MouseEvent } from 'react';
+import { useMemo, useRef, type MouseEvent } from 'react';
 import { useTranslation } from 'react-i18next';
 import { AdsController } from '../ads/AdsController';
 import { HomeController } from '../steps/HomeController';
@@ -19,6 +19,8 @@ import { showCustomOptionsPopupMenu } from '../ui/PopupMenu';
 import { useController, useServices } from '../ui/ServicesContext';
 import { useScreen } from '../ui/useScreen';
 import { logClick, TAB_EVENTS } from './analyticsEvents';
+import { CustomDrawer } from './Drawer';
+import type { Navigator } from './navigation';
 import { TabScreens } from './tabScreens';
 import { trackActions } from './trackActions';
 
@@ -31,7 +33,11 @@ const POWER_COLORS: Record<TrackingEnum, string> = {
 };
 
 export const HomePage = observer(function HomePage() {
-  const { context, overlays } = useServices();
+  const services = useServices();
+  const { context, overlays } = services;
+  // The app frame's screen stack (the services are the frame).
+  const navigator = (services as { navigator?: Navigator }).navigator;
+  const drawer = useRef<HTMLIonMenuElement | null>(null);
   const home = useController(HomeController);
   const ads = useController(AdsController);
   const { t } = useTranslation();
@@ -88,15 +94,21 @@ export const HomePage = observer(function HomePage() {
   const centreSelected = tab === 2;
   return (
     <IonicFrame>
-      <div className="screen home-page" data-testid="home">
+      <CustomDrawer contentId="home-content" menuRef={drawer} navigator={navigator} />
+      <div className="screen home-page" id="home-content" data-testid="home">
         <CustomAppBar height={height * 0.08}>
           <AdBannerSlot loaded={ads.homeBannerLoaded} screenHeight={height} banner={ads.homepagebanner} />
         </CustomAppBar>
         <div className="home-frame">
           <div style={{ height: 5 }} />
           <div className="home-header">
-            {/* Opens the side drawer once the drawer is in; until then it does not pretend to. */}
-            <button type="button" className="icon-button" aria-label="Menu" data-testid="drawer-button" disabled>
+            <button
+              type="button"
+              className="icon-button"
+              aria-label="Menu"
+              data-testid="drawer-button"
+              onClick={() => void drawer.current?.open()}
+            >
               <Icon icon={menuSharp} size={32} color="#fff" />
             </button>
             <h2 className="home-title" data-testid="home-title" style={{ fontSize: 24 * scale }}>

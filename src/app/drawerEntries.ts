@@ -2,7 +2,8 @@
 // from its look: outside links, sharing, the feedback mail, the two flows.
 import type { PlatformName, Share } from '../platform/ports';
 
-export type DrawerEntryKey = 'loadtrack' | 'backup' | 'restore' | 'moreapps' | 'shareapp' | 'feedback' | 'likeus' | 'privacypolicy' | 'help';
+export type DrawerEntryKey =
+  'loadtrack' | 'backup' | 'restore' | 'moreapps' | 'shareapp' | 'feedback' | 'likeus' | 'privacypolicy' | 'help';
 
 /** The outside addresses of the build (each '' when not set or not usable). */
 export interface OutsideLinks {
@@ -108,7 +109,11 @@ export function drawerEntries(platform: PlatformName, links: OutsideLinks, a: Dr
     android ? { key: 'shareapp', onTap: () => a.share(SHARE_TEXT + links.storePageAndroid) } : null,
     {
       key: 'feedback',
-      onTap: android ? () => a.launch(feedbackMailto(links.feedbackEmailAndroid)) : ios ? () => a.launch(feedbackMailto(links.feedbackEmailIos)) : nothing,
+      onTap: android
+        ? () => a.launch(feedbackMailto(links.feedbackEmailAndroid))
+        : ios
+          ? () => a.launch(feedbackMailto(links.feedbackEmailIos))
+          : nothing,
     },
     android ? { key: 'likeus', onTap: () => a.launch(links.storePageAndroid) } : null,
     { key: 'privacypolicy', onTap: () => a.launch(android ? links.privacyAndroid : links.privacyIos) },

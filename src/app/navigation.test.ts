@@ -47,4 +47,22 @@ describe('Navigator', () => {
     nav.back();
     expect(nav.top).toBe('landing');
   });
+
+  it('closes an open drawer before the screen, and only while it is open', () => {
+    const { nav, overlays } = setup();
+    nav.push('home');
+    let drawerOpen = true;
+    const forget = nav.onBackWhileOpen(() => {
+      drawerOpen = false;
+      return true;
+    });
+    overlays.openDialog(() => null);
+    nav.back();
+    expect([overlays.dialogs.length, drawerOpen, nav.top]).toEqual([0, true, 'home']);
+    nav.back();
+    expect([drawerOpen, nav.top]).toEqual([false, 'home']);
+    forget(); // the drawer closed: nothing is left to close
+    nav.back();
+    expect(nav.top).toBe('landing');
+  });
 });

@@ -10,6 +10,8 @@ export type RouteName = 'landing' | 'home' | 'tracklist' | 'trackdetail';
 
 export class Navigator {
   stack: RouteName[] = [];
+  /** Things open above the screen that are not dialogs (the side drawer), latest last. */
+  private readonly closers: (() => boolean)[] = [];
 
   constructor(
     private readonly registry: ControllerRegistry,
@@ -40,9 +42,23 @@ export class Navigator {
     return true;
   }
 
-  /** One back step: a snackbar, else the top dialog, else the top screen. */
+  /** One back step: a snackbar, else the top dialog, else an open drawer, else the top screen. */
   back(): boolean {
-    return this.overlays.back() || this.pop();
+    return this.overlays.back() || this.closeTopLayer() || this.pop();
+  }
+
+  /** While something like the drawer is open, a back step closes it first; `close` answers whether it did. */
+  onBackWhileOpen(close: () => boolean): () => void {
+    this.closers.push(close);
+    return () => {
+      const i = this.closers.lastIndexOf(close);
+      if (i >= 0) this.closers.splice(i, 1);
+    };
+  }
+
+  private closeTopLayer(): boolean {
+    const close = this.closers.pop();
+    return close ? close() : false;
   }
 
   private observe(route: RouteName): void {

@@ -244,7 +244,17 @@ function showSignInDialog(): Promise<SimSignInAnswer> {
       b.type = 'button';
       b.textContent = text;
       b.dataset.testid = testId;
-      Object.assign(b.style, { display: 'block', width: '100%', padding: '10px', borderRadius: '4px', cursor: 'pointer', ...css });
+      Object.assign(b.style, {
+        display: 'block',
+        width: '100%',
+        padding: '10px',
+        borderRadius: '4px',
+        cursor: 'pointer',
+        color: '#202124',
+        font: 'inherit',
+        fontSize: '14px',
+        ...css,
+      });
       b.addEventListener('click', () => {
         backdrop.remove();
         resolve(answer);

@@ -1,0 +1,62 @@
+#!/usr/bin/env node
+// Screenshots of the side drawer at 412 × 915 on the simulated device, as an
+// Android and as an iOS phone, and of the help dialog and the sign-in of a
+// backup: node scripts/drawer-screenshots.mjs [outDir] (after npm run build).
+import { spawn } from 'node:child_process';
+import { mkdirSync } from 'node:fs';
+import { chromium } from '@playwright/test';
+import { findChromium } from './chromium.mjs';
+
+const out = process.argv[2] ?? 'docs/screenshots';
+const port = Number(process.env.SHOTS_PORT ?? 4434);
+const chromiumPath = findChromium();
+if (!chromiumPath) throw new Error('Chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH');
+mkdirSync(out, { recursive: true });
+const server = spawn('npx', ['vite', 'preview', '--host', '127.0.0.1', '--port', String(port), '--strictPort'], {
+  stdio: 'ignore',
+  detached: true,
+});
+await new Promise((r) => setTimeout(r, 2500));
+const browser = await chromium.launch({
+  executablePath: chromiumPath,
+  args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
+});
+try {
+  for (const os of ['android', 'ios']) {
+    const page = await browser.newPage({ viewport: { width: 412, height: 915 }, locale: 'en-US' });
+    await page.clock.install({ time: new Date(2024, 2, 5, 10, 0, 0) });
+    await page.goto(`http://127.0.0.1:${port}/?device=sim&os=${os}`);
+    await page.getByTestId('landing-title').waitFor();
+    await page.clock.runFor(6000);
+    await page.getByTestId('start-button').click();
+    await page.getByTestId('home').waitFor();
+    await page.getByTestId('drawer-button').click();
+    await page.getByTestId('drawer-backup').waitFor();
+    await page.waitForTimeout(800);
+    await page.screenshot({ path: `${out}/drawer-${os}.png` });
+    if (os === 'android') {
+      await page.getByTestId('drawer-help').click();
+      await page.waitForTimeout(600);
+      await page.screenshot({ path: `${out}/drawer-help-dialog.png` });
+      await page.getByTestId('help-gotit').click();
+      await page.getByTestId('drawer-button').click();
+      await page.getByTestId('drawer-backup').waitFor();
+      await page.waitForTimeout(600);
+      await page.getByTestId('drawer-backup').click();
+      await page.getByTestId('sim-signin-account').waitFor();
+      await page.waitForTimeout(600);
+      await page.screenshot({ path: `${out}/backup-sign-in.png` });
+      await page.getByTestId('sim-signin-account').click();
+      await page.getByTestId('loading-dialog').waitFor();
+      await page.waitForTimeout(300);
+      await page.screenshot({ path: `${out}/backup-loading.png` });
+      await page.clock.runFor(1500);
+      await page.waitForTimeout(300);
+      await page.screenshot({ path: `${out}/backup-done.png` });
+    }
+    await page.close();
+  }
+} finally {
+  await browser.close();
+  process.kill(-server.pid);
+}
