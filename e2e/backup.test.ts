@@ -17,6 +17,17 @@ async function openHomeOn(page: Page, os: 'ios' | 'android') {
 async function openDrawer(page: Page) {
   await page.getByTestId('drawer-button').click();
   await expect(page.getByTestId('drawer-backup')).toBeVisible();
+  await menuSettles(page, true);
+}
+
+/** Runs the page's clock through the menu's slide until it is open (or closed). */
+async function menuSettles(page: Page, open: boolean) {
+  await expect
+    .poll(async () => {
+      await page.clock.runFor(200);
+      return page.evaluate(() => document.querySelector<HTMLIonMenuElement>('ion-menu')!.isOpen());
+    })
+    .toBe(open);
 }
 
 async function entries(page: Page): Promise<string[]> {
@@ -82,6 +93,7 @@ test.describe('the side drawer', () => {
     await openHome(page);
     await openDrawer(page);
     await page.goBack();
+    await menuSettles(page, false);
     await expect(page.getByTestId('drawer-backup')).toBeHidden();
     await expect(page.getByTestId('home')).toBeVisible();
   });
