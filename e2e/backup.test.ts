@@ -1,18 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
-import { openHome, steps, TODAY } from './helpers';
+import { openHome, steps } from './helpers';
 
 const BACKUP_FILE = 'json_files/sim-user.json';
 const YEAR_FILE = 'Json/2024.json';
-
-/** The home screen of a simulated phone of the given system. */
-async function openHomeOn(page: Page, os: 'ios' | 'android') {
-  await page.clock.install({ time: TODAY });
-  await page.goto(`/?device=sim&os=${os}`);
-  await page.waitForFunction(() => !!window.tovikDevice);
-  await page.clock.runFor(6000);
-  await page.getByTestId('start-button').click();
-  await expect(page.getByTestId('home')).toBeVisible();
-}
 
 async function openDrawer(page: Page) {
   await page.getByTestId('drawer-button').click();
@@ -99,7 +89,7 @@ test.describe('the side drawer', () => {
   });
 
   test('on iOS: seven entries, and help does nothing', async ({ page }) => {
-    await openHomeOn(page, 'ios');
+    await openHome(page, { os: 'ios' });
     await openDrawer(page);
     expect(await entries(page)).toEqual(['loadtrack', 'backup', 'restore', 'moreapps', 'feedback', 'privacypolicy', 'help']);
     await page.getByTestId('drawer-help').click();

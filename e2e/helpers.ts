@@ -17,10 +17,12 @@ export interface LaunchOptions {
   ads?: boolean;
   /** The developer log on (`?debug`), for tests that read it from the console. */
   debug?: boolean;
+  /** Which phone the simulated device stands in for; Android by default. */
+  os?: 'android' | 'ios';
 }
 
 /** Opens the app on the simulated device with the clock under the test's control. */
-export async function launch(page: Page, { at = TODAY, setup, ads = false, debug = false }: LaunchOptions = {}) {
+export async function launch(page: Page, { at = TODAY, setup, ads = false, debug = false, os = 'android' }: LaunchOptions = {}) {
   await page.clock.install({ time: at });
   // The device's consent setting, before the app reads it; a test may change it later and reload.
   await page.addInitScript((on) => {
@@ -33,7 +35,7 @@ export async function launch(page: Page, { at = TODAY, setup, ads = false, debug
       // no session storage: the device's defaults
     }
   }, ads);
-  await page.goto(debug ? '/?device=sim&debug' : '/?device=sim');
+  await page.goto(`/?device=sim${os === 'ios' ? '&os=ios' : ''}${debug ? '&debug' : ''}`);
   await expect(page.getByTestId('landing-title')).toHaveText('Tovik');
   await page.waitForFunction(() => !!window.tovikDevice);
   if (setup) await setup(page);

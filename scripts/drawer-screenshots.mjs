@@ -25,6 +25,10 @@ try {
   for (const os of ['android', 'ios']) {
     const page = await browser.newPage({ viewport: { width: 412, height: 915 }, locale: 'en-US' });
     await page.clock.install({ time: new Date(2024, 2, 5, 10, 0, 0) });
+    // No consent, so no start interstitial covers the home screen.
+    await page.addInitScript(() =>
+      sessionStorage.setItem('tovik.simDevice', JSON.stringify({ consent: { status: 'required', answer: false } })),
+    );
     await page.goto(`http://127.0.0.1:${port}/?device=sim&os=${os}`);
     await page.getByTestId('landing-title').waitFor();
     await page.clock.runFor(6000);
