@@ -24,7 +24,8 @@ test('an iOS background fetch adds one entry to the "log" preference', async ({ 
   await page.clock.install({ time: TODAY });
   await page.goto('/?device=sim&os=ios');
   await page.waitForFunction(() => !!window.tovikDevice);
-  expect(await page.evaluate(() => window.tovikDevice.backgroundFetch())).toBe(true);
+  // The start-up configures the service a moment after the device is there; a fetch before that is refused.
+  await expect.poll(() => page.evaluate(() => window.tovikDevice.backgroundFetch()).catch(() => 'not configured yet')).toBe(true);
   const log = (await page.evaluate(() => window.tovikDevice.prefs.get('log'))) as string[];
   expect(log).toHaveLength(1);
   expect(log[0]).toMatch(/^2024-03-05T10:00:\d\d\.\d{3}$/);
