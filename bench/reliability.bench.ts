@@ -1,12 +1,9 @@
 // npm run bench:reliability: 1,000 randomised kills while counting and saving,
 // reader fuzzing and a simulated 48-hour run. Prints one figure per line.
-import fc from 'fast-check';
 import { afterAll, expect, it, vi } from 'vitest';
-import { decodeYear, encodeYear } from '../src/history/historyCodec';
-import { HistoryFormatError } from '../src/history/StepRecords';
-import { StepsDatahandler } from '../src/history/yearCalendar';
 import { historyKillTrials } from '../src/app/killTrials';
 import { longRun } from '../src/app/longRun';
+import { fuzzReaders, restoreFuzz } from '../src/app/readerFuzz';
 
 const figures: Record<string, number> = {};
 
@@ -19,29 +16,18 @@ it('kills', async () => {
   figures.reliability_double_counted = kills.doubleCounted;
 }, 600_000);
 
-it('reader fuzzing', () => {
-  const base = encodeYear(StepsDatahandler.generateYearData(new Date(2024, 0, 1)));
-  const inputs = fc.sample(
-    fc.oneof(
-      fc.string(),
-      fc.json(),
-      fc.tuple(fc.nat(), fc.nat({ max: 40 }), fc.string({ maxLength: 8 })).map(([at, cut, put]) => {
-        const i = at % base.length;
-        return base.slice(0, i) + put + base.slice(i + cut);
-      }),
-    ),
-    { numRuns: 5000, seed: 20261221 },
-  );
+it('reader fuzzing', async () => {
   let crashes = 0;
-  for (const text of inputs) {
-    try {
-      decodeYear(text);
-    } catch (e) {
-      if (!(e instanceof HistoryFormatError)) crashes += 1;
-    }
+  for (const f of fuzzReaders(Number(process.env.TOVIK_FUZZ ?? 5000), 20261221)) {
+    crashes += f.crashes;
+    for (const e of f.examples) console.log(`# ${f.name}: ${e}`);
   }
-  figures.reliability_fuzz_crashes = crashes;
-});
+  vi.useFakeTimers();
+  const restores = await restoreFuzz(Number(process.env.TOVIK_FUZZ_RESTORES ?? 1000), 20261221);
+  vi.useRealTimers();
+  for (const e of restores.examples) console.log(`# restore: ${e}`);
+  figures.reliability_fuzz_crashes = crashes + restores.crashes + restores.spoiledFiles;
+}, 600_000);
 
 it('48 hours', async () => {
   vi.useFakeTimers();

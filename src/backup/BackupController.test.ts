@@ -218,6 +218,18 @@ describe('restore', () => {
     expect([stepsOn(historyFile(platform, 2024), '2024-03-05'), home.steps, prefs.getInt('Steps')]).toEqual([5000, 5000, 5000]);
   });
 
+  it('puts a backup of another year into that year’s file and leaves this year’s counts alone', async () => {
+    const backup = yearText({ '2023-12-31': 8000 }, new Date(2023, 5, 1));
+    const { controller, ui, ads, home, sensor, context, platform } = await withBackup(backup);
+    expect(await run(restoreFlow(controller, ads, ui))).toBe('done');
+    await settle(context);
+    expect(stepsOn(historyFile(platform, 2023), '2023-12-31')).toBe(8000);
+    expect([stepsOn(historyFile(platform, 2024), '2024-03-04'), stepsOn(historyFile(platform, 2024), '2024-03-05')]).toEqual([4000, 300]);
+    sensor.step(5);
+    await settle(context);
+    expect([stepsOn(historyFile(platform, 2024), '2024-03-05'), home.steps]).toEqual([305, 305]);
+  });
+
   it('wins against step saves racing the download', async () => {
     const { controller, ui, ads, cloud, home, sensor, context, platform } = await withBackup(
       yearText({ '2024-02-01': 777, '2024-03-05': 100 }),

@@ -121,8 +121,18 @@ export class HistoryStore {
     await manager.saveStepData(year);
   }
 
-  /** Replaces the whole year (a restore) and saves it through the same slot as the step saves. */
+  /**
+   * Replaces the whole year (a restore) and saves it through the same slot as the step saves.
+   * A year other than the loaded one goes to its own year's file: writing it into this
+   * year's file would put the days of that year in place of this year's counts.
+   */
   replace(list: MonthlyStepData[]): Promise<void> {
+    const year = yearOf(list);
+    if (year !== this.manager.year) {
+      const day = new Date(2000, 0, 1);
+      day.setFullYear(year);
+      return new StepDataManager(this.storage, day).saveStepData(list);
+    }
     this.setYear(list);
     return this.manager.saveStepData(list);
   }
@@ -169,4 +179,9 @@ export class HistoryStore {
     this.yearData = list;
     this.revision += 1;
   }
+}
+
+/** The year a checked year list is of (its first month's date). */
+function yearOf(list: readonly MonthlyStepData[]): number {
+  return Number(list[0]?.month.slice(0, 4));
 }

@@ -36,6 +36,8 @@ describe('readWeatherAnswer', () => {
     ['condition as number', { weather: [{ main: 7 }] }, 'condition', 'temp', 'weather[0].main is not a text'],
     ['empty weather list', { weather: [] }, 'condition', 'sunset', 'weather is not a list with an entry'],
     ['main as a list', { main: [289.5, 65] }, 'temp', 'condition', 'main is not an object'],
+    // A time no Date can hold would show as "NaN:NaN AM".
+    ['sunrise beyond any date', { sys: { sunrise: 1e20, sunset: 1709659800 } }, 'sunrise', 'sunset', 'sys.sunrise is not a date'],
     ['negative kelvin', { main: { temp: -3, humidity: 65 } }, 'temp', 'humidity', 'main.temp is below absolute zero'],
   ])('leaves out a field on %s, keeps the others and says why', (_name, change, missing, kept, problem) => {
     const reading = readWeatherAnswer(JSON.stringify({ ...GOOD, ...change }));

@@ -18,6 +18,9 @@ export interface WeatherReading {
 
 type Json = unknown;
 
+/** The furthest second from the epoch a Date can hold; beyond it the clock text would read "NaN:NaN". */
+const MAX_EPOCH_SECONDS = 8.64e12;
+
 const isObject = (v: Json): v is Record<string, Json> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /** Reads a body; text that is not JSON throws a SyntaxError. */
@@ -54,8 +57,14 @@ export function readWeatherAnswer(body: string): WeatherReading {
   reading.humidity = numberOf(member(main, 'main', 'humidity'), 'main.humidity');
 
   const sys = objectAt('sys');
-  reading.sunrise = numberOf(member(sys, 'sys', 'sunrise'), 'sys.sunrise', true);
-  reading.sunset = numberOf(member(sys, 'sys', 'sunset'), 'sys.sunset', true);
+  const moment = (v: Json, what: string): number | undefined => {
+    const n = numberOf(v, what, true);
+    if (n === undefined || Math.abs(n) <= MAX_EPOCH_SECONDS) return n;
+    problems.push(`${what} is not a date`);
+    return undefined;
+  };
+  reading.sunrise = moment(member(sys, 'sys', 'sunrise'), 'sys.sunrise');
+  reading.sunset = moment(member(sys, 'sys', 'sunset'), 'sys.sunset');
 
   const weather = root.weather;
   if (!Array.isArray(weather) || weather.length === 0) {

@@ -1,0 +1,362 @@
+// Every reader of outside input fed random and damaged input: it accepts or
+// refuses with its own error, and what it accepts is fit to show. A crash is
+// any other exception (TypeError, RangeError…) or an accepted reading with
+// "NaN" or "undefined" in what the screens would show.
+// Shared by the short property tests and the reliability benchmark.
+import fc from 'fast-check';
+import { decodeYear, encodeYear } from '../history/historyCodec';
+import { HistoryFormatError } from '../history/StepRecords';
+import { StepsDatahandler } from '../history/yearCalendar';
+import { NotificationServices, pushNotificationOf } from '../notifications/NotificationServices';
+import { memoryPlatform } from '../platform/memory/MemoryDevice';
+import { storageObjectPathOf } from '../platform/storageAddress';
+import { placemarksOfReverseAnswer } from '../platform/web/webGeocoder';
+import { toPushMessage } from '../platform/web/webPush';
+import { formatTime } from '../tools/formatTime';
+import { celsiusText, readWeatherAnswer } from '../tools/weatherAnswer';
+import { addressLine } from '../tools/WidgetsController';
+import { decodePlaces, encodePlaces, PlaceModel } from '../tracks/PlaceModel';
+import { decodeTrack, decodeTrackPoint, encodeTrackPoint, TrackFormatError, TrackModel, trackFileText } from '../tracks/TrackModel';
+
+export interface ReaderCase {
+  name: string;
+  input: fc.Arbitrary<unknown>;
+  /** Reads one input; throws what the reader throws, or a FitnessError for an accepted reading unfit to show. */
+  read(input: unknown): void;
+  /** True for the reader's own refusal. */
+  refused(e: unknown): boolean;
+}
+
+/** An accepted reading that would show "NaN", "undefined" or a non-finite figure. */
+export class FitnessError extends Error {
+  override name = 'FitnessError';
+}
+
+function fit(what: string, value: unknown): void {
+  const bad = typeof value === 'number' ? !Number.isFinite(value) : typeof value !== 'string' || /NaN|undefined|Infinity/.test(value);
+  if (bad) throw new FitnessError(`${what}: ${String(value)}`);
+}
+
+/** `base` with a random slice replaced by random text (a torn, edited or corrupted file). */
+export function damaged(base: string): fc.Arbitrary<string> {
+  return fc
+    .tuple(fc.nat(), fc.nat({ max: 40 }), fc.oneof(fc.string({ maxLength: 8 }), fc.constantFrom('', '"', ',', '{', ']', '0', '.5', 'null')))
+    .map(([at, cut, put]) => {
+      const i = at % (base.length + 1);
+      return base.slice(0, i) + put + base.slice(i + cut);
+    });
+}
+
+/** JSON of `base`'s shape with values swapped for random JSON values. */
+function reshaped(base: Record<string, unknown>): fc.Arbitrary<string> {
+  const paths: string[][] = [];
+  const walk = (v: unknown, path: string[]) => {
+    if (v !== null && typeof v === 'object') for (const [k, c] of Object.entries(v)) walk(c, [...path, k]);
+    if (path.length > 0) paths.push(path);
+  };
+  walk(base, []);
+  return fc.array(fc.tuple(fc.constantFrom(...paths), fc.jsonValue({ maxDepth: 2 })), { minLength: 1, maxLength: 4 }).map((swaps) => {
+    const copy = structuredClone(base) as Record<string, unknown>;
+    for (const [path, value] of swaps) {
+      let at: Record<string, unknown> = copy;
+      for (const k of path.slice(0, -1)) {
+        const next = at[k];
+        if (next === null || typeof next !== 'object') break;
+        at = next as Record<string, unknown>;
+      }
+      at[path[path.length - 1]] = value;
+    }
+    return JSON.stringify(copy);
+  });
+}
+
+const anyText = (base: string, shape?: Record<string, unknown>): fc.Arbitrary<unknown> =>
+  fc.oneof(
+    fc.string(),
+    fc.json({ maxDepth: 3 }),
+    damaged(base),
+    ...(shape ? [reshaped(shape)] : []),
+    fc.constantFrom('', ' ', 'null', '[]', '{}', '[[[[[[[[[[[[[[[[[[[[[[[[[[[[[[[[[[[[[[[[', '{"__proto__":{"a":1}}', '1e400', '-0'),
+  );
+
+const isSyntaxError = (e: unknown) => e instanceof SyntaxError;
+
+const yearText = encodeYear(StepsDatahandler.generateYearData(new Date(2024, 0, 1)));
+
+const weatherShape = {
+  weather: [{ id: 800, main: 'Clear', description: 'clear sky', icon: '01d' }],
+  main: { temp: 290.5, feels_like: 289.1, humidity: 60 },
+  sys: { sunrise: 1709618400, sunset: 1709659800, country: 'DE' },
+  name: 'Berlin',
+};
+
+const geocoderShape = {
+  name: 'Alexanderplatz',
+  address: {
+    road: 'Alexanderstraße',
+    house_number: '7',
+    suburb: 'Mitte',
+    city: 'Berlin',
+    county: 'Berlin',
+    state: 'Berlin',
+    postcode: '10178',
+    country: 'Deutschland',
+    country_code: 'de',
+  },
+};
+
+const pushShape = {
+  data: { type: 'msg', groupusers: 'a,b' },
+  notification: { title: 'Hello', body: 'A walk?', android: { channelId: 'messages' } },
+};
+
+const samplePoint = new TrackModel(
+  '2024-05-01 10:00:00.000',
+  12,
+  0,
+  5.0,
+  100.0,
+  0.0,
+  false,
+  '2024-05-01 10:00:00.001',
+  52.52,
+  13.4,
+  1.4,
+  0.5,
+  0.01,
+  0.5,
+  9000,
+);
+const trackText = trackFileText([
+  encodeTrackPoint(samplePoint),
+  encodeTrackPoint(Object.assign(Object.create(samplePoint) as TrackModel, { steps: 30 })),
+]);
+const placesText = encodePlaces([
+  new PlaceModel('1', 'Home', 'Alexanderstraße 7, Berlin', 52.52, 13.4, 'Homes', 'assets/Places/homes.png'),
+  new PlaceModel('2', 'Gym "Nord"', 'Straße 1', 52.6, 13.3, 'Gyms', 'assets/Places/gym.png'),
+]);
+
+const pointFit = (p: TrackModel) => {
+  for (const [k, v] of Object.entries(p)) fit(`point.${k}`, typeof v === 'boolean' ? String(v) : v);
+};
+
+const notifications = new NotificationServices(memoryPlatform().push, memoryPlatform().notifications, 'android');
+
+export const readerCases: ReaderCase[] = [
+  {
+    name: 'history file',
+    input: anyText(yearText),
+    read: (t) => void decodeYear(t as string),
+    refused: (e) => e instanceof HistoryFormatError,
+  },
+  {
+    name: 'weather answer',
+    input: anyText(JSON.stringify(weatherShape), weatherShape),
+    read: (t) => {
+      const r = readWeatherAnswer(t as string);
+      if (r.temp !== undefined) fit('temperature', celsiusText(r.temp));
+      if (r.humidity !== undefined) fit('humidity', String(r.humidity));
+      if (r.sunrise !== undefined) fit('sunrise', formatTime(new Date(r.sunrise * 1000)));
+      if (r.sunset !== undefined) fit('sunset', formatTime(new Date(r.sunset * 1000)));
+      if (r.condition !== undefined) fit('condition', r.condition);
+    },
+    refused: isSyntaxError,
+  },
+  {
+    name: 'geocoder answer',
+    input: anyText(JSON.stringify(geocoderShape), geocoderShape),
+    read: (t) => {
+      for (const p of placemarksOfReverseAnswer(t as string)) fit('address', addressLine(p));
+    },
+    refused: (e) => isSyntaxError(e) || (e instanceof Error && e.message === 'geocoder answer is not an object'),
+  },
+  {
+    name: 'push data',
+    input: fc.oneof(
+      fc.anything({ maxDepth: 3 }),
+      reshaped(pushShape).map((t) => JSON.parse(t) as unknown),
+      fc.record({ data: fc.dictionary(fc.string(), fc.anything({ maxDepth: 2 })), notification: fc.anything({ maxDepth: 2 }) }),
+    ),
+    read: (raw) => {
+      const message = toPushMessage(raw);
+      if (!message) return;
+      const n = pushNotificationOf(message);
+      fit('title', n.title);
+      if (typeof n.body !== 'string') throw new FitnessError(`body: ${String(n.body)}`);
+      notifications.handleMessage(message);
+    },
+    refused: () => false,
+  },
+  {
+    name: 'backup address',
+    input: fc.oneof(
+      fc.string(),
+      fc.webUrl({ withQueryParameters: true, withFragments: true }),
+      damaged('https://firebasestorage.googleapis.com/v0/b/b/o/json_files%2Fu.json?alt=media&token=t'),
+    ),
+    read: (url) => {
+      const p = storageObjectPathOf(url as string, 'b');
+      if (p !== null && typeof p !== 'string') throw new FitnessError('object path');
+    },
+    refused: () => false,
+  },
+  {
+    name: 'track file',
+    input: anyText(trackText, { ...samplePoint.toJson() }),
+    read: (t) => {
+      const text = t as string;
+      // A reshaped single point goes through the journal reader too.
+      if (text.startsWith('{')) pointFit(decodeTrackPoint(text));
+      else decodeTrack(text).forEach(pointFit);
+    },
+    refused: (e) => e instanceof TrackFormatError,
+  },
+  {
+    name: 'places file',
+    input: fc.oneof(
+      anyText(placesText),
+      fc.array(anyText(JSON.parse(placesText)[0] as string), { maxLength: 3 }).map((a) => JSON.stringify(a)),
+    ),
+    read: (t) => {
+      const { places, refused } = decodePlaces(t as string);
+      for (const p of places) {
+        fit('place name', p.placename);
+        fit('place lat', p.lat);
+        fit('place lng', p.lng);
+      }
+      for (const r of refused) fit('refusal', r);
+    },
+    refused: (e) => e instanceof TrackFormatError,
+  },
+];
+
+export interface FuzzFigure {
+  name: string;
+  runs: number;
+  crashes: number;
+  /** The first few crashing inputs with what they threw. */
+  examples: string[];
+}
+
+/** Runs each reader over `runs` sampled inputs; a reader taking over a second for one input counts as a crash (a hang). */
+export function fuzzReaders(runs: number, seed: number, cases: readonly ReaderCase[] = readerCases): FuzzFigure[] {
+  return cases.map((c) => {
+    const figure: FuzzFigure = { name: c.name, runs, crashes: 0, examples: [] };
+    for (const input of fc.sample(c.input, { numRuns: runs, seed })) {
+      const started = performance.now();
+      let failure: unknown = null;
+      try {
+        c.read(input);
+      } catch (e) {
+        if (!c.refused(e)) failure = e;
+      }
+      if (failure === null && performance.now() - started > 1000) failure = new Error('took over a second');
+      if (failure !== null) {
+        figure.crashes += 1;
+        if (figure.examples.length < 3) figure.examples.push(`${JSON.stringify(input)?.slice(0, 200)} -> ${String(failure)}`);
+      }
+    }
+    return figure;
+  });
+}
+
+const LOCAL_YEAR_FILE = '/data/Json/2024.json';
+
+/** A 2024 history with steps on some days, as stored on the phone. */
+function localYear(steps: number): string {
+  const year = StepsDatahandler.generateYearData(new Date(2024, 0, 1));
+  year[2].weeklySteps[0].dailySteps[0].steps = steps;
+  return encodeYear(year);
+}
+
+/** Restore bodies: damaged and reshaped year files, years of other years, anything at all. */
+const restoreBody: fc.Arbitrary<string> = fc.oneof(
+  anyText(localYear(4000)) as fc.Arbitrary<string>,
+  fc.integer({ min: 1, max: 9999 }).map((y) => {
+    const d = new Date(2024, 0, 1);
+    d.setFullYear(y);
+    return encodeYear(StepsDatahandler.generateYearData(d));
+  }),
+  fc.nat({ max: 1e7 }).map(localYear),
+);
+
+/** Cloud documents: any fields, the address missing, mistyped, foreign or damaged. */
+function cloudDocument(goodUrl: string): fc.Arbitrary<Record<string, unknown>> {
+  return fc.oneof(
+    fc.dictionary(fc.string({ maxLength: 6 }), fc.jsonValue({ maxDepth: 2 })),
+    fc.record({
+      id: fc.jsonValue({ maxDepth: 1 }),
+      url: fc.oneof(fc.jsonValue({ maxDepth: 1 }), fc.webUrl(), damaged(goodUrl), fc.constant(goodUrl)),
+    }),
+  );
+}
+
+export interface RestoreFuzzFigure {
+  runs: number;
+  /** A restore that threw something else than its own refusal. */
+  crashes: number;
+  /** A restore after which this year's file is missing, refused by the reader or holds another year. */
+  spoiledFiles: number;
+  examples: string[];
+}
+
+/**
+ * Restores random bodies and cloud documents into a running app (fake timers):
+ * each restore completes or fails with its message, and this year's file stays
+ * one the reader takes, of this year.
+ */
+export async function restoreFuzz(runs: number, seed: number): Promise<RestoreFuzzFigure> {
+  const { vi } = await import('vitest');
+  const { BackupController, BackupError } = await import('../backup/BackupController');
+  const { MemoryCloud } = await import('../platform/memory/MemoryCloud');
+  const { storageDownloadUrl } = await import('../platform/storageAddress');
+  const { startApp, settle } = await import('../steps/testing');
+
+  vi.setSystemTime(new Date(2024, 2, 5, 10, 0, 0));
+  const cloud = new MemoryCloud();
+  const platform = memoryPlatform({ cloudAccount: cloud.account, cloudStorage: cloud.storage, http: cloud.http });
+  platform.files.dirs.add('/data/Json').add('/data/Tracks');
+  platform.files.files.set(LOCAL_YEAR_FILE, localYear(300));
+  const app = await startApp(platform);
+  const controller = app.context.registry.put(new BackupController(app.context, { failure: () => undefined, dismissAll: () => undefined }));
+  await cloud.account.signIn();
+  const objectPath = 'json_files/user-1.json';
+  const goodUrl = storageDownloadUrl(cloud.bucket, objectPath, 'token-1');
+
+  const figure: RestoreFuzzFigure = { runs, crashes: 0, spoiledFiles: 0, examples: [] };
+  const inputs = fc.sample(fc.tuple(restoreBody, fc.oneof(fc.constant({ id: 'user-1', url: goodUrl }), cloudDocument(goodUrl))), {
+    numRuns: runs,
+    seed,
+  });
+  for (const [body, document] of inputs) {
+    cloud.objects.set(objectPath, { text: body, token: 'token-1' });
+    cloud.documents.set('users/user-1', document);
+    let failure: unknown = null;
+    const done = controller.getDatafromFirebase().catch((e: unknown) => {
+      if (!(e instanceof BackupError)) failure = e;
+    });
+    await vi.advanceTimersByTimeAsync(50);
+    await done;
+    await settle(app.context);
+    const left = platform.files.files.get(LOCAL_YEAR_FILE);
+    let spoiled: string | null = null;
+    try {
+      const year = decodeYear(left ?? '');
+      if (!year[0].month.startsWith('2024-')) spoiled = `holds ${year[0].month.slice(0, 4)}`;
+    } catch (e) {
+      spoiled = String(e);
+    }
+    if (failure !== null) figure.crashes += 1;
+    if (spoiled !== null) {
+      figure.spoiledFiles += 1;
+      platform.files.files.set(LOCAL_YEAR_FILE, localYear(300));
+      await app.home.history.load();
+    }
+    if ((failure !== null || spoiled !== null) && figure.examples.length < 3) {
+      figure.examples.push(`${body.slice(0, 80)} / ${JSON.stringify(document).slice(0, 120)} -> ${String(failure ?? spoiled)}`);
+    }
+  }
+  app.home.onClose();
+  vi.clearAllTimers();
+  return figure;
+}
