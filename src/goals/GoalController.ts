@@ -1,11 +1,24 @@
-// The weekly goal editor's state. The editing and saving operations come with
-// the goal screen; the step counter only holds this controller.
-import { makeObservable, observable } from 'mobx';
+// The weekly goal editor: one calorie, step and distance goal per weekday of the
+// current week, kept consistent with each other as the user types, and written
+// into the week's day records on saving.
+import { action, makeObservable, observable, observableRef } from 'mobx';
+import { getISODay } from 'date-fns';
 import type { Controller } from '../platform/ControllerRegistry';
+import { dlog } from '../platform/dlog';
 import type { ExecutionContext } from '../platform/ExecutionContext';
 import { ChartDataModel } from '../history/ChartDataModel';
+import { integerText, realText } from '../history/numberText';
+import { WeeklyStepData, type MonthlyStepData, type StepData } from '../history/StepRecords';
+import { CalendarWeek, currentWeekIndex, dateText, parseDateText } from '../history/yearCalendar';
+import { convertGoalEdit, GoalField, parseInteger, parseReal, type GoalFieldIndex, type GoalTexts } from './goalConversion';
 
 export const WEEKDAY_LABELS = ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun'] as const;
+const WEEKDAY_NAMES = ['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday', 'Sunday'];
+
+/** The chart axis starts from this on every rebuild; a pull to refresh starts from `REFRESH_GOAL_MAXIMUM`. */
+export const BASE_GOAL_MAXIMUM = 150.0;
+export const REFRESH_GOAL_MAXIMUM = 240.0;
+const GOAL_MAXIMUM_HEADROOM = 50;
 
 /** An editable text field's content. */
 export class TextField {
@@ -21,8 +34,32 @@ export interface ChartTooltip {
   header: string;
 }
 
+/** What a goal save came to; the screen turns it into a snackbar. */
+export type GoalSaveOutcome =
+  | { kind: 'saved' }
+  /** No history is loaded, or it does not hold today. */
+  | { kind: 'noHistory' }
+  /** A field of a weekday of the current week does not hold a number of its kind; nothing changed. */
+  | { kind: 'invalidField'; weekday: number; field: GoalFieldIndex; text: string }
+  /** The goals are in memory but the history file could not be written. */
+  | { kind: 'writeFailed'; error: unknown };
+
+/** Monday 0 … Sunday 6 of a day record: its name, else its date, else its place in the week. */
+export function weekdayPosition(record: StepData, indexInWeek: number): number {
+  const byName = WEEKDAY_NAMES.indexOf(record.dayName);
+  if (byName >= 0) return byName;
+  try {
+    return getISODay(parseDateText(record.date)) - 1;
+  } catch {
+    return indexInWeek;
+  }
+}
+
+/** Today's weekday position, Monday 0 … Sunday 6. */
+export const weekdayOf = (day: Date): number => getISODay(day) - 1;
+
 export class GoalController implements Controller {
-  goalMaximum = 150.0;
+  goalMaximum = BASE_GOAL_MAXIMUM;
   selectedDay = 0;
   dayLetters = ['M', 'T', 'W', 'T', 'F', 'S', 'S'];
   goalTooltip: ChartTooltip = { enable: true, header: 'Day' };
@@ -34,7 +71,10 @@ export class GoalController implements Controller {
       goalMaximum: observable,
       selectedDay: observable,
       dayLetters: observable,
-      goalChart: observable,
+      goalChart: observableRef,
+      change: action,
+      setGoalText: action,
+      getcurrentweekgoal: action,
     });
   }
 
@@ -49,5 +89,102 @@ export class GoalController implements Controller {
 
   change(index: number): void {
     this.selectedDay = index;
+  }
+
+  /**
+   * The week of `yearList` that holds `now`'s day: the list's own week object,
+   * so goals written into it change the year. A list that does not hold the
+   * day gives the calendar week with no day records.
+   */
+  currentweekdata(yearList: readonly MonthlyStepData[], now: Date = new Date()): WeeklyStepData {
+    const weeks = yearList[now.getMonth()]?.weeklySteps;
+    if (weeks && weeks.length > 0) {
+      const week = weeks[currentWeekIndex(weeks, now)];
+      const today = dateText(now);
+      if (week.weekStartDate <= today && today <= week.weekEndDate) return week;
+    }
+    const calendar = new CalendarWeek(now);
+    return new WeeklyStepData(
+      calendar.currentweekstartdate(),
+      calendar.currentweekstartday(),
+      calendar.currentweekenddate(),
+      calendar.currentweekendday(),
+      [],
+    );
+  }
+
+  /**
+   * Fills the chart and the fields from the current week's records. The axis
+   * starts again from `base` each time, then rises to the week's largest step
+   * goal plus headroom. Weekdays without a record this week keep their texts.
+   */
+  getcurrentweekgoal(yearList: readonly MonthlyStepData[], now: Date = new Date(), base = BASE_GOAL_MAXIMUM): void {
+    const chart = WEEKDAY_LABELS.map((l) => new ChartDataModel(l, 0));
+    const week = this.currentweekdata(yearList, now);
+    dlog('curent week', week.weekStartDate);
+    let maximum = base;
+    week.dailySteps.forEach((r, i) => {
+      const p = weekdayPosition(r, i);
+      chart[p].value = r.stepgoal;
+      const fields = this.goalFields[p];
+      fields[GoalField.calories].text = realText(r.caloriesgoal);
+      fields[GoalField.steps].text = integerText(r.stepgoal);
+      fields[GoalField.distance].text = realText(r.distancegoal);
+      maximum = Math.max(maximum, r.stepgoal);
+    });
+    this.goalChart = chart;
+    this.goalMaximum = maximum + GOAL_MAXIMUM_HEADROOM;
+  }
+
+  /** The user changed field `field` of `day` to `text`: the other two follow. */
+  setGoalText(day: number, field: GoalFieldIndex, text: string): void {
+    const fields = this.goalFields[day];
+    const next = convertGoalEdit(this.textsOf(day), field, text);
+    for (let f = 0; f < 3; f++) if (fields[f].text !== next[f]) fields[f].text = next[f];
+  }
+
+  textsOf(day: number): GoalTexts {
+    const [c, s, d] = this.goalFields[day];
+    return [c.text, s.text, d.text];
+  }
+
+  /**
+   * Writes every weekday's fields into its record of the current week, then
+   * saves the year with `save`. Every field is read first, so a refused field
+   * leaves every goal as it was.
+   */
+  async saveGoals(
+    yearList: readonly MonthlyStepData[],
+    save: (list: readonly MonthlyStepData[]) => Promise<void>,
+    now: Date = new Date(),
+  ): Promise<GoalSaveOutcome> {
+    const week = this.currentweekdata(yearList, now);
+    if (week.dailySteps.length === 0) return { kind: 'noHistory' };
+    const goals: { record: StepData; calories: number; steps: number; distance: number }[] = [];
+    for (let i = 0; i < week.dailySteps.length; i++) {
+      const record = week.dailySteps[i];
+      const p = weekdayPosition(record, i);
+      const [c, s, d] = this.textsOf(p);
+      const calories = parseReal(c);
+      if (calories === null) return { kind: 'invalidField', weekday: p, field: GoalField.calories, text: c };
+      const steps = parseInteger(s);
+      if (steps === null) return { kind: 'invalidField', weekday: p, field: GoalField.steps, text: s };
+      const distance = parseReal(d);
+      if (distance === null) return { kind: 'invalidField', weekday: p, field: GoalField.distance, text: d };
+      goals.push({ record, calories, steps, distance });
+    }
+    for (const g of goals) {
+      g.record.caloriesgoal = g.calories;
+      g.record.stepgoal = g.steps;
+      g.record.distancegoal = g.distance;
+    }
+    try {
+      await save(yearList);
+    } catch (error) {
+      dlog('goal save failed', error);
+      return { kind: 'writeFailed', error };
+    }
+    this.getcurrentweekgoal(yearList, now);
+    return { kind: 'saved' };
   }
 }

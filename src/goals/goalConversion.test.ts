@@ -1,0 +1,125 @@
+import { describe, expect, it } from 'vitest';
+import fc from 'fast-check';
+import { convertGoalEdit, fixedText, GoalField, parseInteger, parseReal, type GoalTexts } from './goalConversion';
+
+const START: GoalTexts = ['1.0', '2', '3.0'];
+
+describe('convertGoalEdit', () => {
+  it.each([
+    // field, typed, calories, steps, distance
+    [GoalField.calories, '100', '100', '2500', '1.75'],
+    [GoalField.steps, '5000', '200.00', '5000', '3.57'],
+    [GoalField.distance, '2', '114.30', '2857', '2'],
+    [GoalField.steps, '7000', '280.00', '7000', '5.00'],
+    // halves of the exact value go away from zero
+    [GoalField.calories, '2.5', '2.5', '63', '0.04'],
+    [GoalField.calories, '-2.5', '-2.5', '-63', '-0.04'],
+    [GoalField.steps, '12.5', '0.50', '12.5', '0.01'],
+    // 0.1 × 57.15 is 5.715 on paper but stored just below it: the exact value rounds down
+    [GoalField.distance, '0.1', '5.71', '143', '0.1'],
+    // a tiny negative rounds to zero, written without a sign
+    [GoalField.calories, '-0.001', '-0.001', '0', '0.00'],
+    [GoalField.steps, ' 50 ', '2.00', ' 50 ', '0.04'],
+    [GoalField.steps, '1e3', '40.00', '1e3', '0.71'],
+  ])('field %i typed %j gives %j / %j / %j', (field, typed, cal, steps, km) => {
+    expect(convertGoalEdit(START, field, typed)).toEqual([cal, steps, km]);
+  });
+
+  it.each([
+    [GoalField.calories, ['', '0', '0.0']],
+    [GoalField.steps, ['0.0', '', '0.0']],
+    [GoalField.distance, ['0.0', '0', '']],
+  ])('clearing field %i zeroes the other two', (field, expected) => {
+    expect(convertGoalEdit(START, field, '')).toEqual(expected);
+  });
+
+  it.each(['1.2.3', 'abc', '0x1F', 'Infinity', '12abc', '-', '.', '1e', '1e999'])('leaves the others alone for %j', (typed) => {
+    expect(convertGoalEdit(START, GoalField.steps, typed)).toEqual(['1.0', typed, '3.0']);
+    expect(convertGoalEdit(START, GoalField.calories, typed)).toEqual([typed, '2', '3.0']);
+  });
+
+  it('leaves the others alone when a conversion overflows', () => {
+    expect(convertGoalEdit(START, GoalField.calories, '1e308')).toEqual(['1e308', '2', '3.0']);
+  });
+});
+
+describe('fixedText', () => {
+  it.each([
+    [62.5, 0, '63'],
+    [-62.5, 0, '-63'],
+    [0.125, 2, '0.13'],
+    [-0.125, 2, '-0.13'],
+    [1.005, 2, '1.00'], // stored below the half
+    [2857.08, 0, '2857'],
+    [-0.4, 0, '0'],
+    [2.5e21, 0, '2500000000000000000000'],
+    [2.5e21, 2, '2500000000000000000000.00'],
+  ])('%d to %i digits is %j', (value, digits, text) => {
+    expect(fixedText(value, digits)).toBe(text);
+  });
+
+  it('rounds the exact binary value to the nearest, halves away from zero', () => {
+    // The exact decimal expansion of a double, from BigInt arithmetic.
+    const exactRounded = (x: number, digits: number): string => {
+      const [mant, exp] = decompose(Math.abs(x));
+      // |x| = mant * 2^exp; scaled = |x| * 10^digits as a fraction num / den.
+      let num = mant * 10n ** BigInt(digits);
+      let den = 1n;
+      if (exp >= 0) num <<= BigInt(exp);
+      else den <<= BigInt(-exp);
+      const q = num / den;
+      const r = num % den;
+      const n = 2n * r >= den ? q + 1n : q;
+      const s = n.toString().padStart(digits + 1, '0');
+      const text = digits ? `${s.slice(0, -digits)}.${s.slice(-digits)}` : s;
+      return x < 0 && n !== 0n ? `-${text}` : text;
+    };
+    fc.assert(
+      fc.property(fc.double({ min: -1e12, max: 1e12, noNaN: true }), fc.integer({ min: 0, max: 2 }), (x, d) => {
+        expect(fixedText(x, d)).toBe(exactRounded(x, d));
+      }),
+    );
+  });
+});
+
+function decompose(x: number): [bigint, number] {
+  if (x === 0) return [0n, 0];
+  const view = new DataView(new ArrayBuffer(8));
+  view.setFloat64(0, x);
+  const bits = view.getBigUint64(0);
+  const e = Number((bits >> 52n) & 0x7ffn);
+  const frac = bits & ((1n << 52n) - 1n);
+  return e === 0 ? [frac, -1074] : [frac | (1n << 52n), e - 1075];
+}
+
+describe('field parsing', () => {
+  it.each([
+    ['12', 12],
+    ['  12.5 ', 12.5],
+    ['.5', 0.5],
+    ['5.', 5],
+    ['-3', -3],
+    ['+3', 3],
+    ['1e3', 1000],
+    ['2.5E-1', 0.25],
+  ])('reads the real %j', (text, value) => {
+    expect(parseReal(text)).toBe(value);
+  });
+
+  it.each(['', ' ', '0x1F', 'Infinity', '-Infinity', 'NaN', '12abc', '1,5', '1.2.3', '1e400', '1_000'])('refuses the real %j', (text) => {
+    expect(parseReal(text)).toBeNull();
+  });
+
+  it.each([
+    ['7000', 7000],
+    [' -12 ', -12],
+    ['+5', 5],
+    ['9007199254740991', Number.MAX_SAFE_INTEGER],
+  ])('reads the integer %j', (text, value) => {
+    expect(parseInteger(text)).toBe(value);
+  });
+
+  it.each(['', '0.0', '1e3', '0x1F', '12abc', 'Infinity', '9007199254740992', '99999999999999999999'])('refuses the integer %j', (text) => {
+    expect(parseInteger(text)).toBeNull();
+  });
+});

@@ -1,0 +1,84 @@
+// The goal editor's number texts: what a field may hold, and how an edit of one
+// of a weekday's three goals rewrites the other two.
+
+/** Positions of a weekday's three goal fields. */
+export const GoalField = { calories: 0, steps: 1, distance: 2 } as const;
+export type GoalFieldIndex = (typeof GoalField)[keyof typeof GoalField];
+
+// A decimal number with an optional sign, point and exponent, white space around
+// it allowed. Nothing else: no hex, no "Infinity", no trailing letters.
+const REAL = /^\s*[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?\s*$/;
+const INTEGER = /^\s*[+-]?\d+\s*$/;
+
+/** The real a field holds, or null when its text is not a finite decimal number. */
+export function parseReal(text: string): number | null {
+  if (!REAL.test(text)) return null;
+  const value = Number(text);
+  return Number.isFinite(value) ? value : null;
+}
+
+/** The integer a field holds (sign and digits only), or null; beyond a safe integer is refused. */
+export function parseInteger(text: string): number | null {
+  if (!INTEGER.test(text)) return null;
+  const value = Number(text);
+  return Number.isSafeInteger(value) ? value : null;
+}
+
+/**
+ * Fixed-point text of the exact binary value, rounded to `digits` decimals,
+ * halves away from zero. toFixed rounds the exact value that way below 1e21;
+ * above, every real is an integer and BigInt gives its digits.
+ */
+export function fixedText(value: number, digits: number): string {
+  if (!Number.isFinite(value)) throw new RangeError(`cannot write ${value} as a fixed-point number`);
+  let text = Math.abs(value) < 1e21 ? value.toFixed(digits) : BigInt(value).toString() + (digits > 0 ? '.' + '0'.repeat(digits) : '');
+  // A negative value that rounds to zero is written as zero.
+  if (/^-0(?:\.0*)?$/.test(text)) text = text.slice(1);
+  return text;
+}
+
+export const KCAL_TO_STEPS = 25;
+export const KCAL_TO_KM = 57;
+export const STEPS_TO_KCAL = 25;
+export const STEPS_TO_KM = 1400;
+export const KM_TO_STEPS = 1428.54;
+export const KM_TO_KCAL = 57.15;
+
+/** The three texts of a weekday, calories first. */
+export type GoalTexts = readonly [string, string, string];
+
+/**
+ * The weekday's three texts after `field` was edited to `text`: the other two
+ * follow the edit; an edit that is not a number leaves them as they were.
+ */
+export function convertGoalEdit(texts: GoalTexts, field: GoalFieldIndex, text: string): GoalTexts {
+  const [cal, steps, km] = texts;
+  if (text === '') {
+    if (field === GoalField.calories) return [text, '0', '0.0'];
+    if (field === GoalField.steps) return ['0.0', text, '0.0'];
+    return ['0.0', '0', text];
+  }
+  const v = parseReal(text);
+  const out = v === null ? null : converted(v, field);
+  // Not a number, or one whose conversion overflows: the other two stay.
+  if (out === null) {
+    if (field === GoalField.calories) return [text, steps, km];
+    if (field === GoalField.steps) return [cal, text, km];
+    return [cal, steps, text];
+  }
+  if (field === GoalField.calories) return [text, out[0], out[1]];
+  if (field === GoalField.steps) return [out[0], text, out[1]];
+  return [out[0], out[1], text];
+}
+
+/** The other two texts of an edit of `field` to `v`, in field order; null when one overflows. */
+function converted(v: number, field: GoalFieldIndex): [string, string] | null {
+  const [a, da, b, db] =
+    field === GoalField.calories
+      ? [v * KCAL_TO_STEPS, 0, v / KCAL_TO_KM, 2]
+      : field === GoalField.steps
+        ? [v / STEPS_TO_KCAL, 2, v / STEPS_TO_KM, 2]
+        : [v * KM_TO_KCAL, 2, v * KM_TO_STEPS, 0];
+  if (!Number.isFinite(a) || !Number.isFinite(b)) return null;
+  return [fixedText(a, da), fixedText(b, db)];
+}
