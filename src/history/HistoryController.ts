@@ -248,6 +248,8 @@ export class HistoryController implements Controller {
     let list: MonthlyStepData[];
     try {
       list = await this.readYear(wanted);
+      // Months whose dates cannot be read count as an unreadable file.
+      if (list.length > 0) yearView(list, 0);
     } catch (e) {
       dlog('Previous Data', e);
       list = [];

@@ -1,0 +1,76 @@
+// A column chart with tap tooltips and drag-select zoom. ECharts loads with the
+// first chart shown, so the screens of the first load stay light.
+import { contractOutline } from 'ionicons/icons';
+import { useEffect, useRef, useState } from 'react';
+import type { ColumnChartData, ECharts } from './echartsColumns';
+import { Icon } from './Icon';
+import './columnChart.css';
+
+type ChartsModule = typeof import('./echartsColumns');
+let charts: Promise<ChartsModule> | null = null;
+const loadCharts = (): Promise<ChartsModule> => (charts ??= import('./echartsColumns'));
+
+/** True when some axis of the chart is zoomed in. */
+function isZoomed(chart: ECharts): boolean {
+  const zooms = (chart.getOption().dataZoom ?? []) as { start?: number; end?: number }[];
+  return zooms.some((z) => (z.start ?? 0) > 0 || (z.end ?? 100) < 100);
+}
+
+export function ColumnChart({ data, height, testId }: { data: ColumnChartData; height: number | string; testId?: string }) {
+  const host = useRef<HTMLDivElement>(null);
+  const [chart, setChart] = useState<{ instance: ECharts; module: ChartsModule } | null>(null);
+  const [zoomed, setZoomed] = useState(false);
+
+  useEffect(() => {
+    const element = host.current;
+    if (!element) return;
+    let instance: ECharts | null = null;
+    let gone = false;
+    const resize = new ResizeObserver(() => {
+      // A hidden tab has no size; the chart catches up when it is shown.
+      if (instance && element.clientWidth > 0 && element.clientHeight > 0) instance.resize();
+    });
+    resize.observe(element);
+    loadCharts()
+      .then((module) => {
+        if (gone) return;
+        instance = module.createChart(element);
+        instance.on('datazoom', () => setZoomed(instance ? isZoomed(instance) : false));
+        setChart({ instance, module });
+      })
+      .catch((e: unknown) => console.error('chart', e));
+    return () => {
+      gone = true;
+      resize.disconnect();
+      instance?.dispose();
+    };
+  }, []);
+
+  // One redraw per change of what is shown, not per rebuild of the parent.
+  const key = JSON.stringify(data);
+  const drawn = useRef<string | null>(null);
+  useEffect(() => {
+    if (!chart || drawn.current === key) return;
+    const first = drawn.current === null;
+    drawn.current = key;
+    chart.instance.setOption(chart.module.optionOf(data));
+    // Dragging on the chart selects the rectangle to zoom to.
+    if (first) chart.instance.dispatchAction({ type: 'takeGlobalCursor', key: 'dataZoomSelect', dataZoomSelectActive: true });
+  });
+
+  const resetZoom = () => {
+    chart?.instance.dispatchAction({ type: 'dataZoom', start: 0, end: 100 });
+    setZoomed(false);
+  };
+
+  return (
+    <div className="column-chart" style={{ height }}>
+      <div ref={host} className="column-chart-canvas" data-testid={testId} data-ready={chart ? 'true' : 'false'} />
+      {zoomed && (
+        <button type="button" className="column-chart-reset" aria-label="Reset zoom" data-testid="chart-reset-zoom" onClick={resetZoom}>
+          <Icon icon={contractOutline} size={18} color="#FFFFFF" />
+        </button>
+      )}
+    </div>
+  );
+}
