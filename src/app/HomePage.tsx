@@ -5,6 +5,7 @@ import { observer } from 'mobx-react-lite';
 import { useMemo, useRef, type MouseEvent } from 'react';
 import { useTranslation } from 'react-i18next';
 import { AdsController } from '../ads/AdsController';
+import { useGoalSave } from '../goals/useGoalSave';
 import { HomeController } from '../steps/HomeController';
 import { TrackingEnum } from '../tracks/TrackingEnum';
 import { TextWidget } from '../ui/AppWigets';
@@ -43,6 +44,7 @@ export const HomePage = observer(function HomePage() {
   const { t } = useTranslation();
   const { height, scale } = useScreen();
   const actions = useMemo(() => trackActions(home.recorder, (message) => overlays.showSnackbar(message, refusal)), [home, overlays]);
+  const saveGoals = useGoalSave(home);
 
   const tab = home.tabIndex;
 
@@ -81,8 +83,7 @@ export const HomePage = observer(function HomePage() {
         className="round-button header-action"
         data-testid="save-goals"
         aria-label={t('save')}
-        // Saves once the goal editor is in; until then it does not pretend to.
-        disabled
+        onClick={() => void saveGoals('saveGoalData1')}
         style={{ background: AppColors.panelSolid }}
       >
         <CheckIcon size={24} />

@@ -1,6 +1,7 @@
 // The lazy controller builders of one execution context.
 import { reaction } from 'mobx';
 import { GoalController } from '../goals/GoalController';
+import { HistoryController } from '../history/HistoryController';
 import type { ExecutionContext } from '../platform/ExecutionContext';
 import { HomeController } from '../steps/HomeController';
 import { weatherSettingsFor } from '../tools/weatherSettings';
@@ -37,5 +38,7 @@ export class TovikBindings {
     registry.lazyPut(WidgetsController, () => new WidgetsController(this.context, weatherSettingsFor(this.context.platform.device)));
     registry.lazyPut(GoalController, () => new GoalController(this.context));
     registry.lazyPut(TrackController, () => new TrackController(this.context));
+    // Built when the history tab first opens.
+    registry.lazyPut(HistoryController, () => new HistoryController(this.context));
   }
 }

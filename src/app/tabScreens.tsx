@@ -2,10 +2,12 @@
 // tab is shown: what a later tab brings (charts, the map) never reaches the
 // first load. Once visited, a tab stays mounted and is only hidden, so its
 // state (a built map, a scroll position) survives a switch.
-import { useState } from 'react';
+import { useState, type ComponentType } from 'react';
+import { HomeController } from '../steps/HomeController';
 import { AppColors } from '../ui/colors';
 import { Spinner } from '../ui/Icon';
 import { preloadable } from '../ui/preloadable';
+import { useController } from '../ui/ServicesContext';
 import { TabContext } from '../ui/tabs';
 
 const loading = (
@@ -14,12 +16,19 @@ const loading = (
   </div>
 );
 
+/** A screen that reads the step counter through a host interface of its own subsystem, handed the counter. */
+function hostedByHome(Screen: ComponentType<{ home: HomeController }>): ComponentType {
+  return function Hosted() {
+    return <Screen home={useController(HomeController)} />;
+  };
+}
+
 const SCREENS = [
   preloadable(() => import('../tools/WidgetsPage').then((m) => m.WidgetsPage), loading),
   preloadable(() => import('../tracks/Trackpage').then((m) => m.Trackpage), loading),
   preloadable(() => import('../steps/Performancepage').then((m) => m.Performancepage), loading),
-  preloadable(() => import('../goals/Goalpage').then((m) => m.Goalpage), loading),
-  preloadable(() => import('../history/HistoryPage').then((m) => m.HistoryPage), loading),
+  preloadable(() => import('../goals/Goalpage').then((m) => hostedByHome(m.Goalpage)), loading),
+  preloadable(() => import('../history/HistoryPage').then((m) => hostedByHome(m.HistoryPage)), loading),
 ];
 
 // One value per tab and state, so a switch re-renders only the two tabs whose state changed.

@@ -3,7 +3,8 @@ import type { MonthlyStepData } from '../history/StepRecords';
 import { findDayRecord, StepsDatahandler } from '../history/yearCalendar';
 import { ExecutionContext } from '../platform/ExecutionContext';
 import { memoryPlatform } from '../platform/memory/MemoryDevice';
-import { GoalController, REFRESH_GOAL_MAXIMUM, weekdayOf } from './GoalController';
+import { weekdayOf } from '../history/calendarWeek';
+import { GoalController, REFRESH_GOAL_MAXIMUM } from './GoalController';
 import { GoalField } from './goalConversion';
 
 // 2 May 2025 is a Friday; May starts on a Thursday, so its first week is Thu 1 – Sun 4.

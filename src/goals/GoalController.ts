@@ -3,17 +3,17 @@
 // into the week's day records on saving.
 import { action, makeObservable, observable, observableRef } from 'mobx';
 import { getISODay } from 'date-fns';
+import { calendarWeekOf, WEEKDAY_NAMES, weekdayOf, type WeekRecord } from '../history/calendarWeek';
 import type { Controller } from '../platform/ControllerRegistry';
 import { dlog } from '../platform/dlog';
 import type { ExecutionContext } from '../platform/ExecutionContext';
 import { ChartDataModel } from '../history/ChartDataModel';
 import { integerText, realText } from '../history/numberText';
-import { WeeklyStepData, type MonthlyStepData, type StepData } from '../history/StepRecords';
-import { CalendarWeek, currentWeekIndex, dateText, parseDateText } from '../history/yearCalendar';
+import type { MonthlyStepData, StepData } from '../history/StepRecords';
+import { currentWeekIndex, dateText, parseDateText } from '../history/yearDays';
 import { convertGoalEdit, GoalField, parseInteger, parseReal, type GoalFieldIndex, type GoalTexts } from './goalConversion';
 
 export const WEEKDAY_LABELS = ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun'] as const;
-const WEEKDAY_NAMES = ['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday', 'Sunday'];
 
 /** The chart axis starts from this on every rebuild; a pull to refresh starts from `REFRESH_GOAL_MAXIMUM`. */
 export const BASE_GOAL_MAXIMUM = 150.0;
@@ -44,9 +44,18 @@ export type GoalSaveOutcome =
   /** The goals are in memory but the history file could not be written. */
   | { kind: 'writeFailed'; error: unknown };
 
+/** What the goal screen needs of the step counter: the loaded year and the save. */
+export interface GoalHost {
+  readonly yearData: MonthlyStepData[];
+  saveGoalData(): Promise<GoalSaveOutcome>;
+  saveGoalData1(): Promise<GoalSaveOutcome>;
+  /** Moves the history to today's year when a new year has begun. */
+  ensureCurrentYear(now?: Date): Promise<void>;
+}
+
 /** Monday 0 … Sunday 6 of a day record: its name, else its date, else its place in the week. */
 export function weekdayPosition(record: StepData, indexInWeek: number): number {
-  const byName = WEEKDAY_NAMES.indexOf(record.dayName);
+  const byName = (WEEKDAY_NAMES as readonly string[]).indexOf(record.dayName);
   if (byName >= 0) return byName;
   try {
     return getISODay(parseDateText(record.date)) - 1;
@@ -54,9 +63,6 @@ export function weekdayPosition(record: StepData, indexInWeek: number): number {
     return indexInWeek;
   }
 }
-
-/** Today's weekday position, Monday 0 … Sunday 6. */
-export const weekdayOf = (day: Date): number => getISODay(day) - 1;
 
 export class GoalController implements Controller {
   goalMaximum = BASE_GOAL_MAXIMUM;
@@ -96,21 +102,14 @@ export class GoalController implements Controller {
    * so goals written into it change the year. A list that does not hold the
    * day gives the calendar week with no day records.
    */
-  currentweekdata(yearList: readonly MonthlyStepData[], now: Date = new Date()): WeeklyStepData {
+  currentweekdata(yearList: readonly MonthlyStepData[], now: Date = new Date()): WeekRecord {
     const weeks = yearList[now.getMonth()]?.weeklySteps;
     if (weeks && weeks.length > 0) {
       const week = weeks[currentWeekIndex(weeks, now)];
       const today = dateText(now);
       if (week.weekStartDate <= today && today <= week.weekEndDate) return week;
     }
-    const calendar = new CalendarWeek(now);
-    return new WeeklyStepData(
-      calendar.currentweekstartdate(),
-      calendar.currentweekstartday(),
-      calendar.currentweekenddate(),
-      calendar.currentweekendday(),
-      [],
-    );
+    return calendarWeekOf(now);
   }
 
   /**
@@ -154,8 +153,8 @@ export class GoalController implements Controller {
    * leaves every goal as it was.
    */
   async saveGoals(
-    yearList: readonly MonthlyStepData[],
-    save: (list: readonly MonthlyStepData[]) => Promise<void>,
+    yearList: MonthlyStepData[],
+    save: (list: MonthlyStepData[]) => Promise<void>,
     now: Date = new Date(),
   ): Promise<GoalSaveOutcome> {
     const week = this.currentweekdata(yearList, now);

@@ -3,14 +3,14 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, type KeyboardEvent } from 'react';
 import { useTranslation } from 'react-i18next';
-import { HomeController } from '../steps/HomeController';
 import { AppColors } from '../ui/colors';
 import { ColumnChart } from '../ui/ColumnChart';
-import { useController, useServices } from '../ui/ServicesContext';
+import { useController } from '../ui/ServicesContext';
 import { useScreen } from '../ui/useScreen';
-import { GoalController, weekdayOf } from './GoalController';
+import { weekdayOf } from '../history/calendarWeek';
+import { GoalController, type GoalHost } from './GoalController';
+import { useGoalSave } from './useGoalSave';
 import { GoalField, type GoalFieldIndex } from './goalConversion';
-import { goalMessage } from './goalMessages';
 import './goals.css';
 
 const ROWS: { field: GoalFieldIndex; label: string; testId: string }[] = [
@@ -19,39 +19,34 @@ const ROWS: { field: GoalFieldIndex; label: string; testId: string }[] = [
   { field: GoalField.distance, label: 'goal_distance', testId: 'goal-distance' },
 ];
 
-/** Saves the week's goals and shows how it went; the home screen's done button uses it too. */
-export function useGoalSave(): () => Promise<void> {
-  const home = useController(HomeController);
-  const goals = useController(GoalController);
-  const { overlays } = useServices();
-  const { t, i18n } = useTranslation();
-  return async () => {
-    const outcome = await goals.saveGoals(home.yearData, (list) => home.updateAndSaveData([...list]));
-    if (outcome.kind === 'invalidField') goals.change(outcome.weekday);
-    const m = goalMessage(outcome, (k, v) => t(k, v), i18n.language);
-    overlays.showSnackbar(m.text, m);
-  };
-}
-
-export const Goalpage = observer(function Goalpage() {
-  const home = useController(HomeController);
+export const Goalpage = observer(function Goalpage({ home }: { home: GoalHost }) {
   const goals = useController(GoalController);
   const { t } = useTranslation();
   const { height } = useScreen();
-  const save = useGoalSave();
+  const save = useGoalSave(home);
+  const year = home.yearData;
 
-  // Each opening reads today from the clock: its week's goals, its weekday selected.
+  // Each opening reads today from the clock: its week's goals, its weekday
+  // selected. A newly loaded or switched year opens again.
   useEffect(() => {
+    let live = true;
     const now = new Date();
-    goals.getcurrentweekgoal(home.yearData, now);
-    goals.change(weekdayOf(now));
-  }, [goals, home]);
+    void home.ensureCurrentYear(now).then(() => {
+      if (!live) return;
+      goals.getcurrentweekgoal(home.yearData, now);
+      goals.change(weekdayOf(now));
+    });
+    return () => {
+      live = false;
+    };
+  }, [goals, home, year]);
 
   const day = goals.selectedDay;
-  const onKeyDown = (e: KeyboardEvent<HTMLInputElement>) => {
+  // The calorie and distance fields save through saveGoalData, the step field through saveGoalData1.
+  const onKeyDown = (field: GoalFieldIndex) => (e: KeyboardEvent<HTMLInputElement>) => {
     if (e.key !== 'Enter') return;
     e.preventDefault();
-    void save();
+    void save(field === GoalField.steps ? 'saveGoalData1' : 'saveGoalData');
   };
 
   return (
@@ -84,7 +79,7 @@ export const Goalpage = observer(function Goalpage() {
               autoComplete="off"
               value={goals.goalFields[day]?.[field]?.text ?? ''}
               onChange={(e) => goals.setGoalText(day, field, e.target.value)}
-              onKeyDown={onKeyDown}
+              onKeyDown={onKeyDown(field)}
             />
           </label>
         ))}

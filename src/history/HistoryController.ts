@@ -8,8 +8,19 @@ import type { ExecutionContext } from '../platform/ExecutionContext';
 import { dayOfMonthLabel, dayView, daysOfMonth, getMonthName, weekdayLabel, yearView, type HistoryView, type Measure } from './aggregation';
 import type { ChartDataModel } from './ChartDataModel';
 import { StepDataManager } from './StepDataManager';
-import { MonthlyStepData, WeeklyStepData } from './StepRecords';
-import { CalendarWeek, currentWeekIndex } from './yearCalendar';
+import { calendarWeekOf, type WeekRecord } from './calendarWeek';
+import type { MonthlyStepData } from './StepRecords';
+import { currentWeekIndex } from './yearDays';
+
+/** What the history screen needs of the step counter. */
+export interface HistoryHost {
+  /** The current year's records, as the step counter holds them. */
+  readonly yearData: MonthlyStepData[];
+  /** Selects a home tab; "daily" selects the performance tab, 2. */
+  swipe(index: number): void;
+  /** Moves the history to today's year when a new year has begun. */
+  ensureCurrentYear(now?: Date): Promise<void>;
+}
 
 /** Views: 0 daily (the performance tab), 1 weekly, 2 monthly, 3 yearly. */
 export const HistoryType = { daily: 0, weekly: 1, monthly: 2, yearly: 3 } as const;
@@ -18,11 +29,6 @@ export const HistoryType = { daily: 0, weekly: 1, monthly: 2, yearly: 3 } as con
 function yearOfList(list: readonly MonthlyStepData[]): number | null {
   const year = Number(list[0]?.month.slice(0, 4));
   return Number.isInteger(year) && year > 0 ? year : null;
-}
-
-function calendarWeekRecord(now: Date): WeeklyStepData {
-  const w = new CalendarWeek(now);
-  return new WeeklyStepData(w.currentweekstartdate(), w.currentweekstartday(), w.currentweekenddate(), w.currentweekendday(), []);
 }
 
 export class HistoryController implements Controller {
@@ -34,8 +40,8 @@ export class HistoryController implements Controller {
   /** Translation keys of the four views; the screen looks them up, so they follow a language change. */
   readonly historytypes = ['daily', 'weekly', 'monthly', 'yearly'] as const;
   selectedyear = '';
-  selectedweekdata: WeeklyStepData = calendarWeekRecord(new Date());
-  selectedmonthdata = new MonthlyStepData('', []);
+  selectedweekdata: WeekRecord = calendarWeekOf(new Date());
+  selectedmonthdata: Pick<MonthlyStepData, 'month' | 'weeklySteps'> = { month: '', weeklySteps: [] };
   selectedmonthname = '';
   weekstartdate = '';
   currentmonthindex = 0;

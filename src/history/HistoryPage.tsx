@@ -2,10 +2,9 @@
 // measure against its goals, with the period's totals.
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import { HomeController } from '../steps/HomeController';
-import { useController, useServices } from '../ui/ServicesContext';
+import { useServices } from '../ui/ServicesContext';
 import { useScreen } from '../ui/useScreen';
-import { HistoryController } from './HistoryController';
+import { HistoryController, type HistoryHost } from './HistoryController';
 import {
   HistoryGraph,
   HistoryTotals,
@@ -16,20 +15,30 @@ import {
 } from './HistoryWidgets';
 import './history.css';
 
-export const HistoryPage = observer(function HistoryPage() {
+export const HistoryPage = observer(function HistoryPage({ home }: { home: HistoryHost }) {
   const { context } = useServices();
   // Registered on the first opening; the registry keeps an existing one.
   const [history] = useState(() => context.registry.put(new HistoryController(context)));
-  const home = useController(HomeController);
   const { width, height, scale } = useScreen();
 
+  const year = home.yearData;
   // Each opening starts from today's week, month and year, read from the clock.
-  useEffect(() => history.open(home.yearData, new Date()), [history, home]);
+  // A newly loaded or switched year opens again.
+  useEffect(() => {
+    let live = true;
+    const now = new Date();
+    void home.ensureCurrentYear(now).then(() => {
+      if (live) history.open(home.yearData, now);
+    });
+    return () => {
+      live = false;
+    };
+  }, [history, home, year]);
 
   return (
     <div className="history-page" data-testid="HistoryPage">
       <div className="entrance">
-        <WeeklyMonthlyYearlyWidget screenHeight={height} scale={scale} />
+        <WeeklyMonthlyYearlyWidget home={home} screenHeight={height} scale={scale} />
       </div>
       <div className="entrance history-graph panel">
         <HistoryGraph />
@@ -38,13 +47,13 @@ export const HistoryPage = observer(function HistoryPage() {
         <ProgressGoalWidget scale={scale} />
       </div>
       <div className="entrance">
-        <MeasureButtons scale={scale} />
+        <MeasureButtons home={home} scale={scale} />
       </div>
       <div className="entrance">
         <HistoryTotals scale={scale} />
       </div>
       <div className="entrance">
-        <WeeklyMonthlyYearlyFilterWidget screenHeight={height} screenWidth={width} />
+        <WeeklyMonthlyYearlyFilterWidget home={home} screenHeight={height} screenWidth={width} />
       </div>
     </div>
   );

@@ -3,13 +3,12 @@
 import { chevronBack, chevronForward } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useTranslation } from 'react-i18next';
-import { HomeController } from '../steps/HomeController';
 import { AppColors } from '../ui/colors';
 import { ColumnChart } from '../ui/ColumnChart';
 import { Icon } from '../ui/Icon';
 import { useController } from '../ui/ServicesContext';
 import type { Measure } from './aggregation';
-import { HistoryController, HistoryType } from './HistoryController';
+import { HistoryController, HistoryType, type HistoryHost } from './HistoryController';
 import { realText } from './numberText';
 
 export const GOAL_PINK = '#F06292';
@@ -45,13 +44,14 @@ function Arrow({
 
 /** The navigator row: the shown week, month or year and the steps to its neighbours. */
 export const WeeklyMonthlyYearlyWidget = observer(function WeeklyMonthlyYearlyWidget({
+  home,
   screenHeight,
   scale,
 }: {
+  home: HistoryHost;
   screenHeight: number;
   scale: number;
 }) {
-  const home = useController(HomeController);
   const history = useController(HistoryController);
   const type = history.historytype;
   const year = home.yearData;
@@ -124,8 +124,7 @@ export function ProgressGoalWidget({ scale }: { scale: number }) {
 const MEASURE_LABELS = ['calories', 'steps', 'distance'] as const;
 
 /** Calories, steps, distance: the chosen one tinted green. */
-export const MeasureButtons = observer(function MeasureButtons({ scale }: { scale: number }) {
-  const home = useController(HomeController);
+export const MeasureButtons = observer(function MeasureButtons({ home, scale }: { home: HistoryHost; scale: number }) {
   const history = useController(HistoryController);
   const { t } = useTranslation();
   const size = 40 * scale;
@@ -177,13 +176,14 @@ export const HistoryTotals = observer(function HistoryTotals({ scale }: { scale:
 
 /** Daily (the performance tab), weekly, monthly, yearly. */
 export const WeeklyMonthlyYearlyFilterWidget = observer(function WeeklyMonthlyYearlyFilterWidget({
+  home,
   screenHeight,
   screenWidth,
 }: {
+  home: HistoryHost;
   screenHeight: number;
   screenWidth: number;
 }) {
-  const home = useController(HomeController);
   const history = useController(HistoryController);
   const { t } = useTranslation();
   const onTap = (n: number) => {

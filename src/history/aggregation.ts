@@ -86,7 +86,7 @@ export const weekdayLabel = (r: StepData): string => r.dayName.slice(0, 3);
 /** Day-of-month label of a day record: "01" … "31". */
 export const dayOfMonthLabel = (r: StepData): string => r.date.slice(8, 10);
 
-export const daysOfMonth = (month: MonthlyStepData): StepData[] => month.weeklySteps.flatMap((w) => w.dailySteps);
+export const daysOfMonth = (month: Pick<MonthlyStepData, 'weeklySteps'>): StepData[] => month.weeklySteps.flatMap((w) => w.dailySteps);
 
 /** One bar pair per month; the axis at the highest bar (at least 5). */
 export function yearView(months: readonly MonthlyStepData[], measure: Measure): HistoryView {

@@ -157,7 +157,7 @@ const ENGLISH_KEYS = [
 ];
 
 // Texts of the app's own beyond the product's table: spelled alike in every table, after the others.
-const APP_KEYS = ['historyunreadable'];
+const APP_KEYS = ['historyunreadable', 'goalFieldInvalid', 'goalNoHistory', 'goalSaveFailed'];
 
 // English key → the other tables' spelling of the same text.
 const RENAMED: Record<string, string> = {
@@ -298,6 +298,9 @@ const LOOKED_UP = [
   'help',
   'sensorInfoDetector',
   'duration',
+  'goalFieldInvalid',
+  'goalNoHistory',
+  'goalSaveFailed',
 ];
 
 const table = await Languages.keys();

@@ -5,7 +5,7 @@
 import { action, actionBound, computed, makeObservable, observable, observableRef } from 'mobx';
 import { AdsController } from '../ads/AdsController';
 import { TabSwitchPacing } from '../ads/TabSwitchPacing';
-import { GoalController } from '../goals/GoalController';
+import { GoalController, type GoalSaveOutcome } from '../goals/GoalController';
 import { HistoryStore } from '../history/HistoryStore';
 import type { StepDataManager } from '../history/StepDataManager';
 import type { MonthlyStepData } from '../history/StepRecords';
@@ -275,6 +275,28 @@ export class HomeController implements Controller {
 
   updateAndSaveData(yearList: MonthlyStepData[]): Promise<void> {
     return this.history.save(yearList);
+  }
+
+  /**
+   * Saves the goal fields of every weekday into the current week of the
+   * loaded year. Today is read from the clock; in a new year whose first step
+   * has not come yet, the history moves to that year first.
+   */
+  async saveGoalData(): Promise<GoalSaveOutcome> {
+    const now = new Date();
+    await this.ensureCurrentYear(now);
+    return this.goalController.saveGoals(this.yearData, (list) => this.updateAndSaveData(list), now);
+  }
+
+  /** The step field's and the done button's entry to the same save. */
+  saveGoalData1(): Promise<GoalSaveOutcome> {
+    return this.saveGoalData();
+  }
+
+  /** Moves a loaded history of a past year to `now`'s year (as the first step of a year does) and waits for it. */
+  async ensureCurrentYear(now: Date = new Date()): Promise<void> {
+    if (this.history.isLoaded && this.history.isStale(now)) this.switchYear(now);
+    if (this.history.yearSwitch) await this.history.yearSwitch;
   }
 
   /** Selects a home tab; every so often a switch shows the interstitial. */

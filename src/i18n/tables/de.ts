@@ -131,4 +131,7 @@ export const de: Record<string, string> = {
   running_desc:
     'Dieses Symbol zeigt an, dass der Laufmodus aktiv ist: TOVIK hat eine Bewegung des Geräts im typischen Laufrhythmus erkannt.',
   historyunreadable: 'Der Schrittverlauf dieses Jahres war nicht lesbar. Er wurde als {{file}} aufbewahrt, ein neuer wurde angelegt.',
+  goalFieldInvalid: '{{field}} für {{day}} ist keine gültige Zahl',
+  goalNoHistory: 'Der Schrittverlauf ist nicht geladen, die Ziele wurden nicht gespeichert',
+  goalSaveFailed: 'Die Ziele konnten nicht in der Verlaufsdatei gespeichert werden',
 };

@@ -165,4 +165,7 @@ export const en: Record<string, string> = {
   noDataAvailable: 'No Data Available',
   txtCalories: 'Calories',
   historyunreadable: "This year's step history could not be read. It was kept as {{file}}, and a new one was started.",
+  goalFieldInvalid: '{{field}} for {{day}} is not a valid number',
+  goalNoHistory: 'The step history is not loaded, so the goals were not saved',
+  goalSaveFailed: 'The goals could not be saved to the history file',
 };

@@ -134,4 +134,7 @@ export const fr: Record<string, string> = {
     'Cette icône indique que le mode course est activé\u202f: TOVIK a détecté que l’appareil se déplace au rythme de la course.',
   historyunreadable:
     'L’historique des pas de cette année est illisible. Il a été conservé sous {{file}} et un nouvel historique a été créé.',
+  goalFieldInvalid: '{{field}} du {{day}} n’est pas un nombre valide',
+  goalNoHistory: 'L’historique des pas n’est pas chargé\u202f: les objectifs n’ont pas été enregistrés',
+  goalSaveFailed: 'Impossible d’enregistrer les objectifs dans le fichier d’historique',
 };

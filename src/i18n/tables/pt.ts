@@ -132,4 +132,7 @@ export const pt: Record<string, string> = {
     'Este ícone indica que o modo caminhada está ativo, porque o TOVIK detetou movimento do dispositivo ao ritmo de uma caminhada.',
   running_desc: 'Este ícone indica que o modo corrida está ativo, porque o TOVIK detetou movimento do dispositivo ao ritmo de uma corrida.',
   historyunreadable: 'Não foi possível ler o histórico de passos deste ano. Foi guardado como {{file}} e foi iniciado um novo.',
+  goalFieldInvalid: '{{field}} de {{day}} não é um número válido',
+  goalNoHistory: 'O histórico de passos não está carregado; as metas não foram guardadas',
+  goalSaveFailed: 'Não foi possível guardar as metas no ficheiro do histórico',
 };

@@ -132,4 +132,7 @@ export const pt_BR: Record<string, string> = {
   running_desc:
     'Este ícone indica que o modo corrida foi ativado agora porque o TOVIK detectou que o dispositivo está se movendo no ritmo de uma corrida.',
   historyunreadable: 'Não foi possível ler o histórico de passos deste ano. Ele foi guardado como {{file}} e um novo foi iniciado.',
+  goalFieldInvalid: '{{field}} de {{day}} não é um número válido',
+  goalNoHistory: 'O histórico de passos não está carregado; as metas não foram salvas',
+  goalSaveFailed: 'Não foi possível salvar as metas no arquivo de histórico',
 };
