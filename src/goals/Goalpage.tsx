@@ -5,10 +5,11 @@ import { useEffect, type KeyboardEvent } from 'react';
 import { useTranslation } from 'react-i18next';
 import { AppColors } from '../ui/colors';
 import { ColumnChart } from '../ui/ColumnChart';
+import { PullToRefresh } from '../ui/PullToRefresh';
 import { useController } from '../ui/ServicesContext';
 import { useScreen } from '../ui/useScreen';
 import { weekdayOf } from '../history/calendarWeek';
-import { GoalController, type GoalHost } from './GoalController';
+import { GoalController, REFRESH_GOAL_MAXIMUM, type GoalHost } from './GoalController';
 import { useGoalSave } from './useGoalSave';
 import { GoalField, type GoalFieldIndex } from './goalConversion';
 import './goals.css';
@@ -49,8 +50,15 @@ export const Goalpage = observer(function Goalpage({ home }: { home: GoalHost })
     void save(field === GoalField.steps ? 'saveGoalData1' : 'saveGoalData');
   };
 
+  // Pull to refresh: the stored goals again, the axis from its refresh base.
+  const onRefresh = async () => {
+    const now = new Date();
+    await home.ensureCurrentYear(now);
+    goals.getcurrentweekgoal(home.yearData, now, REFRESH_GOAL_MAXIMUM);
+  };
+
   return (
-    <div className="goal-page" data-testid="Goalpage">
+    <PullToRefresh className="goal-page" testId="Goalpage" onRefresh={onRefresh}>
       <div className="entrance goal-days" role="radiogroup" aria-label={t('goal')}>
         {goals.dayLetters.map((letter, i) => (
           <button
@@ -97,6 +105,6 @@ export const Goalpage = observer(function Goalpage({ home }: { home: GoalHost })
           }}
         />
       </div>
-    </div>
+    </PullToRefresh>
   );
 });

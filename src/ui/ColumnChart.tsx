@@ -64,7 +64,7 @@ export function ColumnChart({ data, height, testId }: { data: ColumnChartData; h
   };
 
   return (
-    <div className="column-chart" style={{ height }}>
+    <div className="column-chart" style={{ height }} data-no-pull>
       <div ref={host} className="column-chart-canvas" data-testid={testId} data-ready={chart ? 'true' : 'false'} />
       {zoomed && (
         <button type="button" className="column-chart-reset" aria-label="Reset zoom" data-testid="chart-reset-zoom" onClick={resetZoom}>

@@ -1,0 +1,117 @@
+import { expect, test, type Page } from '@playwright/test';
+import { openHome, steps } from './helpers';
+
+const GREEN = '#08C085';
+
+/** Heights of the goal chart's columns, Monday first, once its animation has run. */
+async function columnHeights(page: Page): Promise<number[]> {
+  await page.clock.runFor(1000);
+  return page
+    .getByTestId('goal-chart')
+    .evaluate(
+      (el, fill) => [...el.querySelectorAll(`path[fill="${fill}"]`)].map((p) => Math.round((p as SVGPathElement).getBBox().height)),
+      GREEN,
+    );
+}
+
+async function todayInFile(page: Page): Promise<string> {
+  const text = (await page.evaluate(() => window.tovikDevice.files.read('Json/2024.json'))) ?? '';
+  return /\{"date":"2024-03-05"[^}]*\}/.exec(text)?.[0] ?? '';
+}
+
+async function openGoals(page: Page) {
+  await openHome(page);
+  await page.getByTestId('tab-button-3').click();
+  await expect(page.getByTestId('Goalpage')).toBeVisible();
+  await expect(page.getByTestId('goal-chart')).toHaveAttribute('data-ready', 'true');
+}
+
+test.describe('goal tab', () => {
+  test("opens on today's weekday and converts as the user types", async ({ page }) => {
+    await openGoals(page); // Tuesday 5 March 2024
+    await expect(page.getByTestId('goal-day-1')).toHaveAttribute('aria-checked', 'true');
+    await page.getByTestId('goal-day-2').click();
+    await page.getByTestId('goal-calories').fill('100');
+    await expect(page.getByTestId('goal-steps')).toHaveValue('2500');
+    await expect(page.getByTestId('goal-distance')).toHaveValue('1.75');
+    await page.getByTestId('goal-distance').fill('2');
+    await expect(page.getByTestId('goal-steps')).toHaveValue('2857');
+    await expect(page.getByTestId('goal-calories')).toHaveValue('114.30');
+    await page.getByTestId('goal-distance').fill('1.2.3'); // not a number: the others stay
+    await expect(page.getByTestId('goal-steps')).toHaveValue('2857');
+    // Another weekday and back keeps the unsaved edit.
+    await page.getByTestId('goal-day-4').click();
+    await expect(page.getByTestId('goal-steps')).toHaveValue('0');
+    await page.getByTestId('goal-day-2').click();
+    await expect(page.getByTestId('goal-calories')).toHaveValue('114.30');
+  });
+
+  test('done saves into the history file, the column rises and the percentage follows', async ({ page }) => {
+    await openGoals(page);
+    await page.clock.runFor(1100);
+    await steps(page, 3500);
+    expect((await columnHeights(page))[1]).toBe(0);
+    await page.getByTestId('goal-steps').fill('7000');
+    await expect(page.getByTestId('goal-calories')).toHaveValue('280.00');
+    await page.getByTestId('goal-steps').press('Enter');
+    const snackbar = page.getByTestId('snackbar');
+    await expect(snackbar).toContainText('Tovik');
+    await expect(snackbar).toContainText('Goal Updated Succesfully');
+    await expect(snackbar).toHaveCSS('background-color', 'rgb(40, 86, 130)');
+    await expect.poll(() => todayInFile(page)).toContain('"stepgoal":7000,"calories":140.0,"distance":2.5,"caloriesgoal":280.0,"distancegoal":5.0');
+    // The fields show the stored goals again.
+    await expect(page.getByTestId('goal-calories')).toHaveValue('280.0');
+    const heights = await columnHeights(page);
+    expect(heights[1]).toBeGreaterThan(200);
+    expect(heights.filter((h) => h > 0)).toHaveLength(1);
+    await page.getByTestId('tab-button-2').click();
+    await expect(page.getByTestId('perf-percent')).toHaveText('50%');
+  });
+
+  test("the header's done button saves every weekday of the week", async ({ page }) => {
+    await openGoals(page);
+    await page.getByTestId('goal-day-6').click();
+    await page.getByTestId('goal-distance').fill('3');
+    await page.getByTestId('save-goals').click();
+    await expect(page.getByTestId('snackbar')).toContainText('Goal Updated Succesfully');
+    const text = (await page.evaluate(() => window.tovikDevice.files.read('Json/2024.json'))) ?? '';
+    expect(/\{"date":"2024-03-10"[^}]*\}/.exec(text)?.[0]).toContain('"stepgoal":4286,"calories":0.0,"distance":0.0,"caloriesgoal":171.45,"distancegoal":3.0');
+  });
+
+  test('a field that is not a number refuses the save, names it and writes nothing', async ({ page }) => {
+    await openGoals(page);
+    await page.getByTestId('goal-steps').fill('5000');
+    await page.getByTestId('goal-day-3').click();
+    await page.getByTestId('goal-steps').fill('12abc');
+    await page.getByTestId('goal-day-1').click();
+    await page.getByTestId('save-goals').click();
+    const snackbar = page.getByTestId('snackbar');
+    await expect(snackbar).toContainText('Steps for Thursday is not a valid number');
+    await expect(snackbar).toHaveCSS('background-color', 'rgb(211, 47, 47)');
+    // The offending weekday is selected, and nothing reached the file.
+    await expect(page.getByTestId('goal-day-3')).toHaveAttribute('aria-checked', 'true');
+    expect(await todayInFile(page)).toContain('"stepgoal":0,');
+  });
+
+  test('pull to refresh rebuilds from the stored goals with the axis at 290', async ({ page }) => {
+    await openGoals(page);
+    await page.getByTestId('goal-steps').fill('100');
+    await page.getByTestId('save-goals').click();
+    await expect(page.getByTestId('snackbar')).toContainText('Goal Updated Succesfully');
+    await page.getByTestId('goal-steps').fill('9');
+    await refresh(page);
+    await expect(page.getByTestId('goal-steps')).toHaveValue('100');
+    await expect(page.getByTestId('goal-chart').locator('text').filter({ hasText: /^290$/ })).toHaveCount(1);
+  });
+});
+
+/** Drags the goal list down from its top, as a finger does. */
+async function refresh(page: Page) {
+  const box = (await page.getByTestId('Goalpage').boundingBox())!;
+  const x = box.x + box.width / 2;
+  await page.mouse.move(x, box.y + 20);
+  await page.mouse.down();
+  for (let dy = 0; dy <= 200; dy += 20) await page.mouse.move(x, box.y + 20 + dy);
+  await page.mouse.up();
+  await page.clock.runFor(1000);
+}
