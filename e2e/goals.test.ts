@@ -58,7 +58,9 @@ test.describe('goal tab', () => {
     await expect(snackbar).toContainText('Tovik');
     await expect(snackbar).toContainText('Goal Updated Succesfully');
     await expect(snackbar).toHaveCSS('background-color', 'rgb(40, 86, 130)');
-    await expect.poll(() => todayInFile(page)).toContain('"stepgoal":7000,"calories":140.0,"distance":2.5,"caloriesgoal":280.0,"distancegoal":5.0');
+    await expect
+      .poll(() => todayInFile(page))
+      .toContain('"stepgoal":7000,"calories":140.0,"distance":2.5,"caloriesgoal":280.0,"distancegoal":5.0');
     // The fields show the stored goals again.
     await expect(page.getByTestId('goal-calories')).toHaveValue('280.0');
     const heights = await columnHeights(page);
@@ -75,7 +77,9 @@ test.describe('goal tab', () => {
     await page.getByTestId('save-goals').click();
     await expect(page.getByTestId('snackbar')).toContainText('Goal Updated Succesfully');
     const text = (await page.evaluate(() => window.tovikDevice.files.read('Json/2024.json'))) ?? '';
-    expect(/\{"date":"2024-03-10"[^}]*\}/.exec(text)?.[0]).toContain('"stepgoal":4286,"calories":0.0,"distance":0.0,"caloriesgoal":171.45,"distancegoal":3.0');
+    expect(/\{"date":"2024-03-10"[^}]*\}/.exec(text)?.[0]).toContain(
+      '"stepgoal":4286,"calories":0.0,"distance":0.0,"caloriesgoal":171.45,"distancegoal":3.0',
+    );
   });
 
   test('a field that is not a number refuses the save, names it and writes nothing', async ({ page }) => {

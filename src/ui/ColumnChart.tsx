@@ -10,10 +10,17 @@ type ChartsModule = typeof import('./echartsColumns');
 let charts: Promise<ChartsModule> | null = null;
 const loadCharts = (): Promise<ChartsModule> => (charts ??= import('./echartsColumns'));
 
-/** True when some axis of the chart is zoomed in. */
-function isZoomed(chart: ECharts): boolean {
-  const zooms = (chart.getOption().dataZoom ?? []) as { start?: number; end?: number }[];
-  return zooms.some((z) => (z.start ?? 0) > 0 || (z.end ?? 100) < 100);
+/** A datazoom event's payload: a batch from the selection, or the reset's full range. */
+interface ZoomEvent {
+  start?: number;
+  end?: number;
+  batch?: { start?: number; end?: number }[];
+}
+
+/** True when the event leaves some axis zoomed in. */
+function zoomsIn(e: ZoomEvent): boolean {
+  const ranges = e.batch ?? [e];
+  return ranges.some((r) => r.start !== 0 || r.end !== 100);
 }
 
 export function ColumnChart({ data, height, testId }: { data: ColumnChartData; height: number | string; testId?: string }) {
@@ -35,7 +42,7 @@ export function ColumnChart({ data, height, testId }: { data: ColumnChartData; h
       .then((module) => {
         if (gone) return;
         instance = module.createChart(element);
-        instance.on('datazoom', () => setZoomed(instance ? isZoomed(instance) : false));
+        instance.on('datazoom', (e) => setZoomed(zoomsIn(e as ZoomEvent)));
         setChart({ instance, module });
       })
       .catch((e: unknown) => console.error('chart', e));
