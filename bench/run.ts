@@ -37,5 +37,6 @@ ok =
   ]) && ok;
 
 if (existsSync(resolve(root, 'bench/app.ts'))) ok = run('app in Chromium', ['--import', 'tsx', 'bench/app.ts']) && ok;
+ok = run('goal and history tabs in Chromium', ['--import', 'tsx', 'bench/goalsHistory.ts']) && ok;
 
 process.exit(ok ? 0 : 1);
