@@ -74,6 +74,7 @@ try {
     await page.clock.runFor(1000);
     await page.waitForTimeout(1300);
     await page.screenshot({ path: `${out}/tools-${lang}.png` });
+    await goalAndHistory(page, lang, locale);
     await page.close();
   }
   // A wide desktop window: the phone frame with the device panel beside it.
@@ -107,4 +108,47 @@ try {
 } finally {
   await browser.close();
   process.kill(-server.pid);
+}
+
+/** Walked days this week and goals for every weekday, then the goal tab and the history tab. */
+async function goalAndHistory(page, lang, locale) {
+  await page.evaluate(async () => {
+    const file = 'Json/2024.json';
+    let text = await window.tovikDevice.files.read(file);
+    const real = (x) => (Number.isInteger(x) ? `${x}.0` : String(x));
+    const walked = { '2024-03-01': 8240, '2024-03-02': 10450, '2024-03-03': 6120, '2024-03-04': 9340 };
+    for (const [date, steps] of Object.entries(walked)) {
+      const kcal = real(Math.round((steps / 25) * 100) / 100);
+      const km = real(Math.round((steps / 1400) * 100) / 100);
+      text = text.replace(
+        new RegExp(`("date":"${date}","dayName":"\\w+"),"steps":0,"stepgoal":0,"calories":0\\.0,"distance":0\\.0`),
+        `$1,"steps":${steps},"stepgoal":0,"calories":${kcal},"distance":${km}`,
+      );
+    }
+    await window.tovikDevice.files.write(file, text);
+  });
+  await page.reload();
+  await page.getByTestId('landing-title').waitFor();
+  if (locale === 'en-US' && lang !== 'en') {
+    await page.getByTestId('language-button').click();
+    await page.getByTestId(`language-${lang}`).click();
+  }
+  await page.clock.runFor(6000);
+  await page.getByTestId('start-button').click();
+  await page.getByTestId('tab-button-3').click();
+  await page.getByTestId('goal-steps').waitFor();
+  const goals = [8000, 9000, 10000, 8000, 9000, 12000, 6000];
+  for (const [day, goal] of goals.entries()) {
+    await page.getByTestId(`goal-day-${day}`).click();
+    await page.getByTestId('goal-steps').fill(String(goal));
+  }
+  await page.getByTestId('goal-day-1').click();
+  await page.getByTestId('save-goals').click();
+  await page.clock.runFor(3500); // the snackbar goes
+  await page.waitForTimeout(1300);
+  await page.screenshot({ path: `${out}/goal-${lang}.png` });
+  await page.getByTestId('tab-button-4').click();
+  await page.clock.runFor(1000);
+  await page.waitForTimeout(1300);
+  await page.screenshot({ path: `${out}/history-${lang}.png` });
 }

@@ -1,13 +1,14 @@
 // The goal tab: pick a weekday, edit its calorie, step and distance goals (the
 // other two follow each edit), save the week, and see its step goals charted.
+import { IonContent, IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
-import { useEffect, type KeyboardEvent } from 'react';
+import type { KeyboardEvent } from 'react';
 import { useTranslation } from 'react-i18next';
 import { AppColors } from '../ui/colors';
 import { ColumnChart } from '../ui/ColumnChart';
-import { PullToRefresh } from '../ui/PullToRefresh';
 import { useController } from '../ui/ServicesContext';
 import { useScreen } from '../ui/useScreen';
+import { useTabOpening } from '../ui/useTabOpening';
 import { weekdayOf } from '../history/calendarWeek';
 import { GoalController, REFRESH_GOAL_MAXIMUM, type GoalHost } from './GoalController';
 import { useGoalSave } from './useGoalSave';
@@ -29,18 +30,12 @@ export const Goalpage = observer(function Goalpage({ home }: { home: GoalHost })
 
   // Each opening reads today from the clock: its week's goals, its weekday
   // selected. A newly loaded or switched year opens again.
-  useEffect(() => {
-    let live = true;
+  useTabOpening(async () => {
     const now = new Date();
-    void home.ensureCurrentYear(now).then(() => {
-      if (!live) return;
-      goals.getcurrentweekgoal(home.yearData, now);
-      goals.change(weekdayOf(now));
-    });
-    return () => {
-      live = false;
-    };
-  }, [goals, home, year]);
+    await home.ensureCurrentYear(now);
+    goals.getcurrentweekgoal(home.yearData, now);
+    goals.change(weekdayOf(now));
+  }, year);
 
   const day = goals.selectedDay;
   // The calorie and distance fields save through saveGoalData, the step field through saveGoalData1.
@@ -51,60 +46,69 @@ export const Goalpage = observer(function Goalpage({ home }: { home: GoalHost })
   };
 
   // Pull to refresh: the stored goals again, the axis from its refresh base.
-  const onRefresh = async () => {
-    const now = new Date();
-    await home.ensureCurrentYear(now);
-    goals.getcurrentweekgoal(home.yearData, now, REFRESH_GOAL_MAXIMUM);
+  const onRefresh = async (e: CustomEvent<RefresherEventDetail>) => {
+    try {
+      const now = new Date();
+      await home.ensureCurrentYear(now);
+      goals.getcurrentweekgoal(home.yearData, now, REFRESH_GOAL_MAXIMUM);
+    } finally {
+      e.detail.complete();
+    }
   };
 
   return (
-    <PullToRefresh className="goal-page" testId="Goalpage" onRefresh={onRefresh}>
-      <div className="entrance goal-days" role="radiogroup" aria-label={t('goal')}>
-        {goals.dayLetters.map((letter, i) => (
-          <button
-            key={i}
-            type="button"
-            role="radio"
-            aria-checked={i === day}
-            className="round-button goal-day"
-            data-testid={`goal-day-${i}`}
-            onClick={() => goals.change(i)}
-            style={{ background: i === day ? AppColors.green : AppColors.panel }}
-          >
-            {letter}
-          </button>
-        ))}
+    <IonContent className="goal-content" data-testid="Goalpage" scrollY>
+      <IonRefresher slot="fixed" className="goal-refresher" onIonRefresh={(e) => void onRefresh(e)}>
+        <IonRefresherContent />
+      </IonRefresher>
+      <div className="goal-page">
+        <div className="entrance goal-days" role="radiogroup" aria-label={t('goal')}>
+          {goals.dayLetters.map((letter, i) => (
+            <button
+              key={i}
+              type="button"
+              role="radio"
+              aria-checked={i === day}
+              className="round-button goal-day"
+              data-testid={`goal-day-${i}`}
+              onClick={() => goals.change(i)}
+              style={{ background: i === day ? AppColors.green : AppColors.panel }}
+            >
+              {letter}
+            </button>
+          ))}
+        </div>
+        <div className="entrance goal-fields panel">
+          {ROWS.map(({ field, label, testId }) => (
+            <label key={field} className="goal-row">
+              <span className="goal-label">{t(label)}</span>
+              <input
+                className="goal-input"
+                data-testid={testId}
+                inputMode="decimal"
+                enterKeyHint="done"
+                autoComplete="off"
+                value={goals.goalFields[day]?.[field]?.text ?? ''}
+                onChange={(e) => goals.setGoalText(day, field, e.target.value)}
+                onKeyDown={onKeyDown(field)}
+              />
+            </label>
+          ))}
+        </div>
+        <div className="entrance goal-chart panel">
+          <ColumnChart
+            testId="goal-chart"
+            height={height * 0.35}
+            data={{
+              categories: goals.goalChart.map((p) => p.label),
+              series: [{ name: 'Goal', color: AppColors.green, values: goals.goalChart.map((p) => p.value) }],
+              max: goals.goalMaximum,
+              barWidth: '45%',
+              tooltipHeader: goals.goalTooltip.header,
+            }}
+          />
+        </div>
       </div>
-      <div className="entrance goal-fields panel">
-        {ROWS.map(({ field, label, testId }) => (
-          <label key={field} className="goal-row">
-            <span className="goal-label">{t(label)}</span>
-            <input
-              className="goal-input"
-              data-testid={testId}
-              inputMode="decimal"
-              enterKeyHint="done"
-              autoComplete="off"
-              value={goals.goalFields[day]?.[field]?.text ?? ''}
-              onChange={(e) => goals.setGoalText(day, field, e.target.value)}
-              onKeyDown={onKeyDown(field)}
-            />
-          </label>
-        ))}
-      </div>
-      <div className="entrance goal-chart panel">
-        <ColumnChart
-          testId="goal-chart"
-          height={height * 0.35}
-          data={{
-            categories: goals.goalChart.map((p) => p.label),
-            series: [{ name: 'Goal', color: AppColors.green, values: goals.goalChart.map((p) => p.value) }],
-            max: goals.goalMaximum,
-            barWidth: '45%',
-            tooltipHeader: goals.goalTooltip.header,
-          }}
-        />
-      </div>
-    </PullToRefresh>
+    </IonContent>
   );
 });

@@ -1,9 +1,10 @@
 // The history tab: the chosen view (weekly, monthly, yearly) of the chosen
 // measure against its goals, with the period's totals.
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { useServices } from '../ui/ServicesContext';
 import { useScreen } from '../ui/useScreen';
+import { useTabOpening } from '../ui/useTabOpening';
 import { HistoryController, type HistoryHost } from './HistoryController';
 import {
   HistoryGraph,
@@ -24,16 +25,11 @@ export const HistoryPage = observer(function HistoryPage({ home }: { home: Histo
   const year = home.yearData;
   // Each opening starts from today's week, month and year, read from the clock.
   // A newly loaded or switched year opens again.
-  useEffect(() => {
-    let live = true;
+  useTabOpening(async () => {
     const now = new Date();
-    void home.ensureCurrentYear(now).then(() => {
-      if (live) history.open(home.yearData, now);
-    });
-    return () => {
-      live = false;
-    };
-  }, [history, home, year]);
+    await home.ensureCurrentYear(now);
+    history.open(home.yearData, now);
+  }, year);
 
   return (
     <div className="history-page" data-testid="HistoryPage">

@@ -25,6 +25,7 @@ function zoomsIn(e: ZoomEvent): boolean {
 
 export function ColumnChart({ data, height, testId }: { data: ColumnChartData; height: number | string; testId?: string }) {
   const host = useRef<HTMLDivElement>(null);
+  const frame = useRef<HTMLDivElement>(null);
   const [chart, setChart] = useState<{ instance: ECharts; module: ChartsModule } | null>(null);
   const [zoomed, setZoomed] = useState(false);
 
@@ -53,6 +54,19 @@ export function ColumnChart({ data, height, testId }: { data: ColumnChartData; h
     };
   }, []);
 
+  // A drag on the chart selects a zoom rectangle: it must not reach the list
+  // around it (a pull to refresh, a scroll).
+  useEffect(() => {
+    const element = frame.current;
+    if (!element) return;
+    const stop = (e: Event) => e.stopPropagation();
+    const kinds = ['mousedown', 'touchstart', 'pointerdown'] as const;
+    for (const k of kinds) element.addEventListener(k, stop);
+    return () => {
+      for (const k of kinds) element.removeEventListener(k, stop);
+    };
+  }, []);
+
   // One redraw per change of what is shown, not per rebuild of the parent.
   const key = JSON.stringify(data);
   const drawn = useRef<string | null>(null);
@@ -71,7 +85,7 @@ export function ColumnChart({ data, height, testId }: { data: ColumnChartData; h
   };
 
   return (
-    <div className="column-chart" style={{ height }} data-no-pull>
+    <div ref={frame} className="column-chart" style={{ height }}>
       <div ref={host} className="column-chart-canvas" data-testid={testId} data-ready={chart ? 'true' : 'false'} />
       {zoomed && (
         <button type="button" className="column-chart-reset" aria-label="Reset zoom" data-testid="chart-reset-zoom" onClick={resetZoom}>
