@@ -3,7 +3,7 @@
 // into the week's day records on saving.
 import { action, makeObservable, observable, observableRef } from 'mobx';
 import { getISODay } from 'date-fns';
-import { calendarWeekOf, WEEKDAY_NAMES, weekdayOf, type WeekRecord } from '../history/calendarWeek';
+import { calendarWeekOf, WEEKDAY_NAMES, type WeekRecord } from '../history/calendarWeek';
 import type { Controller } from '../platform/ControllerRegistry';
 import { dlog } from '../platform/dlog';
 import type { ExecutionContext } from '../platform/ExecutionContext';
