@@ -41,6 +41,13 @@ export interface WalkResult {
   completed: boolean;
 }
 
+/** A file the app shared, with its text. */
+export interface SimSharedFile {
+  name: string;
+  type: string;
+  text: string;
+}
+
 /** One platform call the app made, as recorded by the simulated device. */
 export interface SimCall {
   what: string;
@@ -88,6 +95,8 @@ export interface TovikDevice {
   /** The ad consent status the app reads at start (kept across reloads), and the user's answer to the dialog. */
   consent(settings: { status?: ConsentStatus; answer?: boolean }): void;
   network(type: NetworkType): void;
+  /** The files shared so far (each also offered as a download), oldest first. */
+  sharedFiles(): SimSharedFile[];
   /** null goes back to the built-in answer. */
   weather(answer: SimWeatherAnswer | null): void;
   /** null goes back to the built-in placemark. */

@@ -1,5 +1,6 @@
 // What the browser itself offers: connectivity, fetch, the share sheet, links and the screen lock.
 import { dlog } from '../dlog';
+import { downloadFile } from '../shared/download';
 import type { Connectivity, HttpClient, NetworkType, Orientation, Share } from '../ports';
 import { browserNavigator as nav } from './browserNavigator';
 
@@ -27,18 +28,18 @@ export function webHttp(): HttpClient {
 
 async function shareText(text: string, files?: { name: string; data: Blob }[]): Promise<void> {
   const n = nav();
+  if (files?.length) {
+    // Files go to the share sheet where it takes them (a phone), otherwise they are downloaded.
+    const list = files.map((f) => new File([f.data], f.name, { type: f.data.type }));
+    if (n && typeof n.share === 'function' && n.canShare?.({ files: list })) {
+      await shareSheet(n, { text, files: list });
+      return;
+    }
+    for (const f of files) if (!downloadFile(f.name, f.data)) throw new Error('saving files is not available in this browser');
+    return;
+  }
   if (n && typeof n.share === 'function') {
-    const data: ShareData = { text };
-    if (files?.length) {
-      const list = files.map((f) => new File([f.data], f.name, { type: f.data.type }));
-      if (n.canShare?.({ files: list })) data.files = list;
-    }
-    try {
-      await n.share(data);
-    } catch (e) {
-      // The user closing the share sheet is not an error.
-      if ((e as { name?: string }).name !== 'AbortError') throw e;
-    }
+    await shareSheet(n, { text });
     return;
   }
   if (n?.clipboard) {
@@ -47,6 +48,15 @@ async function shareText(text: string, files?: { name: string; data: Blob }[]): 
     return;
   }
   throw new Error('sharing is not available in this browser');
+}
+
+async function shareSheet(n: Navigator, data: ShareData): Promise<void> {
+  try {
+    await n.share(data);
+  } catch (e) {
+    // The user closing the share sheet is not an error.
+    if ((e as { name?: string }).name !== 'AbortError') throw e;
+  }
 }
 
 export function webShare(): Share {
