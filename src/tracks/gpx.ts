@@ -1,0 +1,342 @@
+// Walks as GPX 1.1, the file form GPS tools share. A point's time and elevation
+// are standard; what else a walk records per point (steps, speed, accuracy, the
+// figures) goes into extensions of our own namespace, so a file the app wrote
+// reads back to the same points. Foreign files (tracks or routes, one or more
+// segments, GPX 1.0 too) become walks whose figures are worked out from the
+// path, as far as the file allows.
+import { SaxesParser } from 'saxes';
+import { clockText } from '../platform/clockTexts';
+import { STEPS_PER_KM, stepsToKcal, stepsToKm } from '../steps/stepFigures';
+import { parseClockText } from './clockText';
+import { calculateDistance } from './trackFigures';
+import { TrackModel } from './TrackModel';
+
+export const GPX_NAMESPACE = 'http://www.topografix.com/GPX/1/1';
+const GPX_SCHEMA = 'http://www.topografix.com/GPX/1/1/gpx.xsd';
+/** Our extension elements; a URN, as nothing needs to be fetched from it. */
+export const TOVIK_NAMESPACE = 'urn:tovik:gpx:1';
+const EXT = 'tovik';
+
+/** A file the import refuses; the message says why, for the user. */
+export class GpxError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'GpxError';
+  }
+}
+
+export interface GpxWalk {
+  name: string;
+  points: readonly TrackModel[];
+}
+
+/**
+ * The shortest text that reads back to `n`, in plain decimal form: the schema's
+ * decimals allow no exponent, which the shortest form uses below 1e-6.
+ */
+export function decimalText(n: number): string {
+  if (!Number.isFinite(n)) throw new RangeError(`cannot write ${n} as a decimal`);
+  const text = String(n);
+  const e = text.indexOf('e');
+  if (e < 0) return text;
+  const sign = text.startsWith('-') ? '-' : '';
+  const [whole, fraction = ''] = text.slice(sign.length, e).split('.');
+  const digits = whole + fraction;
+  const point = whole.length + Number(text.slice(e + 1));
+  if (point <= 0) return `${sign}0.${'0'.repeat(-point)}${digits}`;
+  if (point >= digits.length) return `${sign}${digits}${'0'.repeat(point - digits.length)}`;
+  return `${sign}${digits.slice(0, point)}.${digits.slice(point)}`;
+}
+
+const num = decimalText;
+
+/** Text escaped for element content and attribute values. */
+export const xmlText = (s: string): string =>
+  /[&<>"']/.test(s)
+    ? s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;').replace(/'/g, '&apos;')
+    : s;
+
+// The GPX 1.1 schema wants longitudes below 180; 180 itself is the same meridian as -180.
+const longitudeText = (lon: number): string => num(lon >= 180 ? lon - 360 : lon);
+
+function pointXml(p: TrackModel): string {
+  return (
+    `   <trkpt lat="${num(p.latitude)}" lon="${longitudeText(p.longitude)}">\n` +
+    `    <ele>${num(p.altitude)}</ele>\n` +
+    `    <time>${parseClockText(p.timestamp).toISOString()}</time>\n` +
+    `    <extensions><${EXT}:point steps="${p.steps}" speed="${num(p.speed)}" accuracy="${num(p.accuracy)}"` +
+    ` speedAccuracy="${num(p.speedAccuracy)}" heading="${num(p.heading)}" floor="${p.floor}" mocked="${p.isMocked}"` +
+    ` clock="${xmlText(p.location)}" distance="${num(p.distance)}" calories="${num(p.calories)}" duration="${num(p.duration / 1000)}"/></extensions>\n` +
+    `   </trkpt>\n`
+  );
+}
+
+/**
+ * One GPX 1.1 document with a track per walk, one segment each. Written from
+ * templates: an XML builder library took 20-28 ms per 1000 points here (its
+ * object tree and per-node escaping), the templates about a tenth; every free
+ * text goes through `xmlText`, and the tests check the result against the
+ * GPX 1.1 rules with a schema validator.
+ */
+export function writeGpx(walks: readonly GpxWalk[], now: Date = new Date()): string {
+  const parts: string[] = [
+    '<?xml version="1.0" encoding="UTF-8"?>\n',
+    `<gpx version="1.1" creator="Tovik" xmlns="${GPX_NAMESPACE}" xmlns:xsi="http://www.w3.org/2001/XMLSchema-instance"` +
+      ` xsi:schemaLocation="${GPX_NAMESPACE} ${GPX_SCHEMA}" xmlns:${EXT}="${TOVIK_NAMESPACE}">\n`,
+    ` <metadata>\n  <name>${xmlText(walks.length === 1 ? walks[0].name : 'Tovik walks')}</name>\n  <time>${now.toISOString()}</time>\n </metadata>\n`,
+  ];
+  for (const w of walks) {
+    parts.push(` <trk>\n  <name>${xmlText(w.name)}</name>\n  <type>walking</type>\n  <trkseg>\n`);
+    for (const p of w.points) parts.push(pointXml(p));
+    parts.push('  </trkseg>\n </trk>\n');
+  }
+  parts.push('</gpx>\n');
+  return parts.join('');
+}
+
+// ---- reading
+
+/** One point as a file gives it; absent values are null. */
+interface GpxPoint {
+  lat: number;
+  lon: number;
+  ele: number | null;
+  time: Date | null;
+  /** The values of our extension element by attribute name (copied, so the parser's objects die young). */
+  ours: Record<string, string> | null;
+  /** GPX 1.0's speed and course. */
+  speed: string | null;
+  course: string | null;
+}
+
+export interface GpxTrack {
+  name: string | null;
+  segments: GpxPoint[][];
+}
+
+const GPX_NAMESPACES = new Set([GPX_NAMESPACE, 'http://www.topografix.com/GPX/1/0', '']);
+/** Child elements of a point whose text is read. */
+const POINT_TEXTS = new Set(['ele', 'time', 'speed', 'course']);
+
+/**
+ * Reads every track and route of a GPX file (GPX 1.1 or 1.0); refuses what is
+ * not well-formed GPX or holds no point. One pass of a strict, namespace-aware
+ * streaming parser: elements are told apart by namespace, not by prefix.
+ */
+export function readGpx(text: string): GpxTrack[] {
+  const parser = new SaxesParser({ xmlns: true, position: true });
+  const tracks: GpxTrack[] = [];
+  let gpxNs: string | null = null;
+  let depth = 0;
+  let track: GpxTrack | null = null;
+  let segment: GpxPoint[] | null = null;
+  let point: GpxPoint | null = null;
+  let pointDepth = 0;
+  let count = 0;
+  // The element whose text is being read ('' for none): kept in plain variables, as this runs for every element.
+  let captureName = '';
+  let captureText = '';
+  let captureDepth = 0;
+  let failure: GpxError | null = null;
+  const fail = (message: string) => {
+    failure ??= new GpxError(message);
+  };
+
+  parser.on('opentag', (tag) => {
+    depth++;
+    if (failure) return;
+    if (depth === 1) {
+      if (tag.local !== 'gpx' || !GPX_NAMESPACES.has(tag.uri)) fail('This file is not GPX: it has no gpx element');
+      gpxNs = tag.uri;
+      return;
+    }
+    if (point) {
+      if (depth === pointDepth + 1 && tag.uri === gpxNs && POINT_TEXTS.has(tag.local)) {
+        captureName = tag.local;
+        captureText = '';
+        captureDepth = depth;
+      } else if (tag.uri === TOVIK_NAMESPACE && tag.local === 'point') {
+        const values: Record<string, string> = {};
+        for (const key in tag.attributes) {
+          const a = tag.attributes[key];
+          if (a.uri === '') values[a.local] = a.value;
+        }
+        point.ours = values;
+      }
+      return;
+    }
+    if (tag.uri !== gpxNs) return;
+    if ((tag.local === 'trk' || tag.local === 'rte') && depth === 2) {
+      track = { name: null, segments: [] };
+      tracks.push(track);
+      if (tag.local === 'rte') segment = [];
+      if (segment) track.segments.push(segment);
+    } else if (track && tag.local === 'name' && depth === 3) {
+      captureName = 'name';
+      captureText = '';
+      captureDepth = depth;
+    } else if (track && tag.local === 'trkseg' && depth === 3) {
+      segment = [];
+      track.segments.push(segment);
+    } else if (segment && ((tag.local === 'trkpt' && depth === 4) || (tag.local === 'rtept' && depth === 3))) {
+      count++;
+      const lat = coordinate(tag.attributes.lat?.value, 90);
+      const lon = coordinate(tag.attributes.lon?.value, 180);
+      if (lat === null || lon === null) return fail(`Point ${count} of this file has no valid position`);
+      point = { lat, lon, ele: null, time: null, ours: null, speed: null, course: null };
+      pointDepth = depth;
+      segment.push(point);
+    }
+  });
+  parser.on('text', (t) => {
+    if (captureName !== '') captureText += t;
+  });
+  parser.on('closetag', (tag) => {
+    if (captureName !== '' && captureDepth === depth) {
+      const value = captureText.trim();
+      if (captureName === 'name') track!.name = value;
+      else if (point) pointValue(point, captureName, value);
+      captureName = '';
+    }
+    if (point && depth === pointDepth) point = null;
+    else if (depth === 3 && tag.local === 'trkseg' && tag.uri === gpxNs) segment = null;
+    if (depth === 2) {
+      track = null;
+      segment = null;
+    }
+    depth--;
+  });
+
+  const pointValue = (p: GpxPoint, name: string, value: string) => {
+    if (value === '') return;
+    if (name === 'ele') {
+      const ele = Number(value);
+      if (!Number.isFinite(ele)) fail(`Point ${count} of this file has an elevation that is not a number`);
+      else p.ele = ele;
+    } else if (name === 'time') {
+      const time = new Date(value);
+      if (!/^\d{4}-\d{2}-\d{2}T/.test(value) || Number.isNaN(time.getTime())) {
+        fail(`Point ${count} of this file has a time that is not a date-time: ${value.slice(0, 40)}`);
+      } else p.time = time;
+    } else if (name === 'speed') {
+      p.speed = value;
+    } else {
+      p.course = value;
+    }
+  };
+
+  try {
+    parser.write(text).close();
+  } catch (e) {
+    throw new GpxError(`This file is not GPX: the XML is broken (${(e as Error).message.slice(0, 120)})`);
+  }
+  if (failure) throw failure;
+  if (gpxNs === null) throw new GpxError('This file is not GPX: it has no gpx element');
+  const withPoints = tracks
+    .map((t) => ({ name: t.name, segments: t.segments.filter((s) => s.length > 0) }))
+    .filter((t) => t.segments.length > 0);
+  if (withPoints.length === 0) throw new GpxError('This GPX file holds no track or route points');
+  return withPoints;
+}
+
+function coordinate(text: string | undefined, limit: number): number | null {
+  if (text === undefined || text.trim() === '') return null;
+  const n = Number(text);
+  return Number.isFinite(n) && Math.abs(n) <= limit ? n : null;
+}
+
+// ---- a read track as a walk
+
+/** One of our extension values, or GPX 1.0's speed and course; undefined when absent. */
+function extText(p: GpxPoint, key: string): string | undefined {
+  const own = p.ours?.[key];
+  if (own !== undefined) return own;
+  if (key === 'speed') return p.speed ?? undefined;
+  if (key === 'heading') return p.course ?? undefined;
+  return undefined;
+}
+
+function extNumber(p: GpxPoint, key: string): number | null {
+  const t = extText(p, key);
+  if (t === undefined || t === '') return null;
+  const n = Number(t);
+  return Number.isFinite(n) ? n : null;
+}
+
+function extInteger(p: GpxPoint, key: string): number | null {
+  const n = extNumber(p, key);
+  return n !== null && Number.isSafeInteger(n) ? n : null;
+}
+
+/**
+ * The walk's points. Values the file carries are kept; the rest is worked out
+ * as a recording would have them: times missing from a point take the one
+ * before it (a file without any time is dated `now`); the duration runs while
+ * inside a segment, so the gaps between segments are pauses; a point without a
+ * speed gets the pace from the point before; a file without step counts gets
+ * the steps the app's own conversion gives for the walked path, and distance
+ * and calories from those steps, like a recorded walk.
+ */
+export function walkFromGpx(track: GpxTrack, now: Date = new Date()): TrackModel[] {
+  const all = track.segments.flat();
+  const firstTime = all.find((p) => p.time)?.time ?? now;
+  const out: TrackModel[] = [];
+  let lastTime = firstTime;
+  let duration = 0;
+  let pathKm = 0;
+  for (const segment of track.segments) {
+    let previous: { p: GpxPoint; time: Date } | null = null;
+    for (const p of segment) {
+      const time = p.time ?? lastTime;
+      let legKm = 0;
+      let legMs = 0;
+      if (previous) {
+        legKm = calculateDistance(previous.p.lat, previous.p.lon, p.lat, p.lon);
+        legMs = Math.max(0, time.getTime() - previous.time.getTime());
+        pathKm += legKm;
+        duration += legMs;
+      }
+      const steps = extInteger(p, 'steps') ?? Math.round(pathKm * STEPS_PER_KM);
+      const speed = extNumber(p, 'speed') ?? (legMs > 0 ? (legKm * 1000) / (legMs / 1000) : 0.0);
+      const clock = pointClock(time);
+      const ownClock = extText(p, 'clock');
+      out.push(
+        new TrackModel(
+          clock,
+          steps,
+          extInteger(p, 'floor') ?? 0,
+          extNumber(p, 'accuracy') ?? 0.0,
+          p.ele ?? 0.0,
+          extNumber(p, 'heading') ?? 0.0,
+          extText(p, 'mocked') === 'true',
+          ownClock !== undefined && CLOCK_TEXT.test(ownClock) ? ownClock : clock,
+          p.lat,
+          p.lon,
+          speed,
+          extNumber(p, 'speedAccuracy') ?? 0.0,
+          extNumber(p, 'distance') ?? stepsToKm(steps),
+          extNumber(p, 'calories') ?? stepsToKcal(steps),
+          extNumber(p, 'duration') !== null ? Math.round(extNumber(p, 'duration')! * 1000) : duration,
+        ),
+      );
+      previous = { p, time };
+      lastTime = time;
+    }
+  }
+  return out;
+}
+
+const pad = (n: number, width: number): string => String(n).padStart(width, '0');
+
+/** The clock text of a point's time; by hand, as a date formatter is the import's largest cost. */
+function pointClock(d: Date): string {
+  const y = d.getFullYear();
+  if (y < 1000 || y > 9999) return clockText(d);
+  return (
+    `${y}-${pad(d.getMonth() + 1, 2)}-${pad(d.getDate(), 2)} ` +
+    `${pad(d.getHours(), 2)}:${pad(d.getMinutes(), 2)}:${pad(d.getSeconds(), 2)}.${pad(d.getMilliseconds(), 3)}`
+  );
+}
+
+/** The form of a clock text the recorder writes (a full check would parse every point). */
+const CLOCK_TEXT = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}\.\d{3}(\d{3})?$/;
