@@ -13,7 +13,7 @@ import { addDays, getISODay } from 'date-fns';
 import { round2 } from './numberText';
 import { daysOfYear } from './historyCsv';
 import type { MonthlyStepData, StepData } from './StepRecords';
-import { dateText, parseDateText } from './yearCalendar';
+import { dateText, parseDateText } from './yearDays';
 
 export interface ReviewDay {
   date: string;
