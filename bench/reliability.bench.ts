@@ -1,20 +1,33 @@
-// npm run bench:reliability: 1,000 randomised kills while counting and saving,
+// npm run bench:reliability: 1,000 randomised kills per store (history, tracks, places, a restore),
 // reader fuzzing and a simulated 48-hour run. Prints one figure per line.
 import { afterAll, expect, it, vi } from 'vitest';
-import { historyKillTrials } from '../src/app/killTrials';
+import { historyKillTrials, placesKillTrials, restoreKillTrials, trackKillTrials } from '../src/app/killTrials';
 import { longRun } from '../src/app/longRun';
 import { fuzzReaders, restoreFuzz } from '../src/app/readerFuzz';
 
 const figures: Record<string, number> = {};
 
 it('kills', async () => {
-  vi.useFakeTimers({ now: new Date(2024, 2, 5, 10, 0, 0) });
-  const kills = await historyKillTrials(Number(process.env.TOVIK_KILLS ?? 1000), 20261221);
-  vi.useRealTimers();
-  figures.reliability_corrupt_files = kills.corruptFiles;
-  figures.reliability_lost_saves = kills.lostSaves;
-  figures.reliability_double_counted = kills.doubleCounted;
-}, 600_000);
+  const runs = Number(process.env.TOVIK_KILLS ?? 1000);
+  const sum = { corruptFiles: 0, lostSaves: 0, doubleCounted: 0 };
+  for (const [store, trials] of Object.entries({
+    history: historyKillTrials,
+    tracks: trackKillTrials,
+    places: placesKillTrials,
+    restore: restoreKillTrials,
+  })) {
+    vi.useFakeTimers({ now: new Date(2024, 2, 5, 10, 0, 0) });
+    const kills = await trials(runs, 20261221);
+    vi.useRealTimers();
+    console.log(`# ${store}: ${runs} kills, ${kills.corruptFiles} corrupt, ${kills.lostSaves} lost, ${kills.doubleCounted} twice`);
+    sum.corruptFiles += kills.corruptFiles;
+    sum.lostSaves += kills.lostSaves;
+    sum.doubleCounted += kills.doubleCounted;
+  }
+  figures.reliability_corrupt_files = sum.corruptFiles;
+  figures.reliability_lost_saves = sum.lostSaves;
+  figures.reliability_double_counted = sum.doubleCounted;
+}, 900_000);
 
 it('reader fuzzing', async () => {
   let crashes = 0;

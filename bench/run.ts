@@ -37,6 +37,8 @@ ok =
     '--reporter=dot',
   ]) && ok;
 
+ok = run('reliability: the browser killed while counting', ['--import', 'tsx', 'bench/browserKill.ts']) && ok;
+
 if (existsSync(resolve(root, 'bench/app.ts'))) ok = run('app in Chromium', ['--import', 'tsx', 'bench/app.ts']) && ok;
 ok = run('goal and history tabs in Chromium', ['--import', 'tsx', 'bench/goalsHistory.ts']) && ok;
 

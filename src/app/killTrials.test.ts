@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
-import { historyKillTrials } from './killTrials';
+import { historyKillTrials, placesKillTrials, restoreKillTrials, trackKillTrials } from './killTrials';
 
 beforeEach(() => {
   vi.useFakeTimers({ now: new Date(2024, 2, 5, 10, 0, 0) });
@@ -8,6 +8,17 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-it('a kill at any point of counting and saving leaves no corrupt file, loses no saved step and counts none twice', async () => {
-  expect(await historyKillTrials(120, 7)).toEqual({ runs: 120, corruptFiles: 0, lostSaves: 0, doubleCounted: 0 });
-}, 120_000);
+const clean = (runs: number) => ({ runs, corruptFiles: 0, lostSaves: 0, doubleCounted: 0 });
+
+it.each([
+  ['counting and saving steps', historyKillTrials, 120],
+  ['recording a walk', trackKillTrials, 100],
+  ['saving places', placesKillTrials, 100],
+  ['a restore while steps are counted', restoreKillTrials, 100],
+] as const)(
+  'a kill at any point of %s leaves no corrupt file, loses nothing saved and counts nothing twice',
+  async (_, trials, runs) => {
+    expect(await trials(runs, 7)).toEqual(clean(runs));
+  },
+  120_000,
+);

@@ -118,6 +118,21 @@ describe('a restart during a walk', () => {
     expect(file()!.map((p) => p.steps)).toEqual([1, 2, 70]);
   });
 
+  it('keeps both walks when a stop and a new start fall in one millisecond', async () => {
+    const { tracks, recorder, platform, finish } = await recording();
+    const counts = () =>
+      [...platform.files.files.entries()].filter(([k]) => k.startsWith('/data/Tracks/')).map(([, t]) => decodeTrack(t).length);
+    recorder.start();
+    tracks.onPosition(fix(1));
+    recorder.stop();
+    recorder.start();
+    tracks.onPosition(fix(2));
+    tracks.onPosition(fix(3));
+    recorder.stop();
+    await finish();
+    expect(counts().sort()).toEqual([1, 2]);
+  });
+
   it('keeps an unreadable track file as it is and records into a new track', async () => {
     const { tracks, recorder, platform, file, finish } = await recording(platformWith('[{"torn'));
     tracks.onPosition(fix(1));

@@ -38,6 +38,8 @@ export class TrackRecorder {
   private continuing: Promise<void> | null = null;
   /** Points of a continued track recorded before its stored points were back. */
   private waiting: TrackModel[] | null = null;
+  /** Names of the walks this run started. */
+  private readonly startedNames = new Set<string>();
 
   constructor(readonly context: ExecutionContext) {
     this.prefs = preferencesOf(context);
@@ -95,7 +97,10 @@ export class TrackRecorder {
       this.setFigures(0, 0);
     }
     const name = this.prefs.gettrackname();
-    if (name !== '') this.currentTrackName = name;
+    if (name !== '') {
+      this.currentTrackName = name;
+      this.startedNames.add(name);
+    }
     if (this.trackState !== TrackingEnum.nottracking && this.context.name === 'foreground' && this.currentTrackName !== '') {
       this.continuing = this.continueTrack(this.currentTrackName);
     }
@@ -216,7 +221,11 @@ export class TrackRecorder {
       this.currentTrackName = this.prefs.gettrackname() || this.currentTrackName;
     } else {
       this.clearPoints();
-      this.currentTrackName = localIsoDateTime(now);
+      // A walk started in the same millisecond as an earlier one would take that walk's file.
+      let at = now.getTime();
+      while (this.startedNames.has(localIsoDateTime(new Date(at)))) at += 1;
+      this.currentTrackName = localIsoDateTime(new Date(at));
+      this.startedNames.add(this.currentTrackName);
       this.prefs.settrackname(this.currentTrackName);
       this.writer = null;
       this.waiting = null;

@@ -1,0 +1,51 @@
+// Twenty runs of the built app in Chromium killed with SIGKILL while counting,
+// each started again on its profile (e2e/browserKill.ts). Prints the runs that
+// lost a saved step, counted one twice or showed another figure than the file.
+import { execFileSync, spawn } from 'node:child_process';
+import { browserKillTrial } from '../e2e/browserKill';
+import { findChromium } from '../scripts/chromium.mjs';
+import { seeded } from '../src/app/seeded';
+
+const PORT = Number(process.env.BENCH_PORT ?? 4411);
+const BASE = `http://127.0.0.1:${PORT}`;
+const RUNS = Number(process.env.TOVIK_BROWSER_KILLS ?? 20);
+
+async function waitForServer(url: string): Promise<void> {
+  for (let i = 0; i < 100; i++) {
+    try {
+      if ((await fetch(url)).ok) return;
+    } catch {
+      // not up yet
+    }
+    await new Promise((r) => setTimeout(r, 200));
+  }
+  throw new Error(`the preview server did not answer at ${url}`);
+}
+
+async function main() {
+  const chromium = findChromium();
+  if (!chromium) throw new Error('Chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH');
+  execFileSync('npx', ['vite', 'build', '--logLevel', 'error'], { stdio: 'inherit' });
+  const server = spawn('npx', ['vite', 'preview', '--host', '127.0.0.1', '--port', String(PORT), '--strictPort'], {
+    stdio: 'ignore',
+    detached: true,
+  });
+  try {
+    await waitForServer(BASE);
+    const random = seeded(20261221);
+    let failures = 0;
+    for (let run = 0; run < RUNS; run++) {
+      const r = await browserKillTrial(BASE, chromium, random);
+      if (r.problems.length > 0) {
+        failures += 1;
+        console.log(`# run ${run}: ${r.problems.join('; ')}`);
+      }
+      if (process.env.BENCH_DEBUG) console.log(JSON.stringify(r));
+    }
+    console.log(`reliability_browser_kill_failures=${failures}`);
+  } finally {
+    if (server.pid) process.kill(-server.pid, 'SIGTERM');
+  }
+}
+
+await main();

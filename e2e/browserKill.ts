@@ -1,0 +1,151 @@
+// The built app in Chromium on a profile of its own, killed with SIGKILL while
+// steps are counted and saved, then started again on the same profile: no step
+// whose save had completed is missing, none is counted twice, and the screen
+// shows what the file holds. Shared by e2e/kill.test.ts and the benchmark.
+import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, type BrowserContext, type Page } from '@playwright/test';
+
+/** 5 March 2024: the day of every run, so the history file is "Json/2024.json". */
+const START = new Date(2024, 2, 5, 10, 0, 0);
+
+export interface BrowserKillResult {
+  /** Empty when the restart kept every saved step once. */
+  problems: string[];
+  delivered: number;
+  /** The most steps seen stored (history file or preference) before the kill. */
+  saved: number;
+  /** Today's steps in the history file after the restart. */
+  stored: number;
+  /** Today's count on the performance screen after the restart. */
+  shown: number;
+  killedAfterMs: number;
+  /** Processes of the browser that got SIGKILL. */
+  killedProcesses: number;
+}
+
+const ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+async function open(dir: string, chromiumPath: string, baseUrl: string, at: Date): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await chromium.launchPersistentContext(dir, {
+    executablePath: chromiumPath,
+    args: ARGS,
+    viewport: { width: 412, height: 915 },
+    hasTouch: true,
+  });
+  await context.clock.install({ time: at });
+  const page = context.pages()[0] ?? (await context.newPage());
+  await page.goto(`${baseUrl}/?device=sim`);
+  await page.getByTestId('landing-title').waitFor();
+  await page.waitForFunction(() => !!(window as unknown as { tovikDevice?: unknown }).tovikDevice);
+  await page.clock.runFor(6000);
+  await page.getByTestId('start-button').click();
+  await page.getByTestId('perf-steps').waitFor();
+  return { context, page };
+}
+
+/** The processes of this profile's browser (found by its own user-data-dir), to kill them by id. */
+async function profilePids(dir: string): Promise<number[]> {
+  const pids: number[] = [];
+  for (const entry of await readdir('/proc')) {
+    if (!/^\d+$/.test(entry)) continue;
+    try {
+      const cmd = (await readFile(`/proc/${entry}/cmdline`, 'utf8')).split('\0');
+      if (cmd.some((a) => a === `--user-data-dir=${dir}`)) pids.push(Number(entry));
+    } catch {
+      // gone meanwhile
+    }
+  }
+  return pids;
+}
+
+async function storedSteps(page: Page): Promise<{ file: number | null; pref: number | null }> {
+  return page.evaluate(async () => {
+    const device = (window as unknown as { tovikDevice: import('../src/platform/sim/TovikDevice').TovikDevice }).tovikDevice;
+    const text = await device.files.read('Json/2024.json');
+    const pref = await device.prefs.get('Steps');
+    const marker = '"date":"2024-03-05","dayName":"Tuesday","steps":';
+    const i = text ? text.indexOf(marker) : -1;
+    return {
+      file: text && i >= 0 ? Number(/^\d+/.exec(text.slice(i + marker.length))?.[0]) : null,
+      pref: typeof pref === 'number' ? pref : null,
+    };
+  });
+}
+
+/** One run: count, kill at a random moment within `withinMs`, start again, compare. */
+export async function browserKillTrial(
+  baseUrl: string,
+  chromiumPath: string,
+  random: () => number,
+  withinMs = 4000,
+): Promise<BrowserKillResult> {
+  const dir = await mkdtemp(join(tmpdir(), 'tovik-kill-'));
+  const result: BrowserKillResult = { problems: [], delivered: 0, saved: 0, stored: 0, shown: 0, killedAfterMs: 0, killedProcesses: 0 };
+  try {
+    const first = await open(dir, chromiumPath, baseUrl, START);
+    result.killedAfterMs = Math.floor(random() * withinMs);
+    let dead = false;
+    const killed = new Promise<void>((resolve) => {
+      setTimeout(() => {
+        void profilePids(dir).then((pids) => {
+          dead = true;
+          result.killedProcesses = pids.length;
+          for (const pid of pids) {
+            try {
+              process.kill(pid, 'SIGKILL');
+            } catch {
+              // already gone
+            }
+          }
+          resolve();
+        });
+      }, result.killedAfterMs);
+    });
+    // Steps in bursts; between bursts the stored figures are read: what they show was saved before the kill.
+    while (!dead) {
+      const burst = 1 + Math.floor(random() * 12);
+      try {
+        // Counted as made before it is sent: a kill during the call may or may not leave it counted.
+        result.delivered += burst;
+        await first.page.evaluate((n) => (window as unknown as { tovikDevice: { steps(n: number): void } }).tovikDevice.steps(n), burst);
+        await first.page.clock.runFor(Math.floor(random() * 400));
+        const s = await storedSteps(first.page);
+        result.saved = Math.max(result.saved, s.file ?? 0, s.pref ?? 0);
+      } catch {
+        break; // the browser is gone
+      }
+    }
+    await killed;
+    // A step delivered just as the kill came may or may not have reached the page: count it as delivered.
+    await first.context.close().catch(() => undefined);
+
+    const second = await open(dir, chromiumPath, baseUrl, new Date(START.getTime() + 30 * 60_000));
+    await second.page.clock.runFor(2000);
+    const after = await storedSteps(second.page);
+    result.stored = after.file ?? 0;
+    result.shown = Number(await second.page.getByTestId('perf-steps').textContent());
+    await second.context.close();
+
+    if (result.killedProcesses === 0) result.problems.push('no browser process of the profile was found to kill');
+    if (after.file === null) result.problems.push('the history file has no record of today');
+    if (result.stored < result.saved) result.problems.push(`saved ${result.saved} steps, the file holds ${result.stored}`);
+    if (result.shown < result.saved) result.problems.push(`saved ${result.saved} steps, the screen shows ${result.shown}`);
+    if (result.stored > result.delivered) result.problems.push(`${result.delivered} steps made, the file holds ${result.stored}`);
+    if (result.shown > result.delivered) result.problems.push(`${result.delivered} steps made, the screen shows ${result.shown}`);
+    if (result.shown !== result.stored) result.problems.push(`the screen shows ${result.shown}, the file holds ${result.stored}`);
+  } catch (e) {
+    result.problems.push(`the run failed: ${String(e)}`);
+  } finally {
+    await rm(dir, { recursive: true, force: true }).catch(() => undefined);
+  }
+  return result;
+}
