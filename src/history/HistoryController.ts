@@ -9,6 +9,7 @@ import { dayOfMonthLabel, dayView, daysOfMonth, getMonthName, weekdayLabel, year
 import type { ChartDataModel } from './ChartDataModel';
 import { StepDataManager } from './StepDataManager';
 import { calendarWeekOf, type WeekRecord } from './calendarWeek';
+import type { HistoryStore } from './HistoryStore';
 import type { MonthlyStepData } from './StepRecords';
 import { currentWeekIndex } from './yearDays';
 
@@ -20,6 +21,8 @@ export interface HistoryHost {
   swipe(index: number): void;
   /** Moves the history to today's year when a new year has begun. */
   ensureCurrentYear(now?: Date): Promise<void>;
+  /** The year's store: the year in review reads it and the other years' files. */
+  readonly history: HistoryStore;
 }
 
 /** Views: 0 daily (the performance tab), 1 weekly, 2 monthly, 3 yearly. */

@@ -14,13 +14,16 @@ import {
   WeeklyMonthlyYearlyFilterWidget,
   WeeklyMonthlyYearlyWidget,
 } from './HistoryWidgets';
+import { YearInReview } from './YearInReview';
 import './history.css';
+import './yearReview.css';
 
 export const HistoryPage = observer(function HistoryPage({ home }: { home: HistoryHost }) {
   const { context } = useServices();
   // Registered on the first opening; the registry keeps an existing one.
   const [history] = useState(() => context.registry.put(new HistoryController(context)));
   const { width, height, scale } = useScreen();
+  const [reviewOpen, setReviewOpen] = useState(false);
 
   const year = home.yearData;
   // Each opening starts from today's week, month and year, read from the clock.
@@ -51,6 +54,10 @@ export const HistoryPage = observer(function HistoryPage({ home }: { home: Histo
       <div className="entrance">
         <WeeklyMonthlyYearlyFilterWidget home={home} screenHeight={height} screenWidth={width} />
       </div>
+      <button type="button" className="review-open" data-testid="review-open" onClick={() => setReviewOpen(true)}>
+        Year in review
+      </button>
+      {reviewOpen && <YearInReview store={home.history} onClose={() => setReviewOpen(false)} />}
     </div>
   );
 });

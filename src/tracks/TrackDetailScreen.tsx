@@ -1,12 +1,13 @@
 // One saved walk on a map: the start and end markers, a dot per point, the
 // line through every point, the summary, and the point panel stepped through
 // with the bottom bar.
-import { add, arrowBack, locate, play, playBack, playForward, remove } from 'ionicons/icons';
+import { add, arrowBack, locate, play, playBack, playForward, remove, shareSocial } from 'ionicons/icons';
 import * as L from 'leaflet';
 import { autorun } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
-import { refusal } from '../ui/overlays';
+import { dlog } from '../platform/dlog';
+import { refusal, success } from '../ui/overlays';
 import { Icon } from '../ui/Icon';
 import { useServices } from '../ui/ServicesContext';
 import { useScreen } from '../ui/useScreen';
@@ -99,6 +100,15 @@ export const TrackDetailScreen = observer(function TrackDetailScreen({ onBack }:
     map.setView([p.latitude, p.longitude], list.zoom, { animate: true });
   };
 
+  const exportGpx = () =>
+    list.exportTrack().then(
+      (name) => overlays.showSnackbar(`Exported ${name}`, success),
+      (e: unknown) => {
+        dlog('export', e);
+        overlays.showSnackbar('The export failed', refusal);
+      },
+    );
+
   const point = list.currentPoint;
   return (
     <div className="screen track-detail-screen" data-testid="track-detail">
@@ -117,6 +127,7 @@ export const TrackDetailScreen = observer(function TrackDetailScreen({ onBack }:
           <CircleButton icon={locate} label="Start of the track" testId="detail-recenter" onClick={toStart} />
           <CircleButton icon={add} label="Zoom in" testId="detail-zoom-in" onClick={() => zoomBy(1)} />
           <CircleButton icon={remove} label="Zoom out" testId="detail-zoom-out" onClick={() => zoomBy(-1)} />
+          <CircleButton icon={shareSocial} label="Export as GPX" testId="detail-export" onClick={() => void exportGpx()} />
           <CircleButton icon={arrowBack} label="Back" testId="detail-back" onClick={onBack} />
         </div>
       </div>

@@ -8,6 +8,7 @@ import type { TrackModel } from './TrackModel';
 import { trackFilesOf } from './trackFiles';
 import { TrackingEnum } from './TrackingEnum';
 import { TrackRecorder } from './TrackRecorder';
+import { importGpx, shareGpx, trackNameOf } from './gpxTransfer';
 import { detailMap, detailSummary, rowAddress, zoomedOut, type DetailMarker, type DetailSegment } from './trackFigures';
 
 /** One track file as the list shows it; `points` is null for a file that cannot be shown. */
@@ -41,8 +42,9 @@ export const DEFAULT_LAT_LNG: [number, number] = [33.6844, 73.0479];
 export class TrackListController {
   isLoading = false;
   rows: TrackRow[] = [];
-  /** The opened track. */
+  /** The opened track and its name. */
   selectedPoints: TrackModel[] = [];
+  selectedName = '';
   fromAddress = '';
   toAddress = '';
   markers: DetailMarker[] = [];
@@ -179,6 +181,7 @@ export class TrackListController {
   openTrack(row: TrackRow, addresses: RowAddresses): void {
     const points = row.points ?? [];
     this.selectedPoints = points;
+    this.selectedName = trackNameOf(row.path);
     this.fromAddress = addresses.from;
     this.toAddress = addresses.to;
     this.index = 0;
@@ -191,6 +194,24 @@ export class TrackListController {
     this.markers = map.markers;
     this.segments = map.segments;
     this.startLatLng = points.length > 0 ? [points[0].latitude, points[0].longitude] : DEFAULT_LAT_LNG;
+  }
+
+  /** Shares the opened track as a GPX file; completes with the file's name. */
+  exportTrack(): Promise<string> {
+    return shareGpx(this.context.platform.share, [{ name: this.selectedName, points: this.selectedPoints }]);
+  }
+
+  /** Shares every readable walk of the list as one GPX file. */
+  exportAll(): Promise<string> {
+    const walks = this.rows.flatMap((r) => (r.points ? [{ name: trackNameOf(r.path), points: r.points }] : []));
+    return shareGpx(this.context.platform.share, walks);
+  }
+
+  /** Adds the walks of a GPX file to the list (a refused file adds nothing); completes with their names. */
+  async importGpx(text: string): Promise<string[]> {
+    const names = await importGpx(this.store, text);
+    await this.loadTracks();
+    return names;
   }
 
   get currentPoint(): TrackModel | undefined {

@@ -1,13 +1,16 @@
 // The saved walks, newest last: start and end times, the addresses of the
 // ends; a swipe towards the start edge deletes a walk, a tap opens it.
-import { arrowBack, trash } from 'ionicons/icons';
+import { arrowBack, folderOpenOutline, shareSocial, trash } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, useState, type PointerEvent } from 'react';
+import { useEffect, useRef, useState, type ChangeEvent, type PointerEvent } from 'react';
 import { useTranslation } from 'react-i18next';
+import { dlog } from '../platform/dlog';
 import { AppColors } from '../ui/colors';
+import { refusal, success, type Overlays } from '../ui/overlays';
 import { Icon, Spinner } from '../ui/Icon';
 import { useServices } from '../ui/ServicesContext';
 import { displayTime } from './clockText';
+import { GpxError } from './gpx';
 import { TrackListController, type RowAddresses, type TrackRow } from './TrackListController';
 import './tracks.css';
 
@@ -121,6 +124,75 @@ function TrackListRow({
   );
 }
 
+/** Larger than any walk a phone records (a day at a fix a second is about 30 MB). */
+const MAX_GPX_BYTES = 64 * 1024 * 1024;
+
+/** A failure as the user reads it: our refusals say why, anything else is a plain failure. */
+function failed(overlays: Overlays, e: unknown, what: string): void {
+  dlog(what, e);
+  overlays.dismissAllSnackbars();
+  overlays.showSnackbar(e instanceof GpxError ? e.message : `The ${what} failed`, refusal);
+}
+
+function GpxActions({ list }: { list: TrackListController }) {
+  const { overlays } = useServices();
+  const input = useRef<HTMLInputElement>(null);
+  const [busy, setBusy] = useState(false);
+  const picked = async (e: ChangeEvent<HTMLInputElement>) => {
+    const file = e.target.files?.[0];
+    e.target.value = ''; // the same file can be picked again
+    if (!file) return;
+    setBusy(true);
+    try {
+      if (file.size > MAX_GPX_BYTES) throw new GpxError('This file is too large to be a walk');
+      const names = await list.importGpx(await file.text());
+      overlays.dismissAllSnackbars();
+      overlays.showSnackbar(names.length === 1 ? 'Imported 1 walk' : `Imported ${names.length} walks`, success);
+    } catch (err) {
+      failed(overlays, err, 'import');
+    } finally {
+      setBusy(false);
+    }
+  };
+  const exportAll = () =>
+    list.exportAll().then(
+      (name) => overlays.showSnackbar(`Exported ${name}`, success),
+      (err: unknown) => failed(overlays, err, 'export'),
+    );
+  return (
+    <div className="track-title-actions">
+      <input
+        ref={input}
+        type="file"
+        accept=".gpx,application/gpx+xml"
+        hidden
+        data-testid="gpx-file-input"
+        onChange={(e) => void picked(e)}
+      />
+      <button
+        type="button"
+        className="track-back"
+        aria-label="Import a GPX file"
+        data-testid="gpx-import"
+        disabled={busy}
+        onClick={() => input.current?.click()}
+      >
+        <Icon icon={folderOpenOutline} size={24} color="#fff" />
+      </button>
+      <button
+        type="button"
+        className="track-back"
+        aria-label="Export all walks as GPX"
+        data-testid="gpx-export-all"
+        disabled={list.isLoading || !list.rows.some((r) => r.points)}
+        onClick={() => void exportAll()}
+      >
+        <Icon icon={shareSocial} size={24} color="#fff" />
+      </button>
+    </div>
+  );
+}
+
 export const TrackListScreen = observer(function TrackListScreen({ onOpen, onBack }: { onOpen: () => void; onBack: () => void }) {
   const { context } = useServices();
   const { t } = useTranslation();
@@ -132,6 +204,7 @@ export const TrackListScreen = observer(function TrackListScreen({ onOpen, onBac
           <Icon icon={arrowBack} size={24} color="#fff" />
         </button>
         <h1>{t('pasttracks')}</h1>
+        <GpxActions list={list} />
       </header>
       <div className="track-list-body">
         {list.isLoading ? (

@@ -1,0 +1,128 @@
+// The year in review: totals, the best day and week, the longest run of days
+// at the goal, the calendar of the year's days, and the year's CSV to share.
+import { arrowBack, arrowForward, close, shareSocial } from 'ionicons/icons';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState } from 'react';
+import { Icon, Spinner } from '../ui/Icon';
+import { refusal, success } from '../ui/overlays';
+import { useServices } from '../ui/ServicesContext';
+import { useScreen } from '../ui/useScreen';
+import { dlog } from '../platform/dlog';
+import { HistoryExport, NoHistoryError } from './HistoryExport';
+import { historyCsvName } from './historyCsv';
+import type { HistoryStore } from './HistoryStore';
+import { YearHeatMap } from './YearHeatMap';
+import type { YearReview } from './yearReview';
+
+const steps = (n: number): string => n.toLocaleString('en-US');
+const km = (n: number): string => `${n.toFixed(2)} km`;
+
+function Figure({ label, value, detail, testId }: { label: string; value: string; detail?: string; testId: string }) {
+  return (
+    <div className="review-figure" data-testid={testId}>
+      <span className="review-label">{label}</span>
+      <span className="review-value">{value}</span>
+      {detail && <span className="review-detail">{detail}</span>}
+    </div>
+  );
+}
+
+function Figures({ r }: { r: YearReview }) {
+  return (
+    <div className="review-figures">
+      <Figure label="Total steps" value={steps(r.totalSteps)} testId="review-total-steps" />
+      <Figure label="Total distance" value={km(r.totalDistance)} testId="review-total-distance" />
+      <Figure label="Best day" value={r.bestDay ? steps(r.bestDay.steps) : '–'} detail={r.bestDay?.date} testId="review-best-day" />
+      <Figure
+        label="Best week"
+        value={r.bestWeek ? steps(r.bestWeek.steps) : '–'}
+        detail={r.bestWeek ? `${r.bestWeek.start} – ${r.bestWeek.end}` : undefined}
+        testId="review-best-week"
+      />
+      <Figure
+        label="Longest streak at goal"
+        value={r.longestStreak ? `${r.longestStreak.days} ${r.longestStreak.days === 1 ? 'day' : 'days'}` : '–'}
+        detail={r.longestStreak ? `${r.longestStreak.start} – ${r.longestStreak.end}` : undefined}
+        testId="review-streak"
+      />
+      <Figure label="Days at goal" value={String(r.daysAtGoal)} testId="review-days-at-goal" />
+    </div>
+  );
+}
+
+/** The review panel over the history tab; `onClose` hides it. */
+export const YearInReview = observer(function YearInReview({ store, onClose }: { store: HistoryStore; onClose: () => void }) {
+  const { context, overlays } = useServices();
+  const { width } = useScreen();
+  const [exporter] = useState(() => new HistoryExport(store, context.platform.share));
+  const [year, setYear] = useState(store.year);
+  const [review, setReview] = useState<YearReview | 'none' | null>(null);
+  // Today's steps change the current year's figures: read again on each save.
+  const revision = store.revision;
+
+  useEffect(() => {
+    let live = true;
+    exporter.review(year).then(
+      (r) => live && setReview(r),
+      (e) => {
+        if (!(e instanceof NoHistoryError)) dlog('year review', e);
+        if (live) setReview('none');
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [exporter, year, revision]);
+
+  const exportCsv = () => {
+    exporter.exportCsv(year).then(
+      () => overlays.showSnackbar(`Exported ${historyCsvName(year)}`, success),
+      (e) => {
+        dlog('history export', e);
+        overlays.showSnackbar(e instanceof NoHistoryError ? `No step history for ${year}` : 'The history could not be exported', refusal);
+      },
+    );
+  };
+
+  const current = store.year;
+  return (
+    <section className="year-review" data-testid="year-review" aria-label="Year in review">
+      <header className="review-head">
+        <button type="button" aria-label="Previous year" data-testid="review-previous" onClick={() => (setReview(null), setYear(year - 1))}>
+          <Icon icon={arrowBack} size={22} color="#08C085" />
+        </button>
+        <h2 data-testid="review-year">Year in review {year}</h2>
+        <button
+          type="button"
+          aria-label="Next year"
+          data-testid="review-next"
+          disabled={year >= current}
+          onClick={() => (setReview(null), setYear(year + 1))}
+        >
+          <Icon icon={arrowForward} size={22} color={year >= current ? 'rgba(8,192,133,0.4)' : '#08C085'} />
+        </button>
+        <button type="button" className="review-close" aria-label="Close" data-testid="review-close" onClick={onClose}>
+          <Icon icon={close} size={22} color="#fff" />
+        </button>
+      </header>
+      {review === null ? (
+        <div className="review-centre">
+          <Spinner size={32} color="#08C085" testId="review-loading" />
+        </div>
+      ) : review === 'none' ? (
+        <div className="review-centre" data-testid="review-empty">
+          No step history for {year}
+        </div>
+      ) : (
+        <>
+          <Figures r={review} />
+          <YearHeatMap year={year} days={review.days} width={Math.min(width, 900) - 24} />
+          <button type="button" className="review-export" data-testid="review-export-csv" onClick={exportCsv}>
+            <Icon icon={shareSocial} size={18} color="#fff" />
+            <span>Export {year} as CSV</span>
+          </button>
+        </>
+      )}
+    </section>
+  );
+});
