@@ -69,7 +69,9 @@ async function main() {
     await page.getByTestId('start-button').click({ timeout: 20_000 });
     await page.getByTestId('home').waitFor();
 
-    await page.getByTestId('tab-button-3').click();
+    // Taps from inside the page: an interstitial the tab switch may bring does not stop them.
+    const tap = (testId: string) => page.evaluate((id) => (document.querySelector(`[data-testid="${id}"]`) as HTMLElement).click(), testId);
+    await tap('tab-button-3');
     await page.locator('[data-testid="goal-chart"][data-ready="true"]').waitFor();
     // Passed as text: the in-page code must not carry this file's compiled helpers.
     const keystrokes = (await page.evaluate(`(async () => {
@@ -96,9 +98,9 @@ async function main() {
       return times;
     })()`)) as number[];
 
-    await page.getByTestId('tab-button-4').click();
+    await tap('tab-button-4');
     await page.locator('[data-testid="history-chart"][data-ready="true"]').waitFor();
-    await page.getByTestId('history-view-2').click();
+    await tap('history-view-2');
     await page.waitForTimeout(1000);
     const measures = (await page.evaluate(`(async () => {
       const frame = () => new Promise((r) => requestAnimationFrame(() => r(performance.now())));
