@@ -3,7 +3,7 @@
 import { afterAll, expect, it, vi } from 'vitest';
 import { historyKillTrials, placesKillTrials, restoreKillTrials, trackKillTrials } from '../src/app/killTrials';
 import { longRun } from '../src/app/longRun';
-import { fuzzReaders, restoreFuzz } from '../src/app/readerFuzz';
+import { fuzzReaders, restoreFuzz, storeFuzz } from '../src/app/readerFuzz';
 
 const figures: Record<string, number> = {};
 
@@ -39,7 +39,14 @@ it('reader fuzzing', async () => {
   const restores = await restoreFuzz(Number(process.env.TOVIK_FUZZ_RESTORES ?? 1000), 20261221);
   vi.useRealTimers();
   for (const e of restores.examples) console.log(`# restore: ${e}`);
-  figures.reliability_fuzz_crashes = crashes + restores.crashes + restores.spoiledFiles;
+  crashes += restores.crashes + restores.spoiledFiles;
+  vi.useFakeTimers();
+  for (const f of await storeFuzz(Number(process.env.TOVIK_FUZZ_STORES ?? 2000), 20261221)) {
+    crashes += f.crashes + f.spoiledFiles;
+    for (const e of f.examples) console.log(`# ${f.name}: ${e}`);
+  }
+  vi.useRealTimers();
+  figures.reliability_fuzz_crashes = crashes;
 }, 600_000);
 
 it('48 hours', async () => {

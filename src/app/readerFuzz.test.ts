@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
-import { fuzzReaders, readerCases, restoreFuzz } from './readerFuzz';
+import { fuzzReaders, readerCases, restoreFuzz, storeFuzz } from './readerFuzz';
 
 beforeEach(() => {
   vi.useFakeTimers({ now: new Date(2024, 2, 5, 10, 0, 0) });
@@ -19,4 +19,8 @@ it.each(readerCases.map((c) => [c.name, c] as const))(
 it('a restore of any body or cloud document completes or fails with its message, and leaves this year’s file readable and of this year', async () => {
   const figure = await restoreFuzz(120, 16);
   expect(figure.examples).toEqual([]);
+}, 60_000);
+
+it('damaged history, journal and places files never crash a store, are never written over, and never spoil a readable file', async () => {
+  for (const figure of await storeFuzz(150, 16)) expect(figure.examples, figure.name).toEqual([]);
 }, 60_000);

@@ -360,3 +360,137 @@ export async function restoreFuzz(runs: number, seed: number): Promise<RestoreFu
   vi.clearAllTimers();
   return figure;
 }
+
+export interface StoreFuzzFigure {
+  name: string;
+  runs: number;
+  /** A load, recovery or save that threw instead of reporting. */
+  crashes: number;
+  /** A readable file left unreadable or losing what it held, or an unreadable file changed. */
+  spoiledFiles: number;
+  examples: string[];
+}
+
+/**
+ * The stores on damaged files: a history file the reader refuses is kept byte
+ * for byte and a readable year takes its place; journal entries of any content
+ * never spoil the track file they are folded into; a places file that is not
+ * whole is never written over, and a whole one stays whole when a place is added.
+ */
+export async function storeFuzz(runs: number, seed: number): Promise<StoreFuzzFigure[]> {
+  const { vi } = await import('vitest');
+  const { AppStorage } = await import('../platform/AppStorage');
+  const { ExecutionContext } = await import('../platform/ExecutionContext');
+  const { HistoryStore } = await import('../history/HistoryStore');
+  const { TrackFileStore } = await import('../tracks/TrackFileStore');
+  const { TrackController } = await import('../tracks/TrackController');
+  const { preferencesOf } = await import('../platform/AppSharedPreferences');
+
+  const figure = (name: string): StoreFuzzFigure => ({ name, runs, crashes: 0, spoiledFiles: 0, examples: [] });
+  const note = (f: StoreFuzzFigure, input: unknown, what: unknown) => {
+    if (f.examples.length < 3) f.examples.push(`${JSON.stringify(input)?.slice(0, 160)} -> ${String(what)}`);
+  };
+  const storage = () => {
+    const platform = memoryPlatform();
+    platform.files.dirs.add('/data/Json').add('/data/Tracks');
+    return { platform, storage: new AppStorage(platform.files, '/data') };
+  };
+  const readable = (read: () => unknown): boolean => {
+    try {
+      read();
+      return true;
+    } catch {
+      return false;
+    }
+  };
+  vi.setSystemTime(new Date(2024, 2, 5, 10, 0, 0));
+
+  const history = figure('history load');
+  for (const text of fc.sample(anyText(yearText) as fc.Arbitrary<string>, { numRuns: runs, seed })) {
+    const { platform, storage: s } = storage();
+    platform.files.files.set(LOCAL_YEAR_FILE, text);
+    const wasReadable = readable(() => decodeYear(text));
+    try {
+      const store = new HistoryStore(s);
+      await store.load();
+      await s.writes.flush();
+      const now = platform.files.files.get(LOCAL_YEAR_FILE) ?? '';
+      if (wasReadable && now !== text) throw new FitnessError('a readable file was rewritten on load');
+      if (!readable(() => decodeYear(now))) throw new FitnessError('the year file is unreadable after the load');
+      if (!wasReadable && platform.files.files.get(`/data/Json/${store.refusedCopy}`) !== text)
+        throw new FitnessError('the refused file was not kept');
+    } catch (e) {
+      if (e instanceof FitnessError) history.spoiledFiles += 1;
+      else history.crashes += 1;
+      note(history, text, e);
+    }
+  }
+
+  const tracks = figure('track recovery');
+  const stored = [
+    samplePoint,
+    Object.assign(Object.create(samplePoint) as TrackModel, { steps: 30, timestamp: '2024-05-01 10:00:01.000' }),
+  ];
+  const storedText = trackFileText(stored.map(encodeTrackPoint));
+  const entry = fc.oneof(anyText(encodeTrackPoint(samplePoint), { ...samplePoint.toJson() }), fc.constant(encodeTrackPoint(samplePoint)));
+  for (const entries of fc.sample(fc.array(fc.tuple(fc.nat({ max: 6 }), entry), { maxLength: 5 }), { numRuns: runs, seed })) {
+    const { platform, storage: s } = storage();
+    platform.files.files.set('/data/Tracks/walk.json', storedText);
+    platform.files.dirs.add('/data/TrackJournal').add('/data/TrackJournal/walk');
+    for (const [index, text] of entries)
+      platform.files.files.set(`/data/TrackJournal/walk/${String(index).padStart(9, '0')}.json`, text as string);
+    try {
+      await new TrackFileStore(s).recover();
+      await s.writes.flush();
+      const after = decodeTrack(platform.files.files.get('/data/Tracks/walk.json') ?? '');
+      if (trackFileText(after.slice(0, 2).map(encodeTrackPoint)) !== storedText) throw new FitnessError('the stored points changed');
+    } catch (e) {
+      if (e instanceof FitnessError || e instanceof TrackFormatError) tracks.spoiledFiles += 1;
+      else tracks.crashes += 1;
+      note(tracks, entries, e);
+    }
+  }
+
+  const places = figure('places save');
+  const placesInput = fc.oneof(
+    anyText(placesText),
+    fc.array(anyText(JSON.parse(placesText)[0] as string), { maxLength: 3 }).map((a) => JSON.stringify(a)),
+  );
+  for (const text of fc.sample(placesInput as fc.Arbitrary<string>, { numRuns: runs, seed })) {
+    const { platform } = storage();
+    platform.files.files.set(PLACES_PATH, text);
+    const whole = readable(() => {
+      if (decodePlaces(text).refused.length > 0) throw new Error('not whole');
+    });
+    const context = new ExecutionContext(platform);
+    context.storage = new AppStorage(platform.files, '/data');
+    try {
+      await preferencesOf(context).initializepref();
+      const controller = new TrackController(context);
+      await controller.loadPlaces();
+      controller.onCameraIdle({ latitude: 52.5, longitude: 13.4 });
+      const saved = await controller.savePlace('New', 'Street 1', 'Parks').then(
+        () => true,
+        () => false,
+      );
+      await context.files.writes.flush();
+      const now = platform.files.files.get(PLACES_PATH) ?? '';
+      if (!whole && now !== text) throw new FitnessError('a places file that is not whole was written over');
+      if (whole) {
+        const before = decodePlaces(text).places.length;
+        const after = decodePlaces(now);
+        if (!saved || after.refused.length > 0 || after.places.length !== before + 1)
+          throw new FitnessError('the place was not added to the whole file');
+      }
+      controller.onClose();
+    } catch (e) {
+      if (e instanceof FitnessError || e instanceof TrackFormatError) places.spoiledFiles += 1;
+      else places.crashes += 1;
+      note(places, text, e);
+    }
+  }
+  vi.clearAllTimers();
+  return [history, tracks, places];
+}
+
+const PLACES_PATH = '/data/Json/Places.json';
