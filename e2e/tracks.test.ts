@@ -177,6 +177,27 @@ test.describe('places', () => {
     expect(outside).toEqual([]);
   });
 
+  test('markers are told apart by identity, not title; a place of an unknown category is skipped, not the rest', async ({ page }) => {
+    const place = (placename: string, category: string, lat: number) =>
+      `{"id":"2024-03-04 10:00:00.000","placename":"${placename}","placeaddress":"","lat":${lat},"lng":13.35,"category":"${category}","icon":"assets/Places/homes.png"}`;
+    const file = JSON.stringify([
+      place('Home', 'Homes', 52.51),
+      place('Home', 'Homes', 52.52),
+      place('Beach', 'Beaches', 52.53),
+      place('Current Location', 'Parks', 52.54),
+    ]);
+    await openHome(page, { setup: (p) => p.evaluate((f) => window.tovikDevice.files.write('Json/Places.json', f), file) });
+    await page.reload();
+    await page.clock.runFor(6000);
+    await page.getByTestId('start-button').click();
+    await page.getByTestId('tab-button-1').click();
+    await page.evaluate(() => window.tovikDevice.fix({ lat: 52.515, lng: 13.351 }));
+    await expect(page.locator('.leaflet-marker-icon[title="Home"]')).toHaveCount(2);
+    await expect(page.locator('.leaflet-marker-icon[title="Current Location"]')).toHaveCount(2);
+    await expect(page.locator('.leaflet-marker-icon[title="Beach"]')).toHaveCount(0);
+    await expect(page.locator('.leaflet-marker-icon[title="Current Location"][src="assets/Places/park.png"]')).toHaveCount(1);
+  });
+
   test('a places file that cannot be read is kept, and saving a place is refused with a message', async ({ page }) => {
     await openHome(page, {
       setup: (p) => p.evaluate(() => window.tovikDevice.files.write('Json/Places.json', '["{\\"placename\\":1}", 7')),
