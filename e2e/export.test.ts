@@ -217,13 +217,13 @@ test.describe('the year in review', () => {
   test('shows the year figures, the streak over New Year and the heat map of its days; the CSV downloads', async ({ page }) => {
     await openReview(page);
     await expect(page.getByTestId('review-year')).toHaveText('Year in review 2024');
-    await expect(page.getByTestId('review-total-steps')).toContainText('51,500');
-    await expect(page.getByTestId('review-best-day')).toContainText('15,0002024-02-10');
+    await expect(page.getByTestId('review-total-steps')).toContainText('51500');
+    await expect(page.getByTestId('review-best-day')).toContainText('150002024-02-10');
     // Mon 29 Jan to Sun 4 Feb runs over the month end.
-    await expect(page.getByTestId('review-best-week')).toContainText('18,5002024-01-29 – 2024-02-04');
-    await expect(page.getByTestId('review-best-week')).not.toContainText('15,000');
+    await expect(page.getByTestId('review-best-week')).toContainText('185002024-01-29 – 2024-02-04');
+    await expect(page.getByTestId('review-best-week')).not.toContainText('15000');
     // Dec 29 to Jan 3: the run that began last year counts whole.
-    await expect(page.getByTestId('review-streak')).toContainText('6 days2023-12-29 – 2024-01-03');
+    await expect(page.getByTestId('review-streak')).toContainText('62023-12-29 – 2024-01-03');
     const cells = page.getByTestId('year-heat-map').locator('svg path');
     await expect.poll(() => cells.count()).toBeGreaterThan(366);
     await shot(page, 'year-in-review');
@@ -242,8 +242,8 @@ test.describe('the year in review', () => {
     await expect(page.getByTestId('review-next')).toBeDisabled();
     await page.getByTestId('review-previous').click();
     await expect(page.getByTestId('review-year')).toHaveText('Year in review 2023');
-    await expect(page.getByTestId('review-best-day')).toContainText('12,0002023-07-01');
-    await expect(page.getByTestId('review-streak')).toContainText('3 days2023-12-29 – 2023-12-31');
+    await expect(page.getByTestId('review-best-day')).toContainText('120002023-07-01');
+    await expect(page.getByTestId('review-streak')).toContainText('32023-12-29 – 2023-12-31');
     await page.getByTestId('review-previous').click();
     await expect(page.getByTestId('review-empty')).toHaveText('No step history for 2022');
     await page.getByTestId('review-close').click();

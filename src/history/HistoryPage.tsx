@@ -2,6 +2,7 @@
 // measure against its goals, with the period's totals.
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
+import { useTranslation } from 'react-i18next';
 import { useServices } from '../ui/ServicesContext';
 import { useScreen } from '../ui/useScreen';
 import { useTabOpening } from '../ui/useTabOpening';
@@ -24,6 +25,7 @@ export const HistoryPage = observer(function HistoryPage({ home }: { home: Histo
   const [history] = useState(() => context.registry.put(new HistoryController(context)));
   const { width, height, scale } = useScreen();
   const [reviewOpen, setReviewOpen] = useState(false);
+  const { t } = useTranslation();
 
   const year = home.yearData;
   // Each opening starts from today's week, month and year, read from the clock.
@@ -55,7 +57,7 @@ export const HistoryPage = observer(function HistoryPage({ home }: { home: Histo
         <WeeklyMonthlyYearlyFilterWidget home={home} screenHeight={height} screenWidth={width} />
       </div>
       <button type="button" className="review-open" data-testid="review-open" onClick={() => setReviewOpen(true)}>
-        Year in review
+        {t('reviewTitle')}
       </button>
       {reviewOpen && <YearInReview store={home.history} onClose={() => setReviewOpen(false)} />}
     </div>

@@ -3,6 +3,7 @@
 import { arrowBack, arrowForward, close, shareSocial } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
+import { useTranslation } from 'react-i18next';
 import { Icon, Spinner } from '../ui/Icon';
 import { refusal, success } from '../ui/overlays';
 import { useServices } from '../ui/ServicesContext';
@@ -14,7 +15,8 @@ import type { HistoryStore } from './HistoryStore';
 import { YearHeatMap } from './YearHeatMap';
 import type { YearReview } from './yearReview';
 
-const steps = (n: number): string => n.toLocaleString('en-US');
+// Whole numbers as the history totals show them: no grouping, which reads differently per language.
+const steps = (n: number): string => String(n);
 const km = (n: number): string => `${n.toFixed(2)} km`;
 
 function Figure({ label, value, detail, testId }: { label: string; value: string; detail?: string; testId: string }) {
@@ -28,24 +30,30 @@ function Figure({ label, value, detail, testId }: { label: string; value: string
 }
 
 function Figures({ r }: { r: YearReview }) {
+  const { t } = useTranslation();
   return (
     <div className="review-figures">
-      <Figure label="Total steps" value={steps(r.totalSteps)} testId="review-total-steps" />
-      <Figure label="Total distance" value={km(r.totalDistance)} testId="review-total-distance" />
-      <Figure label="Best day" value={r.bestDay ? steps(r.bestDay.steps) : '–'} detail={r.bestDay?.date} testId="review-best-day" />
+      <Figure label={t('reviewTotalSteps')} value={steps(r.totalSteps)} testId="review-total-steps" />
+      <Figure label={t('reviewTotalDistance')} value={km(r.totalDistance)} testId="review-total-distance" />
       <Figure
-        label="Best week"
+        label={t('reviewBestDay')}
+        value={r.bestDay ? steps(r.bestDay.steps) : '–'}
+        detail={r.bestDay?.date}
+        testId="review-best-day"
+      />
+      <Figure
+        label={t('reviewBestWeek')}
         value={r.bestWeek ? steps(r.bestWeek.steps) : '–'}
         detail={r.bestWeek ? `${r.bestWeek.start} – ${r.bestWeek.end}` : undefined}
         testId="review-best-week"
       />
       <Figure
-        label="Longest streak at goal"
-        value={r.longestStreak ? `${r.longestStreak.days} ${r.longestStreak.days === 1 ? 'day' : 'days'}` : '–'}
+        label={t('reviewStreak')}
+        value={r.longestStreak ? String(r.longestStreak.days) : '–'}
         detail={r.longestStreak ? `${r.longestStreak.start} – ${r.longestStreak.end}` : undefined}
         testId="review-streak"
       />
-      <Figure label="Days at goal" value={String(r.daysAtGoal)} testId="review-days-at-goal" />
+      <Figure label={t('reviewDaysAtGoal')} value={String(r.daysAtGoal)} testId="review-days-at-goal" />
     </div>
   );
 }
@@ -53,6 +61,7 @@ function Figures({ r }: { r: YearReview }) {
 /** The review panel over the history tab; `onClose` hides it. */
 export const YearInReview = observer(function YearInReview({ store, onClose }: { store: HistoryStore; onClose: () => void }) {
   const { context, overlays } = useServices();
+  const { t } = useTranslation();
   const { width } = useScreen();
   const [exporter] = useState(() => new HistoryExport(store, context.platform.share));
   const [year, setYear] = useState(store.year);
@@ -76,22 +85,22 @@ export const YearInReview = observer(function YearInReview({ store, onClose }: {
 
   const exportCsv = () => {
     exporter.exportCsv(year).then(
-      () => overlays.showSnackbar(`Exported ${historyCsvName(year)}`, success),
+      () => overlays.showSnackbar(t('reviewExported', { file: historyCsvName(year) }), success),
       (e) => {
         dlog('history export', e);
-        overlays.showSnackbar(e instanceof NoHistoryError ? `No step history for ${year}` : 'The history could not be exported', refusal);
+        overlays.showSnackbar(e instanceof NoHistoryError ? t('reviewNoHistory', { year }) : t('reviewExportFailed'), refusal);
       },
     );
   };
 
   const current = store.year;
   return (
-    <section className="year-review" data-testid="year-review" aria-label="Year in review">
+    <section className="year-review" data-testid="year-review" aria-label={t('reviewTitle')}>
       <header className="review-head">
         <button type="button" aria-label="Previous year" data-testid="review-previous" onClick={() => (setReview(null), setYear(year - 1))}>
           <Icon icon={arrowBack} size={22} color="#08C085" />
         </button>
-        <h2 data-testid="review-year">Year in review {year}</h2>
+        <h2 data-testid="review-year">{t('reviewYear', { year })}</h2>
         <button
           type="button"
           aria-label="Next year"
@@ -111,7 +120,7 @@ export const YearInReview = observer(function YearInReview({ store, onClose }: {
         </div>
       ) : review === 'none' ? (
         <div className="review-centre" data-testid="review-empty">
-          No step history for {year}
+          {t('reviewNoHistory', { year })}
         </div>
       ) : (
         <>
@@ -119,7 +128,7 @@ export const YearInReview = observer(function YearInReview({ store, onClose }: {
           <YearHeatMap year={year} days={review.days} width={Math.min(width, 900) - 24} />
           <button type="button" className="review-export" data-testid="review-export-csv" onClick={exportCsv}>
             <Icon icon={shareSocial} size={18} color="#fff" />
-            <span>Export {year} as CSV</span>
+            <span>{t('reviewExportCsv', { year })}</span>
           </button>
         </>
       )}

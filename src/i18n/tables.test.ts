@@ -157,7 +157,24 @@ const ENGLISH_KEYS = [
 ];
 
 // Texts of the app's own beyond the product's table: spelled alike in every table, after the others.
-const APP_KEYS = ['historyunreadable', 'goalFieldInvalid', 'goalNoHistory', 'goalSaveFailed'];
+const APP_KEYS = [
+  'historyunreadable',
+  'goalFieldInvalid',
+  'goalNoHistory',
+  'goalSaveFailed',
+  'reviewTitle',
+  'reviewYear',
+  'reviewTotalSteps',
+  'reviewTotalDistance',
+  'reviewBestDay',
+  'reviewBestWeek',
+  'reviewStreak',
+  'reviewDaysAtGoal',
+  'reviewNoHistory',
+  'reviewExportCsv',
+  'reviewExported',
+  'reviewExportFailed',
+];
 
 // English key → the other tables' spelling of the same text.
 const RENAMED: Record<string, string> = {
@@ -301,6 +318,18 @@ const LOOKED_UP = [
   'goalFieldInvalid',
   'goalNoHistory',
   'goalSaveFailed',
+  'reviewTitle',
+  'reviewYear',
+  'reviewTotalSteps',
+  'reviewTotalDistance',
+  'reviewBestDay',
+  'reviewBestWeek',
+  'reviewStreak',
+  'reviewDaysAtGoal',
+  'reviewNoHistory',
+  'reviewExportCsv',
+  'reviewExported',
+  'reviewExportFailed',
 ];
 
 const table = await Languages.keys();

@@ -285,14 +285,15 @@ export function walkFromGpx(track: GpxTrack, now: Date = new Date()): TrackModel
   let duration = 0;
   let pathKm = 0;
   for (const segment of track.segments) {
-    let previous: { p: GpxPoint; time: Date } | null = null;
+    let previous: GpxPoint | null = null;
+    let previousTime = lastTime;
     for (const p of segment) {
       const time = p.time ?? lastTime;
       let legKm = 0;
       let legMs = 0;
       if (previous) {
-        legKm = calculateDistance(previous.p.lat, previous.p.lon, p.lat, p.lon);
-        legMs = Math.max(0, time.getTime() - previous.time.getTime());
+        legKm = calculateDistance(previous.lat, previous.lon, p.lat, p.lon);
+        legMs = Math.max(0, time.getTime() - previousTime.getTime());
         pathKm += legKm;
         duration += legMs;
       }
@@ -319,7 +320,8 @@ export function walkFromGpx(track: GpxTrack, now: Date = new Date()): TrackModel
           extNumber(p, 'duration') !== null ? Math.round(extNumber(p, 'duration')! * 1000) : duration,
         ),
       );
-      previous = { p, time };
+      previous = p;
+      previousTime = time;
       lastTime = time;
     }
   }
