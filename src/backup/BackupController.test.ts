@@ -230,6 +230,22 @@ describe('restore', () => {
     expect([stepsOn(historyFile(platform, 2024), '2024-03-05'), home.steps]).toEqual([305, 305]);
   });
 
+  it('after an unreadable local year was set aside, brings the backup and keeps the steps counted since', async () => {
+    const s = await setUp('[{"month":"2024-01-01"');
+    await s.cloud.account.signIn();
+    s.cloud.documents.set('users/user-1', {
+      id: 'user-1',
+      url: await s.cloud.storage.upload('json_files/user-1.json', yearText({ '2024-03-01': 900, '2024-03-05': 10 })),
+    });
+    s.sensor.step(40); // counted into the fresh year
+    await settle(s.context);
+    expect(await run(restoreFlow(s.controller, s.ads, s.ui))).toBe('done');
+    s.sensor.step(1);
+    await settle(s.context);
+    const file = historyFile(s.platform, 2024);
+    expect([stepsOn(file, '2024-03-01'), stepsOn(file, '2024-03-05'), s.home.steps]).toEqual([900, 41, 41]);
+  });
+
   it('wins against step saves racing the download', async () => {
     const { controller, ui, ads, cloud, home, sensor, context, platform } = await withBackup(
       yearText({ '2024-02-01': 777, '2024-03-05': 100 }),
