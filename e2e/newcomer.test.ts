@@ -70,6 +70,21 @@ test.describe('page language', () => {
     expect((await box(page.getByTestId('drawer-button'))).x).toBeGreaterThan(300);
     expect((await box(page.getByTestId('tab-button-0'))).x).toBeGreaterThan((await box(page.getByTestId('tab-button-4'))).x);
     expect(await page.getByTestId('perf-ring').evaluate((el) => getComputedStyle(el.querySelector('svg')!).transform)).toBe('none');
+    // The side drawer opens from the start side, the right one in Arabic.
+    const menuSettles = (open: boolean) =>
+      expect
+        .poll(async () => {
+          await page.clock.runFor(200); // through the menu's slide
+          return page.evaluate(() => document.querySelector<HTMLIonMenuElement>('ion-menu')!.isOpen());
+        })
+        .toBe(open);
+    await page.getByTestId('drawer-button').click();
+    await menuSettles(true);
+    const item = await box(page.getByTestId('drawer-backup'));
+    expect(item.x + item.width).toBeGreaterThan(400);
+    expect(item.x).toBeGreaterThan(100);
+    await page.goBack(); // the back step closes the drawer
+    await menuSettles(false);
     await page.goBack();
     await pickLanguage(page, 'en');
     await expect(page.locator('html')).toHaveAttribute('dir', 'ltr');
