@@ -110,6 +110,12 @@ try {
   process.kill(-server.pid);
 }
 
+/** Closes the simulated interstitial when one came up (the start and some tab switches bring one). */
+async function closeAd(page) {
+  await page.waitForTimeout(400);
+  if (await page.getByTestId('sim-fullscreen-ad').count()) await page.getByTestId('sim-ad-close').click();
+}
+
 /** Walked days this week and goals for every weekday, then the goal tab and the history tab. */
 async function goalAndHistory(page, lang, locale) {
   await page.evaluate(async () => {
@@ -135,7 +141,9 @@ async function goalAndHistory(page, lang, locale) {
   }
   await page.clock.runFor(6000);
   await page.getByTestId('start-button').click();
+  await closeAd(page);
   await page.getByTestId('tab-button-3').click();
+  await closeAd(page);
   await page.getByTestId('goal-steps').waitFor();
   const goals = [8000, 9000, 10000, 8000, 9000, 12000, 6000];
   for (const [day, goal] of goals.entries()) {
@@ -148,6 +156,7 @@ async function goalAndHistory(page, lang, locale) {
   await page.waitForTimeout(1300);
   await page.screenshot({ path: `${out}/goal-${lang}.png` });
   await page.getByTestId('tab-button-4').click();
+  await closeAd(page);
   await page.clock.runFor(1000);
   await page.waitForTimeout(1300);
   await page.screenshot({ path: `${out}/history-${lang}.png` });
