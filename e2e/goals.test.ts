@@ -104,18 +104,25 @@ test.describe('goal tab', () => {
     await expect(page.getByTestId('snackbar')).toContainText('Goal Updated Succesfully');
     await page.getByTestId('goal-steps').fill('9');
     await refresh(page);
-    await expect(page.getByTestId('goal-steps')).toHaveValue('100');
+    await expect
+      .poll(async () => {
+        await page.clock.runFor(200);
+        return page.getByTestId('goal-steps').inputValue();
+      })
+      .toBe('100');
     await expect(page.getByTestId('goal-chart').locator('text').filter({ hasText: /^290$/ })).toHaveCount(1);
   });
 });
 
-/** Drags the goal list down from its top, as a finger does. */
+/** Drags the goal list down from its top, as a finger does, frame by frame. */
 async function refresh(page: Page) {
   const box = (await page.getByTestId('Goalpage').boundingBox())!;
   const x = box.x + box.width / 2;
   await page.mouse.move(x, box.y + 20);
   await page.mouse.down();
-  for (let dy = 0; dy <= 200; dy += 20) await page.mouse.move(x, box.y + 20 + dy);
+  for (let dy = 0; dy <= 240; dy += 12) {
+    await page.mouse.move(x, box.y + 20 + dy);
+    await page.clock.runFor(16); // the refresher follows the pull in animation frames
+  }
   await page.mouse.up();
-  await page.clock.runFor(1000);
 }
