@@ -51,9 +51,29 @@ const long = walk(14_400);
 const longXml = writeGpx([{ name: 'long', points: long }]);
 const exportMs = median(() => writeGpx([{ name: 'long', points: long }]), 21);
 const importMs = median(importOf(longXml), 21);
+/** Median cost of `large` over `small`, their samples taken in turn so both see the same load on a busy machine. */
+function ratioOf(large: () => void, small: () => void, times: number): number {
+  for (let i = 0; i < 3; i++) {
+    large();
+    small();
+  }
+  const l: number[] = [];
+  const s: number[] = [];
+  for (let i = 0; i < times; i++) {
+    let t = performance.now();
+    large();
+    l.push(performance.now() - t);
+    t = performance.now();
+    small();
+    s.push(performance.now() - t);
+  }
+  const mid = (xs: number[]) => xs.sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+  return mid(l) / mid(s);
+}
+
 const small = writeGpx([{ name: 'small', points: walk(1_000) }]);
 const large = writeGpx([{ name: 'large', points: walk(10_000) }]);
-const ratio = median(importOf(large), 21) / median(importOf(small), 41);
+const ratio = ratioOf(importOf(large), importOf(small), 31);
 
 if (process.env.BENCH_DEBUG) console.log({ exportMs, importMs, bytes: longXml.length });
 console.log(`gpx_export_ms_per_1000_points=${((exportMs / long.length) * 1000).toFixed(2)}`);
