@@ -120,15 +120,21 @@ test.describe('tools tab', () => {
   test('the compass listens only while its tab is shown; the last heading stays', async ({ page }) => {
     await openTools(page, { weather: RAIN });
     const rose = page.getByTestId('compass-rose');
-    await page.evaluate(() => window.tovikDevice.heading(90));
-    await expect(rose).toHaveAttribute('style', /rotate\(-90deg\)/);
+    // The view subscribes once it is on screen: a heading sent before that reaches nobody, so send until one arrives.
+    const turnTo = (deg: number) =>
+      expect
+        .poll(async () => {
+          await page.evaluate((d) => window.tovikDevice.heading(d), deg);
+          return rose.getAttribute('style');
+        })
+        .toMatch(new RegExp(`rotate\\(-${deg}deg\\)`));
+    await turnTo(90);
     await page.getByTestId('tab-button-2').click();
     await page.evaluate(() => window.tovikDevice.heading(45));
     await page.getByTestId('tab-button-0').click();
     await expect(page.getByTestId('WidgetsPage')).toBeVisible();
     await expect(rose).toHaveAttribute('style', /rotate\(-90deg\)/);
-    await page.evaluate(() => window.tovikDevice.heading(45));
-    await expect(rose).toHaveAttribute('style', /rotate\(-45deg\)/);
+    await turnTo(45);
   });
 
   test('where the phone asks first, the compass starts after a tap on the rose', async ({ page }) => {
