@@ -129,10 +129,16 @@ export async function browserKillTrial(
     await first.context.close().catch(() => undefined);
 
     const second = await open(dir, chromiumPath, baseUrl, new Date(START.getTime() + 30 * 60_000));
-    await second.page.clock.runFor(2000);
-    const after = await storedSteps(second.page);
-    result.stored = after.file ?? 0;
-    result.shown = Number(await second.page.getByTestId('perf-steps').textContent());
+    // Let the restart settle (its load and the save that brings today's record up), on a busy machine too.
+    let after = { file: null as number | null, pref: null as number | null };
+    for (let i = 0; i < 20; i++) {
+      await second.page.clock.runFor(500);
+      after = await storedSteps(second.page);
+      result.stored = after.file ?? 0;
+      result.shown = Number(await second.page.getByTestId('perf-steps').textContent());
+      if (after.file !== null && result.shown === result.stored && result.stored >= result.saved) break;
+      await second.page.waitForTimeout(100);
+    }
     await second.context.close();
 
     if (result.killedProcesses === 0) result.problems.push('no browser process of the profile was found to kill');
