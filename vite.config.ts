@@ -1,47 +1,86 @@
 import react from '@vitejs/plugin-react';
-import { defineConfig } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { contentSecurityPolicy } from './src/platform/web/contentSecurityPolicy.ts';
 
-export default defineConfig({
-  plugins: [
-    react(),
-    VitePWA({
-      registerType: 'autoUpdate',
-      includeAssets: ['favicon.svg', 'assets/**/*'],
-      manifest: {
-        name: 'Tovik',
-        short_name: 'Tovik',
-        description: 'Step counter and walk tracker',
-        theme_color: '#285682',
-        background_color: '#285682',
-        display: 'standalone',
-        orientation: 'portrait',
-        start_url: '/',
-        icons: [
-          { src: 'assets/icons/icon-192.png', sizes: '192x192', type: 'image/png' },
-          { src: 'assets/icons/icon-512.png', sizes: '512x512', type: 'image/png' },
-          { src: 'assets/icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
-        ],
-      },
-      workbox: {
-        globPatterns: ['**/*.{js,css,html,svg,png,PNG,woff2,wav}'],
-        maximumFileSizeToCacheInBytes: 4_000_000,
-        // Push messages and notification taps (public/push-sw.js).
-        importScripts: ['push-sw.js'],
-      },
-    }),
-  ],
-  build: {
-    target: 'es2022',
-    chunkSizeWarningLimit: 800,
-    rolldownOptions: {
-      // Ionic's component modules only define their element when asked; marked
-      // free of side effects, the unused ones stay out (IonApp alone: 231 kB
-      // gzipped otherwise, 47 kB so).
-      treeshake: { moduleSideEffects: [{ test: /node_modules[\\/](@ionic[\\/](core|react)|ionicons)[\\/].*\.js$/, sideEffects: false }] },
+/** The built page carries a policy that allows only the hosts this build is configured for. */
+function securityPolicy(env: Record<string, string>): Plugin {
+  return {
+    name: 'tovik-content-security-policy',
+    apply: 'build',
+    // Right after the charset, ahead of every script and style it governs.
+    transformIndexHtml: (html, ctx) => {
+      // The title font, fetched with the stylesheet, so the title painted before the script
+      // is already the one the app paints (and is not painted a second time, larger).
+      const font = Object.keys(ctx.bundle ?? {}).find((name) => /poppins-latin-700-normal-[\w-]+\.woff2$/.test(name));
+      const preload = font ? `\n    <link rel="preload" href="/${font}" as="font" type="font/woff2" crossorigin />` : '';
+      return html.replace(
+        /<meta charset="UTF-8" \/>/,
+        (charset) => `${charset}\n    <meta http-equiv="Content-Security-Policy" content="${contentSecurityPolicy(env)}" />${preload}`,
+      );
     },
-  },
-  // This machine only; `npm start -- --host` offers the app to the network (to try it on a phone).
-  server: { host: 'localhost' },
-  preview: { host: 'localhost' },
+  };
+}
+
+export default defineConfig(({ mode }) => {
+  const env = loadEnv(mode, process.cwd(), 'VITE_');
+  return {
+    plugins: [
+      react(),
+      securityPolicy(env),
+      VitePWA({
+        registerType: 'autoUpdate',
+        // Registered after the page is parsed, so it never holds up the first paint.
+        injectRegister: 'script-defer',
+        manifest: {
+          id: '/',
+          name: 'Tovik',
+          short_name: 'Tovik',
+          description: 'Step counter and walk tracker',
+          lang: 'en',
+          theme_color: '#285682',
+          background_color: '#285682',
+          display: 'standalone',
+          orientation: 'portrait',
+          start_url: '/',
+          scope: '/',
+          categories: ['health', 'fitness'],
+          icons: [
+            { src: 'assets/icons/icon-192.png', sizes: '192x192', type: 'image/png' },
+            { src: 'assets/icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+            { src: 'assets/icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+          ],
+        },
+        workbox: {
+          // The app shell only. Nothing from another origin is cached: the weather, geocoder and
+          // cloud addresses carry keys and tokens, so those requests always go to the network.
+          globPatterns: ['**/*.{js,css,html,svg,png,PNG,woff2,wav,webmanifest}'],
+          maximumFileSizeToCacheInBytes: 4_000_000,
+          // Hashed build files need no revision; the public files (flags, icons) are revisioned.
+          dontCacheBustURLsMatching: /-[A-Za-z0-9_-]{8}\.\w+$/,
+          navigateFallback: '/index.html',
+          runtimeCaching: [],
+          cleanupOutdatedCaches: true,
+          // Push messages and notification taps (public/push-sw.js).
+          importScripts: ['push-sw.js'],
+          // A new version takes over open pages at once, and the first visit is served offline from then on.
+          clientsClaim: true,
+          skipWaiting: true,
+        },
+      }),
+    ],
+    build: {
+      target: 'es2022',
+      chunkSizeWarningLimit: 800,
+      rolldownOptions: {
+        // Ionic's component modules only define their element when asked; marked
+        // free of side effects, the unused ones stay out (IonApp alone: 231 kB
+        // gzipped otherwise, 47 kB so).
+        treeshake: { moduleSideEffects: [{ test: /node_modules[\\/](@ionic[\\/](core|react)|ionicons)[\\/].*\.js$/, sideEffects: false }] },
+      },
+    },
+    // This machine only; `npm start -- --host` offers the app to the network (to try it on a phone).
+    server: { host: 'localhost' },
+    preview: { host: 'localhost' },
+  };
 });

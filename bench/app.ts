@@ -54,12 +54,12 @@ async function main() {
     });
     // Gzipped JavaScript the page fetched up to the landing screen's first paint.
     const landing = async (device: string): Promise<{ at: number; jsGzipKb: number }> => {
-      const context = await browser.newContext({ viewport: { width: 412, height: 915 }, serviceWorkers: 'block' });
+      const context = await browser.newContext({ viewport: { width: 412, height: 915 }, serviceWorkers: 'block', bypassCSP: true });
       const page = await context.newPage();
       const scripts: { at: number; body: Promise<Buffer> }[] = [];
       const t0 = Date.now();
       page.on('response', (r) => {
-        if (r.request().resourceType() === 'script') scripts.push({ at: Date.now() - t0, body: r.body() });
+        if (r.request().resourceType() === 'script') scripts.push({ at: Date.now() - t0, body: r.body().catch(() => Buffer.alloc(0)) });
       });
       await page.goto(`${BASE}/?device=${device}`);
       const mark = await page.waitForFunction("performance.getEntriesByName('landing-visible')[0]?.startTime", undefined, {
@@ -81,7 +81,7 @@ async function main() {
     // A phone's browser runs on its own sensors and must never fetch the simulated device.
     const phone = await landing('web');
 
-    const context = await browser.newContext({ viewport: { width: 412, height: 915 }, serviceWorkers: 'block' });
+    const context = await browser.newContext({ viewport: { width: 412, height: 915 }, serviceWorkers: 'block', bypassCSP: true });
     const page = await context.newPage();
     // Real time here (a fake clock would fake performance.now too): wait out the six-second loader.
     await page.goto(`${BASE}/?device=sim`);

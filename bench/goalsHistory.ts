@@ -59,7 +59,7 @@ async function main() {
       executablePath: path,
       args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-gpu-vsync', '--disable-frame-rate-limit'],
     });
-    const context = await browser.newContext({ viewport: { width: 412, height: 915 }, serviceWorkers: 'block' });
+    const context = await browser.newContext({ viewport: { width: 412, height: 915 }, serviceWorkers: 'block', bypassCSP: true });
     const page = await context.newPage();
     await page.goto(`${BASE}/?device=sim`);
     await page.waitForFunction(() => !!window.tovikDevice);

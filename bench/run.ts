@@ -41,5 +41,6 @@ ok = run('reliability: the browser killed while counting', ['--import', 'tsx', '
 
 if (existsSync(resolve(root, 'bench/app.ts'))) ok = run('app in Chromium', ['--import', 'tsx', 'bench/app.ts']) && ok;
 ok = run('goal and history tabs in Chromium', ['--import', 'tsx', 'bench/goalsHistory.ts']) && ok;
+ok = run('Lighthouse and installability', ['--import', 'tsx', 'bench/lighthouse.ts']) && ok;
 
 process.exit(ok ? 0 : 1);

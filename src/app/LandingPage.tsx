@@ -125,7 +125,7 @@ export const LandingPage = observer(function LandingPage({ navigator, i18n }: { 
               <span className="start-label" style={{ fontSize: 18 * scale, width: 100 * scale }}>
                 {t('letsgo')}
               </span>
-              <ArrowForwardIcon size={24 * scale} />
+              <ArrowForwardIcon size={24 * scale} color="currentColor" />
             </button>
           )}
         </div>

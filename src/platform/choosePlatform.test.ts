@@ -2,6 +2,14 @@ import 'fake-indexeddb/auto';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { choosePlatform, deviceChoice } from './choosePlatform';
 
+const capacitor = vi.hoisted(() => ({ native: false }));
+vi.mock('@capacitor/core', async (original) => ({
+  ...(await original<object>()),
+  Capacitor: { isNativePlatform: () => capacitor.native, getPlatform: () => (capacitor.native ? 'android' : 'web') },
+}));
+// The phone's adapters are tested on their own against their plugins.
+vi.mock('./native/NativePlatform', () => ({ createNativePlatform: () => ({ name: 'android', device: 'native' }) }));
+
 const desktop = { coarsePointer: false, motionEvents: true, automated: false };
 const phone = { coarsePointer: true, motionEvents: true, automated: false };
 
@@ -31,4 +39,21 @@ describe('choice of the device', () => {
     expect([sim.platform.device, sim.platform.name]).toEqual(['sim', 'ios']);
     expect(page.tovikDevice).toBe(sim.device);
   }, 30_000);
+
+  it('inside the phone app takes the native device, whatever the address asks for', async () => {
+    const page: { tovikDevice?: unknown } = {};
+    vi.stubGlobal('window', page);
+    capacitor.native = true;
+    try {
+      const chosen = await choosePlatform({ search: '?device=sim' }, { showLocationHelp: async () => undefined }, desktop);
+      expect([chosen.platform.device, chosen.platform.name, chosen.device, page.tovikDevice]).toEqual([
+        'native',
+        'android',
+        null,
+        undefined,
+      ]);
+    } finally {
+      capacitor.native = false;
+    }
+  });
 });

@@ -1,5 +1,6 @@
 // The composition root of the platform layer: picks the device once at start-up
 // and loads only that device's code, so a phone's browser never fetches the simulated one.
+import { Capacitor } from '@capacitor/core';
 import type { Platform } from './ports';
 import type { TovikDevice } from './sim/TovikDevice';
 import type { WebPlatformHooks } from './web/webSettings';
@@ -39,8 +40,11 @@ export async function choosePlatform(
   hooks: WebPlatformHooks,
   traits?: BrowserTraits,
 ): Promise<{ platform: Platform; device: TovikDevice | null }> {
-  // The app on a phone (Capacitor) goes first here, once native/ exists: when
-  // Capacitor.isNativePlatform(), load './native/NativePlatform' the same way.
+  // The app on a phone (Capacitor) goes first: its plugins load only there.
+  if (Capacitor.isNativePlatform()) {
+    const { createNativePlatform } = await import('./native/NativePlatform');
+    return { platform: createNativePlatform(hooks), device: null };
+  }
   if (deviceChoice(location.search, traits) === 'web') {
     const { createWebPlatform } = await import('./web/WebPlatform');
     return { platform: createWebPlatform(hooks), device: null };

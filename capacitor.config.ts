@@ -1,0 +1,14 @@
+import type { CapacitorConfig } from '@capacitor/cli';
+
+// The phone apps wrap the built web app (dist/): `npm run build`, then `npx cap sync`.
+const config: CapacitorConfig = {
+  appId: 'app.tovik.steps',
+  appName: 'Tovik',
+  webDir: 'dist',
+  android: { allowMixedContent: false },
+  plugins: {
+    PushNotifications: { presentationOptions: ['badge', 'sound', 'alert'] },
+  },
+};
+
+export default config;

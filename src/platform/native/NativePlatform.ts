@@ -1,0 +1,36 @@
+// The app inside Capacitor on a phone: each port that has a plugin runs on it;
+// the rest (outside services without a phone SDK here, the compass, HTTP) are the
+// web build's own adapters, which work the same inside the app's web view.
+import { Capacitor } from '@capacitor/core';
+import { InProcessBackgroundRunner } from '../memory/MemoryDevice';
+import type { Platform } from '../ports';
+import { createWebPlatform, type WebPlatformHooks } from '../web/WebPlatform';
+import { NativeFileSystem } from './NativeFileSystem';
+import { nativeLocation, nativePermissions } from './nativeLocation';
+import { nativeNotifications, nativePush } from './nativeNotifications';
+import { NativePreferences } from './NativePreferences';
+import { NativeStepSensor } from './NativeStepSensor';
+import { nativeConnectivity, nativeLifecycle, nativeOrientation, nativeShare } from './nativeSystem';
+
+export function createNativePlatform(hooks: WebPlatformHooks): Platform {
+  // No Worker: the plugins answer only in the app's own context, so the service runs there,
+  // kept alive in the background by the phone's foreground service.
+  const web = createWebPlatform({ showLocationHelp: hooks.showLocationHelp });
+  return {
+    ...web,
+    name: Capacitor.getPlatform() === 'ios' ? 'ios' : 'android',
+    device: 'native',
+    files: new NativeFileSystem(),
+    preferences: new NativePreferences(),
+    stepSensor: new NativeStepSensor(),
+    lifecycle: nativeLifecycle(),
+    permissions: nativePermissions(),
+    location: nativeLocation({ title: 'Tovik', message: 'Recording your walk' }),
+    connectivity: nativeConnectivity(),
+    share: nativeShare(),
+    orientation: nativeOrientation(),
+    notifications: nativeNotifications(),
+    push: nativePush(),
+    background: new InProcessBackgroundRunner(),
+  };
+}
