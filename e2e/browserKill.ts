@@ -40,6 +40,8 @@ async function open(dir: string, chromiumPath: string, baseUrl: string, at: Date
     args: ARGS,
     viewport: { width: 412, height: 915 },
     hasTouch: true,
+    // What is measured is the app's own saves; the offline worker's take-over of a fresh page would reload it mid-run.
+    serviceWorkers: 'block',
   });
   await context.clock.install({ time: at });
   const page = context.pages()[0] ?? (await context.newPage());
