@@ -54,19 +54,36 @@ async function open(dir: string, chromiumPath: string, baseUrl: string, at: Date
   return { context, page };
 }
 
-/** The processes of this profile's browser (found by its own user-data-dir), to kill them by id. */
+/**
+ * The processes of this profile's browser: the one started with its own user-data-dir and every
+ * process under it (renderer, storage, GPU), so the kill takes the whole browser, as a phone kills the
+ * whole app; a storage process left behind would still hold the profile's database when it restarts.
+ */
 async function profilePids(dir: string): Promise<number[]> {
-  const pids: number[] = [];
+  const parents = new Map<number, number>();
+  const roots: number[] = [];
   for (const entry of await readdir('/proc')) {
     if (!/^\d+$/.test(entry)) continue;
     try {
       const cmd = (await readFile(`/proc/${entry}/cmdline`, 'utf8')).split('\0');
-      if (cmd.some((a) => a === `--user-data-dir=${dir}`)) pids.push(Number(entry));
+      if (cmd.some((a) => a === `--user-data-dir=${dir}`)) roots.push(Number(entry));
+      const stat = await readFile(`/proc/${entry}/stat`, 'utf8');
+      parents.set(Number(entry), Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]));
     } catch {
       // gone meanwhile
     }
   }
-  return pids;
+  const pids = new Set(roots);
+  for (let grew = true; grew;) {
+    grew = false;
+    for (const [pid, parent] of parents) {
+      if (!pids.has(pid) && pids.has(parent)) {
+        pids.add(pid);
+        grew = true;
+      }
+    }
+  }
+  return [...pids];
 }
 
 async function storedSteps(page: Page): Promise<{ file: number | null; pref: number | null }> {
