@@ -5,22 +5,11 @@ import { execFileSync, spawn } from 'node:child_process';
 import { browserKillTrial } from '../e2e/browserKill';
 import { findChromium } from '../scripts/chromium.mjs';
 import { seeded } from '../src/app/seeded';
+import { waitForServer } from './serve';
 
 const PORT = Number(process.env.BENCH_PORT ?? 4411);
 const BASE = `http://127.0.0.1:${PORT}`;
 const RUNS = Number(process.env.TOVIK_BROWSER_KILLS ?? 20);
-
-async function waitForServer(url: string): Promise<void> {
-  for (let i = 0; i < 100; i++) {
-    try {
-      if ((await fetch(url)).ok) return;
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  throw new Error(`the preview server did not answer at ${url}`);
-}
 
 async function main() {
   const chromium = findChromium();

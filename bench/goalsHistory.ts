@@ -7,24 +7,11 @@ import { chromium } from '@playwright/test';
 import { findChromium } from '../scripts/chromium.mjs';
 import { encodeYear } from '../src/history/historyCodec';
 import { StepsDatahandler } from '../src/history/yearCalendar';
+import { waitForServer, percentile } from './serve';
 
 // Beside the app benchmark's port, clear of the other work trees' ports.
 const PORT = Number(process.env.BENCH_PORT ?? 4411) + 50;
 const BASE = `http://127.0.0.1:${PORT}`;
-
-async function waitForServer(url: string): Promise<void> {
-  for (let i = 0; i < 100; i++) {
-    try {
-      if ((await fetch(url)).ok) return;
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  throw new Error(`the preview server did not answer at ${url}`);
-}
-
-const percentile = (xs: number[], p: number) => [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.ceil(xs.length * p) - 1)];
 
 /** This year with every day walked and every day given goals, so each column has a height. */
 function busyYear(): string {
