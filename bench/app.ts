@@ -1,29 +1,15 @@
 // The app in Chromium: builds it, serves it with `vite preview` and measures
 // the landing screen's first paint, the JavaScript loaded before it (on the
 // simulated device and as a phone's browser), and tab switches on the home screen.
-import { execFileSync, spawn } from 'node:child_process';
 import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
-import { findChromium } from '../scripts/chromium.mjs';
-import { waitForServer, percentile } from './serve';
+import { chromiumPath, percentile, withServedApp } from './serve';
 
 const PORT = Number(process.env.BENCH_PORT ?? 4411);
 const BASE = `http://127.0.0.1:${PORT}`;
 
-function chromiumPath(): string {
-  const path = findChromium();
-  if (!path) throw new Error('Chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH');
-  return path;
-}
-
 async function main() {
-  execFileSync('npx', ['vite', 'build', '--logLevel', 'error'], { stdio: 'inherit' });
-  const server = spawn('npx', ['vite', 'preview', '--host', '127.0.0.1', '--port', String(PORT), '--strictPort'], {
-    stdio: 'ignore',
-    detached: true,
-  });
-  try {
-    await waitForServer(BASE);
+  await withServedApp(PORT, async () => {
     // No frame-rate cap, so a frame follows as soon as the work is done: the
     // figures are the app's work, not the wait for the next vsync.
     const browser = await chromium.launch({
@@ -110,13 +96,7 @@ async function main() {
     // and the part of it that is the app's own work up to layout.
     console.log(`tab_switch_p95_ms=${percentile(switches.toFrame, 0.95).toFixed(2)}`);
     console.log(`tab_switch_work_p95_ms=${percentile(switches.work, 0.95).toFixed(2)}`);
-  } finally {
-    try {
-      process.kill(-server.pid!);
-    } catch {
-      server.kill();
-    }
-  }
+  });
 }
 
 main().catch((e) => {

@@ -1,26 +1,17 @@
 // Twenty runs of the built app in Chromium killed with SIGKILL while counting,
 // each started again on its profile (e2e/browserKill.ts). Prints the runs that
 // lost a saved step, counted one twice or showed another figure than the file.
-import { execFileSync, spawn } from 'node:child_process';
 import { browserKillTrial } from '../e2e/browserKill';
-import { findChromium } from '../scripts/chromium.mjs';
 import { seeded } from '../src/app/seeded';
-import { waitForServer } from './serve';
+import { chromiumPath, withServedApp } from './serve';
 
 const PORT = Number(process.env.BENCH_PORT ?? 4411);
 const BASE = `http://127.0.0.1:${PORT}`;
 const RUNS = Number(process.env.TOVIK_BROWSER_KILLS ?? 20);
 
 async function main() {
-  const chromium = findChromium();
-  if (!chromium) throw new Error('Chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH');
-  execFileSync('npx', ['vite', 'build', '--logLevel', 'error'], { stdio: 'inherit' });
-  const server = spawn('npx', ['vite', 'preview', '--host', '127.0.0.1', '--port', String(PORT), '--strictPort'], {
-    stdio: 'ignore',
-    detached: true,
-  });
-  try {
-    await waitForServer(BASE);
+  const chromium = chromiumPath();
+  await withServedApp(PORT, async () => {
     const random = seeded(20261221);
     let failures = 0;
     for (let run = 0; run < RUNS; run++) {
@@ -32,9 +23,7 @@ async function main() {
       if (process.env.BENCH_DEBUG) console.log(JSON.stringify(r));
     }
     console.log(`reliability_browser_kill_failures=${failures}`);
-  } finally {
-    if (server.pid) process.kill(-server.pid, 'SIGTERM');
-  }
+  });
 }
 
 await main();

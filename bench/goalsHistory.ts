@@ -2,12 +2,10 @@
 // conversion and the two other fields updated, to the frame that paints them)
 // and one measure change of the monthly history chart (31 column pairs, to the
 // frame in which the chart's columns are redrawn).
-import { execFileSync, spawn } from 'node:child_process';
 import { chromium } from '@playwright/test';
-import { findChromium } from '../scripts/chromium.mjs';
 import { encodeYear } from '../src/history/historyCodec';
 import { StepsDatahandler } from '../src/history/yearCalendar';
-import { waitForServer, percentile } from './serve';
+import { chromiumPath, percentile, withServedApp } from './serve';
 
 // Beside the app benchmark's port, clear of the other work trees' ports.
 const PORT = Number(process.env.BENCH_PORT ?? 4411) + 50;
@@ -32,15 +30,8 @@ function busyYear(): string {
 }
 
 async function main() {
-  const path = findChromium();
-  if (!path) throw new Error('Chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH');
-  execFileSync('npx', ['vite', 'build', '--logLevel', 'error'], { stdio: 'inherit' });
-  const server = spawn('npx', ['vite', 'preview', '--host', '127.0.0.1', '--port', String(PORT), '--strictPort'], {
-    stdio: 'ignore',
-    detached: true,
-  });
-  try {
-    await waitForServer(BASE);
+  const path = chromiumPath();
+  await withServedApp(PORT, async () => {
     // No frame-rate cap: a frame follows as soon as the work is done.
     const browser = await chromium.launch({
       executablePath: path,
@@ -120,13 +111,7 @@ async function main() {
     await browser.close();
     console.log(`goal_conversion_ms=${percentile(keystrokes, 0.95).toFixed(2)}`);
     console.log(`history_view_ms=${percentile(measures, 0.95).toFixed(2)}`);
-  } finally {
-    try {
-      process.kill(-server.pid!);
-    } catch {
-      server.kill();
-    }
-  }
+  });
 }
 
 main().catch((e) => {

@@ -1,6 +1,15 @@
-// What the browser benchmarks share: waiting for the preview server, and percentiles.
+// What the browser benchmarks share: Debian's Chromium, the built app served by
+// `vite preview`, and percentiles.
+import { execFileSync, spawn } from 'node:child_process';
+import { findChromium } from '../scripts/chromium.mjs';
 
-export async function waitForServer(url: string): Promise<void> {
+export function chromiumPath(): string {
+  const path = findChromium();
+  if (!path) throw new Error('Chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH');
+  return path;
+}
+
+async function waitForServer(url: string): Promise<void> {
   for (let i = 0; i < 100; i++) {
     try {
       if ((await fetch(url)).ok) return;
@@ -10,6 +19,25 @@ export async function waitForServer(url: string): Promise<void> {
     await new Promise((r) => setTimeout(r, 200));
   }
   throw new Error(`the preview server did not answer at ${url}`);
+}
+
+/** Builds the app, serves it on `port` while `run` runs, and stops the server whatever happens. */
+export async function withServedApp<T>(port: number, run: () => Promise<T>): Promise<T> {
+  execFileSync('npx', ['vite', 'build', '--logLevel', 'error'], { stdio: 'inherit' });
+  const server = spawn('npx', ['vite', 'preview', '--host', '127.0.0.1', '--port', String(port), '--strictPort'], {
+    stdio: 'ignore',
+    detached: true,
+  });
+  try {
+    await waitForServer(`http://127.0.0.1:${port}`);
+    return await run();
+  } finally {
+    try {
+      process.kill(-server.pid!);
+    } catch {
+      server.kill();
+    }
+  }
 }
 
 export const percentile = (xs: number[], p: number) => [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.ceil(xs.length * p) - 1)];
