@@ -5,6 +5,7 @@ import { Capacitor } from '@capacitor/core';
 import { InProcessBackgroundRunner } from '../memory/MemoryDevice';
 import type { Platform } from '../ports';
 import { createWebPlatform, type WebPlatformHooks } from '../web/WebPlatform';
+import { nativeCloud } from './nativeCloud';
 import { NativeFileSystem } from './NativeFileSystem';
 import { nativeLocation, nativePermissions } from './nativeLocation';
 import { nativeNotifications, nativePush } from './nativeNotifications';
@@ -32,5 +33,6 @@ export function createNativePlatform(hooks: WebPlatformHooks): Platform {
     notifications: nativeNotifications(),
     push: nativePush(),
     background: new InProcessBackgroundRunner(),
+    ...nativeCloud(),
   };
 }

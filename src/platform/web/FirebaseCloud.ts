@@ -3,7 +3,7 @@
 // SDK is loaded only when the build names a project, and ahead of the first
 // tap (`prepare`), so the sign-in popup opens within the tap and is not blocked.
 import type { FirebaseApp } from 'firebase/app';
-import type { Auth } from 'firebase/auth';
+import type { Auth, User } from 'firebase/auth';
 import type { Firestore } from 'firebase/firestore';
 import type { FirebaseStorage } from 'firebase/storage';
 import { CloudAuthError, type CloudAccount, type CloudStorage, type CloudUser } from '../ports';
@@ -61,7 +61,13 @@ export interface Sdk {
   storageApi: typeof import('firebase/storage');
 }
 
-async function loadSdk(settings: FirebaseSettings): Promise<Sdk> {
+type AuthApi = typeof import('firebase/auth');
+
+/** Loads the SDK; `authOf` makes its Auth client (the default suits a browser). */
+export async function loadSdk(
+  settings: FirebaseSettings,
+  authOf: (authApi: AuthApi, app: FirebaseApp) => Auth = (authApi, app) => authApi.getAuth(app),
+): Promise<Sdk> {
   const [appApi, authApi, dbApi, storageApi] = await Promise.all([
     import('firebase/app'),
     import('firebase/auth'),
@@ -71,7 +77,7 @@ async function loadSdk(settings: FirebaseSettings): Promise<Sdk> {
   const app = appApi.getApps()[0] ?? appApi.initializeApp(settings);
   return {
     app,
-    auth: authApi.getAuth(app),
+    auth: authOf(authApi, app),
     db: dbApi.getFirestore(app),
     storage: storageApi.getStorage(app),
     authApi,
@@ -80,6 +86,22 @@ async function loadSdk(settings: FirebaseSettings): Promise<Sdk> {
   };
 }
 
+/** How the SDK gets its user: the popup in a browser, the phone's own account picker in the app. */
+export interface SignInMethod {
+  /** Signs the SDK in; null when the user cancelled. Failures are mapped by `signInFailure`. */
+  signIn(sdk: Sdk): Promise<Pick<User, 'uid' | 'displayName'> | null>;
+  /** Signs out of what the method holds besides the SDK. */
+  signOut?(): Promise<void>;
+}
+
+/** The SDK's own popup; opened in this very call, so it stays inside the tap. */
+const popupSignIn: SignInMethod = {
+  async signIn(sdk) {
+    const result = await sdk.authApi.signInWithPopup(sdk.auth, new sdk.authApi.GoogleAuthProvider());
+    return result.user;
+  },
+};
+
 export class FirebaseCloud {
   private sdk: Sdk | null = null;
   private loading: Promise<Sdk> | null = null;
@@ -87,6 +109,7 @@ export class FirebaseCloud {
   constructor(
     private readonly settings: FirebaseSettings,
     private readonly loader: (settings: FirebaseSettings) => Promise<Sdk> = loadSdk,
+    private readonly method: SignInMethod = popupSignIn,
   ) {}
 
   private load(): Promise<Sdk> {
@@ -105,12 +128,11 @@ export class FirebaseCloud {
       await this.load();
     },
     signIn: async () => {
-      // With the SDK loaded the popup opens in this very call, inside the tap.
+      // With the SDK loaded (prepare) the sign-in starts in this very call, inside the tap.
       const sdk = this.sdk ?? (await this.load());
-      const provider = new sdk.authApi.GoogleAuthProvider();
       try {
-        const result = await sdk.authApi.signInWithPopup(sdk.auth, provider);
-        return userOf(result.user);
+        const user = await this.method.signIn(sdk);
+        return user ? userOf(user) : null;
       } catch (e) {
         const failure = signInFailure(e);
         if (failure === null) return null;
@@ -119,7 +141,11 @@ export class FirebaseCloud {
     },
     signOut: async () => {
       const sdk = this.sdk ?? (await this.load());
-      await sdk.authApi.signOut(sdk.auth);
+      try {
+        await sdk.authApi.signOut(sdk.auth);
+      } finally {
+        await this.method.signOut?.();
+      }
     },
     currentUser: () => {
       const user = this.sdk?.auth.currentUser;

@@ -37,7 +37,7 @@ export function webBuildSettings(env: Record<string, unknown> = import.meta.env)
   return {
     firebase,
     vapidKey: typeof env.VITE_WEB_PUSH_VAPID_KEY === 'string' ? env.VITE_WEB_PUSH_VAPID_KEY.trim() : '',
-    // On the web the sign-in is the SDK's own popup; the Google client id is for the phone builds.
+    // The sign-in is the SDK's own popup on the web, the phone's account picker in the app.
     cloud: firebase && present(env.VITE_FIREBASE_STORAGE_BUCKET),
     ads: present(env.VITE_ADMOB_APP_ID) || present(env.VITE_APPLOVIN_SDK_KEY),
     geocoderUrl: httpsAddress(env.VITE_GEOCODER_URL),
