@@ -176,6 +176,11 @@ export interface Location {
   openLocationSettings(): Promise<boolean>;
   getCurrentPosition(): Promise<Position>;
   getPositionStream(): EventStream<Position>;
+  /**
+   * Whether the position stream should go on while the app is in the background (on while a walk
+   * is recorded). Adapters without a background mode leave it out; the stream keeps its listeners.
+   */
+  setBackgroundUpdates?(on: boolean): void;
   distanceBetween(lat1: number, lng1: number, lat2: number, lng2: number): number;
 }
 

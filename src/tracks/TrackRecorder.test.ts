@@ -1,11 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setLogSink } from '../platform/dlog';
+import { ExecutionContext } from '../platform/ExecutionContext';
 import { memoryPlatform } from '../platform/memory/MemoryDevice';
 import type { Position } from '../platform/ports';
 import { settle, startApp } from '../steps/testing';
 import { TrackController } from './TrackController';
 import { decodeTrack, encodeTrackPoint, trackFileText } from './TrackModel';
 import { TrackingEnum } from './TrackingEnum';
+import { TrackRecorder } from './TrackRecorder';
 import { point } from './testing';
 
 setLogSink(null);
@@ -142,5 +144,44 @@ describe('a restart during a walk', () => {
     expect(platform.preferences.data.get('trackNameKey')).toBe(recorder.currentTrackName);
     expect(file()).toHaveLength(1);
     expect(recorder.trackState).toBe(TrackingEnum.tracking);
+  });
+});
+
+describe('position updates in the background', () => {
+  function watched(state?: string) {
+    const platform = memoryPlatform();
+    if (state) platform.preferences.data.set('trackstateKey', state);
+    const calls: boolean[] = [];
+    platform.location.setBackgroundUpdates = (on) => void calls.push(on);
+    return { platform, calls };
+  }
+
+  it('are asked for from the start of a walk to its stop, the pause included', async () => {
+    const { platform, calls } = watched();
+    const { recorder } = await recording(platform);
+    calls.length = 0;
+    recorder.start();
+    recorder.pause();
+    recorder.start();
+    expect(calls).toEqual([true, true, true]);
+    recorder.stop();
+    expect(calls.at(-1)).toBe(false);
+  });
+
+  it.each([
+    ['tracking', true],
+    ['paused', true],
+    ['nottracking', false],
+  ])('follow a walk left %s by an earlier run', async (state, on) => {
+    const { platform, calls } = watched(state);
+    await recording(platform);
+    expect(calls.at(-1)).toBe(on);
+  });
+
+  it('are left to the app: the background counting service does not change them', async () => {
+    const { platform, calls } = watched('tracking');
+    const recorder = new TrackRecorder(new ExecutionContext(platform, 'background'));
+    recorder.changetrackenum(TrackingEnum.nottracking);
+    expect(calls).toEqual([]);
   });
 });

@@ -72,6 +72,8 @@ export class TrackRecorder {
 
   changetrackenum(state: TrackingEnum): TrackingEnum {
     this.trackState = state;
+    // A walk in progress, paused too, keeps its position updates when the app leaves the screen.
+    if (this.context.name === 'foreground') this.context.platform.location.setBackgroundUpdates?.(state !== TrackingEnum.nottracking);
     return state;
   }
 

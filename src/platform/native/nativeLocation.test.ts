@@ -1,17 +1,18 @@
-import { describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 
-const bg = vi.hoisted(() => ({
-  callback: null as ((fix?: unknown, error?: unknown) => void) | null,
-  removed: [] as string[],
-  settingsOpened: 0,
-}));
+type Callback = (fix?: unknown, error?: unknown) => void;
+
+// Each watcher the plugins were asked for, by id; `removed` the ids stopped again.
+const bg = vi.hoisted(() => ({ watchers: new Map<string, Callback>(), removed: [] as string[], settingsOpened: 0 }));
+const fg = vi.hoisted(() => ({ watchers: new Map<string, Callback>(), cleared: [] as string[], options: [] as unknown[] }));
 const geo = vi.hoisted(() => ({ check: async (): Promise<{ location: string }> => ({ location: 'granted' }) }));
 
 vi.mock('@capacitor/core', () => ({
   registerPlugin: () => ({
-    addWatcher: async (_: unknown, cb: typeof bg.callback) => {
-      bg.callback = cb;
-      return 'w1';
+    addWatcher: async (_: unknown, cb: Callback) => {
+      const id = `bg${bg.watchers.size + 1}`;
+      bg.watchers.set(id, cb);
+      return id;
     },
     removeWatcher: async ({ id }: { id: string }) => void bg.removed.push(id),
     openSettings: async () => void bg.settingsOpened++,
@@ -25,12 +26,34 @@ vi.mock('@capacitor/geolocation', () => ({
       timestamp: 1_700_000_000_000,
       coords: { latitude: 52.5, longitude: 13.4, accuracy: 8, altitude: null, heading: null, speed: null },
     }),
+    watchPosition: async (options: unknown, cb: Callback) => {
+      const id = `fg${fg.watchers.size + 1}`;
+      fg.options.push(options);
+      fg.watchers.set(id, cb);
+      return id;
+    },
+    clearWatch: async ({ id }: { id: string }) => void fg.cleared.push(id),
   },
 }));
 vi.mock('@capacitor/local-notifications', () => ({ LocalNotifications: { checkPermissions: async () => ({ display: 'denied' }) } }));
 vi.mock('@capgo/capacitor-pedometer', () => ({
   CapacitorPedometer: { checkPermissions: async () => ({ activityRecognition: 'granted' }) },
 }));
+
+beforeEach(() => {
+  bg.watchers.clear();
+  bg.removed = [];
+  fg.watchers.clear();
+  fg.cleared = [];
+  fg.options = [];
+});
+
+/** What the plain plugin delivers, and what the background one does, for latitude `lat`. */
+const coords = (lat: number) => ({
+  timestamp: 1000,
+  coords: { latitude: lat, longitude: 2, accuracy: 5, altitude: null, heading: null, speed: 1.2 },
+});
+const bgFix = (lat: number) => ({ latitude: lat, longitude: 2, accuracy: 5, altitude: null, simulated: false, time: 1000 });
 
 const { nativeLocation, nativePermissions, permissionStatusOf } = await import('./nativeLocation');
 
@@ -51,15 +74,18 @@ describe('position and permissions on the phone', () => {
     expect(await p.request('location')).toBe('denied');
   });
 
-  it('streams fixes with the fields the phone left out filled in, and stops the watcher with the last listener', async () => {
+  it('streams background fixes with the fields the phone left out filled in, and stops the watcher with the last listener', async () => {
     const location = nativeLocation({ title: 'Tovik', message: 'Recording' });
+    location.setBackgroundUpdates!(true);
     const got: unknown[] = [];
     const errors: unknown[] = [];
     const sub = location.getPositionStream().listen(
       (p) => got.push(p),
       (e) => errors.push(e),
     );
-    bg.callback!({
+    expect([...bg.watchers.keys(), ...fg.watchers.keys()]).toEqual(['bg1']);
+    const deliver = bg.watchers.get('bg1')!;
+    deliver({
       latitude: 1,
       longitude: 2,
       accuracy: 5,
@@ -70,7 +96,7 @@ describe('position and permissions on the phone', () => {
       speed: null,
       time: 1000,
     });
-    bg.callback!(undefined, Object.assign(new Error('Permission denied.'), { code: 'NOT_AUTHORIZED' }));
+    deliver(undefined, Object.assign(new Error('Permission denied.'), { code: 'NOT_AUTHORIZED' }));
     expect(got).toEqual([
       {
         latitude: 1,
@@ -86,7 +112,42 @@ describe('position and permissions on the phone', () => {
     ]);
     expect(errors).toHaveLength(1);
     sub.cancel();
-    await vi.waitFor(() => expect(bg.removed).toEqual(['w1']));
+    await vi.waitFor(() => expect(bg.removed).toEqual(['bg1']));
+  });
+
+  it('follows the position in the foreground only while no walk is recorded, and hands over both ways', async () => {
+    const location = nativeLocation({ title: 'Tovik', message: 'Recording' });
+    const got: number[] = [];
+    const tools = location.getPositionStream().listen((p) => got.push(p.latitude));
+    const map = location.getPositionStream().listen(() => undefined);
+    expect([...fg.watchers.keys(), ...bg.watchers.keys()]).toEqual(['fg1']);
+    fg.watchers.get('fg1')!(coords(1));
+
+    location.setBackgroundUpdates!(true); // a walk starts
+    location.setBackgroundUpdates!(true); // and is paused: nothing changes
+    expect([...bg.watchers.keys()]).toEqual(['bg1']);
+    await vi.waitFor(() => expect(fg.cleared).toEqual(['fg1']));
+    fg.watchers.get('fg1')!(coords(99)); // a late fix of the stopped watcher
+    bg.watchers.get('bg1')!(bgFix(2));
+
+    location.setBackgroundUpdates!(false); // the walk stops
+    await vi.waitFor(() => expect(bg.removed).toEqual(['bg1']));
+    bg.watchers.get('bg1')!(bgFix(99));
+    fg.watchers.get('fg2')!(coords(3));
+    expect(got).toEqual([1, 2, 3]);
+
+    tools.cancel();
+    map.cancel();
+    await vi.waitFor(() => expect(fg.cleared).toEqual(['fg1', 'fg2']));
+    expect(bg.watchers.size).toBe(1);
+  });
+
+  it('starts no watcher for a walk while nobody listens, and the next listener gets the background one', () => {
+    const location = nativeLocation({ title: 'T', message: 'M' });
+    location.setBackgroundUpdates!(true);
+    expect(bg.watchers.size + fg.watchers.size).toBe(0);
+    location.getPositionStream().listen(() => undefined);
+    expect([...bg.watchers.keys(), ...fg.watchers.keys()]).toEqual(['bg1']);
   });
 
   it('reads the location service as off when the phone refuses the check for that reason', async () => {

@@ -1,14 +1,15 @@
-// Position and the permissions on the phone. Fixes come from the background
-// location plugin: its watcher keeps delivering (with the system's notice) when
-// the app goes to the background, so a walk being recorded keeps its track.
+// Position and the permissions on the phone. While a walk is recorded the fixes
+// come from the background location plugin, whose watcher keeps delivering (with
+// the system's notice) when the app goes to the background; otherwise from the
+// plain geolocation plugin, which stops with the app and shows no notice.
 import { registerPlugin } from '@capacitor/core';
-import { Geolocation } from '@capacitor/geolocation';
+import { Geolocation, type Position as PluginPosition } from '@capacitor/geolocation';
 import { LocalNotifications } from '@capacitor/local-notifications';
 import { CapacitorPedometer } from '@capgo/capacitor-pedometer';
 import type { BackgroundGeolocationPlugin, Location as Fix } from '@capacitor-community/background-geolocation';
 import type { Location, Permissions, PermissionKind, PermissionStatus, Position } from '../ports';
 import { distanceBetween } from '../shared/distance';
-import { sharedStream } from '../shared/streams';
+import { sharedStream, type EventHub } from '../shared/streams';
 
 const BackgroundGeolocation = registerPlugin<BackgroundGeolocationPlugin>('BackgroundGeolocation');
 
@@ -56,26 +57,86 @@ function positionOf(fix: Fix): Position {
   };
 }
 
+function positionOfCoords(p: PluginPosition): Position {
+  return {
+    latitude: p.coords.latitude,
+    longitude: p.coords.longitude,
+    accuracy: p.coords.accuracy,
+    altitude: p.coords.altitude ?? 0,
+    heading: p.coords.heading ?? 0,
+    speed: p.coords.speed ?? 0,
+    floor: null,
+    isMocked: false,
+    timestamp: new Date(p.timestamp),
+  };
+}
+
 /** The notice the phone shows while the app follows the position in the background. */
 export interface BackgroundNotice {
   title: string;
   message: string;
 }
 
+/** One running watcher; `stop` ends it, and nothing it delivers afterwards is passed on. */
+interface Watcher {
+  readonly background: boolean;
+  stop(): void;
+}
+
+function backgroundWatcher(hub: EventHub<Position>, notice: BackgroundNotice): Watcher {
+  let stopped = false;
+  const id = BackgroundGeolocation.addWatcher(
+    { backgroundTitle: notice.title, backgroundMessage: notice.message, requestPermissions: false, stale: false, distanceFilter: 0 },
+    (fix, error) => {
+      if (stopped) return;
+      if (error) hub.fail(error);
+      else if (fix) hub.emit(positionOf(fix));
+    },
+  );
+  id.catch((e: unknown) => !stopped && hub.fail(e));
+  return {
+    background: true,
+    stop() {
+      stopped = true;
+      void id.then((w) => BackgroundGeolocation.removeWatcher({ id: w })).catch(() => undefined);
+    },
+  };
+}
+
+function foregroundWatcher(hub: EventHub<Position>): Watcher {
+  let stopped = false;
+  // The background watcher's cadence, about a fix a second (Android takes the interval from the timeout).
+  const id = Geolocation.watchPosition({ enableHighAccuracy: true, timeout: 1_000, minimumUpdateInterval: 1_000 }, (p, error) => {
+    if (stopped) return;
+    if (error) hub.fail(error);
+    else if (p) hub.emit(positionOfCoords(p));
+  });
+  id.catch((e: unknown) => !stopped && hub.fail(e));
+  return {
+    background: false,
+    stop() {
+      stopped = true;
+      void id.then((w) => Geolocation.clearWatch({ id: w })).catch(() => undefined);
+    },
+  };
+}
+
+/**
+ * The phone's position. `setBackgroundUpdates(true)` (a walk is recorded) moves the
+ * stream to the background watcher and its notice; `false` back to the plain one.
+ */
 export function nativeLocation(notice: BackgroundNotice): Location {
-  const stream = sharedStream<Position>((hub) => {
-    let id: Promise<string> | null = BackgroundGeolocation.addWatcher(
-      { backgroundTitle: notice.title, backgroundMessage: notice.message, requestPermissions: false, stale: false, distanceFilter: 0 },
-      (fix, error) => {
-        if (error) hub.fail(error);
-        else if (fix) hub.emit(positionOf(fix));
-      },
-    );
-    id.catch((e: unknown) => hub.fail(e));
+  let background = false;
+  let hub: EventHub<Position> | null = null;
+  let watcher: Watcher | null = null;
+  const watch = (h: EventHub<Position>) => (background ? backgroundWatcher(h, notice) : foregroundWatcher(h));
+  const stream = sharedStream<Position>((h) => {
+    hub = h;
+    watcher = watch(h);
     return () => {
-      const watcher = id;
-      id = null;
-      void watcher?.then((w) => BackgroundGeolocation.removeWatcher({ id: w })).catch(() => undefined);
+      watcher?.stop();
+      watcher = null;
+      hub = null;
     };
   });
   return {
@@ -94,20 +155,18 @@ export function nativeLocation(notice: BackgroundNotice): Location {
       return true;
     },
     async getCurrentPosition() {
-      const p = await Geolocation.getCurrentPosition({ enableHighAccuracy: true, timeout: 20_000 });
-      return {
-        latitude: p.coords.latitude,
-        longitude: p.coords.longitude,
-        accuracy: p.coords.accuracy,
-        altitude: p.coords.altitude ?? 0,
-        heading: p.coords.heading ?? 0,
-        speed: p.coords.speed ?? 0,
-        floor: null,
-        isMocked: false,
-        timestamp: new Date(p.timestamp),
-      };
+      return positionOfCoords(await Geolocation.getCurrentPosition({ enableHighAccuracy: true, timeout: 20_000 }));
     },
     getPositionStream: () => stream,
+    setBackgroundUpdates(on) {
+      background = on;
+      if (!hub || watcher?.background === on) return;
+      // The new watcher starts before the old one stops, and the old one is silenced at once:
+      // no fix arrives twice; the price is the short wait for the new watcher's first fix.
+      const old = watcher;
+      watcher = watch(hub);
+      old?.stop();
+    },
     distanceBetween,
   };
 }
