@@ -5,6 +5,7 @@ import { Capacitor } from '@capacitor/core';
 import { InProcessBackgroundRunner } from '../memory/MemoryDevice';
 import type { Platform } from '../ports';
 import { createWebPlatform, type WebPlatformHooks } from '../web/WebPlatform';
+import { nativeAds } from './nativeAds';
 import { nativeCloud } from './nativeCloud';
 import { NativeFileSystem } from './NativeFileSystem';
 import { nativeLocation, nativePermissions } from './nativeLocation';
@@ -19,6 +20,7 @@ export function createNativePlatform(hooks: WebPlatformHooks): Platform {
   const web = createWebPlatform({ showLocationHelp: hooks.showLocationHelp });
   return {
     ...web,
+    ...nativeAds(),
     name: Capacitor.getPlatform() === 'ios' ? 'ios' : 'android',
     device: 'native',
     files: new NativeFileSystem(),
