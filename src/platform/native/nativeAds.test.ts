@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AdError, FullScreenAdCallbacks } from '../ports';
 
 type Listener = (event: unknown) => void;
@@ -38,7 +38,7 @@ vi.mock('@capacitor-community/admob', async (importOriginal) => {
         const answer = admob.bannerAnswers.shift() ?? 'loaded';
         if (answer instanceof Error) throw answer;
         // The plugin answers the call at once and tells the outcome of the load later.
-        setTimeout(() =>
+        void Promise.resolve().then(() =>
           answer === 'loaded'
             ? (admob.emit('bannerAdSizeChanged', { width: 412, height: 61 }), admob.emit('bannerAdLoaded'))
             : admob.emit('bannerAdFailedToLoad', answer),
@@ -87,12 +87,20 @@ afterEach(() => {
 });
 
 describe('banners on the phone', () => {
+  // A loaded banner no slot asks for is hidden after a short wait.
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+  const flush = () => vi.advanceTimersByTimeAsync(0);
+  const unclaimed = () => vi.advanceTimersByTimeAsync(1000);
+
   it('loads a banner, starting the SDK once, and keeps it hidden until a slot wants it', async () => {
     const { ads } = nativeAds();
     await ads.initialize();
     const banner = await ads.loadBanner(UNIT, { width: 320, height: 50 }, REQUEST);
-    await settled();
     expect(banner.size).toEqual({ width: 320, height: 50 });
+    await flush();
+    expect(names()).not.toContain('hideBanner');
+    await unclaimed();
     expect(admob.calls).toEqual([
       ['initialize', {}],
       ['showBanner', { adId: UNIT, adSize: 'BANNER', position: 'TOP_CENTER', margin: 0, npa: true }],
@@ -129,51 +137,53 @@ describe('banners on the phone', () => {
   it('reserves the height in the slot, shows the banner over it and hides it again', async () => {
     const { ads } = nativeAds();
     const banner = await ads.loadBanner(UNIT, { width: 320, height: 50 }, {});
-    await settled();
+    await unclaimed();
+    expect(names()).toContain('hideBanner');
     admob.calls.length = 0;
 
     const top = slot(0, 73);
     const detach = banner.attach(top.host);
     expect(top.style.minHeight).toBe('50px');
-    await settled();
+    await flush();
     expect(names()).toEqual(['resumeBanner']);
 
     detach();
     expect(top.style.minHeight).toBe('');
-    await settled();
+    await flush();
     expect(names()).toEqual(['resumeBanner', 'hideBanner']);
 
     // A slot at the bottom: the banner moves there, its margin the distance to the screen's edge.
     admob.calls.length = 0;
     banner.attach(slot(800, 50).host);
-    await settled();
+    await flush();
     expect(admob.calls).toEqual([
       ['removeBanner'],
       ['showBanner', { adId: UNIT, adSize: 'BANNER', position: 'BOTTOM_CENTER', margin: 65, npa: false }],
     ]);
 
     banner.dispose();
-    await settled();
+    await flush();
     expect(names().at(-1)).toBe('removeBanner');
     expect(banner.attach(slot(0, 73).host)).toBeTypeOf('function');
-    await settled();
+    await flush();
     expect(names().at(-1)).toBe('removeBanner');
   });
 
-  it('shows the last attached banner and returns to the one beneath when it goes', async () => {
+  it('keeps a banner up that its slot takes at once, and the one beneath when the last attached goes', async () => {
     const { ads } = nativeAds();
     const landing = await ads.loadBanner(UNIT, { width: 320, height: 50 }, {});
-    const home = await ads.loadBanner(UNIT, { width: 320, height: 50 }, {});
     landing.attach(slot(0, 73).host);
+    const home = await ads.loadBanner(UNIT, { width: 320, height: 50 }, {});
     const detachHome = home.attach(slot(0, 73).host);
-    await settled();
+    await unclaimed();
+    expect(names()).not.toContain('hideBanner');
     admob.calls.length = 0;
     detachHome();
-    await settled();
+    await flush();
     // The landing slot still wants the banner: it stays on screen.
     expect(admob.calls).toEqual([]);
     home.dispose();
-    await settled();
+    await flush();
     expect(admob.calls).toEqual([]);
   });
 });

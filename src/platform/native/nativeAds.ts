@@ -17,6 +17,8 @@ import type { AdConsent, AdError, AdRequest, AdSize, BannerAd, ConsentStatus, Fu
 const NO_APP_OPEN: AdError = { code: 0, message: 'the phone ad plugin has no app-open ads' };
 const NO_UNIT: AdError = { code: 0, message: 'no ad unit id is set in this build' };
 const NOT_READY: AdError = { code: 0, message: 'no interstitial is ready' };
+/** How long a loaded banner no slot has asked for stays up before it is hidden. */
+const UNCLAIMED_BANNER_MS = 300;
 const USED: AdError = { code: 0, message: 'the ad was already shown or disposed' };
 
 /** An AdError from the plugin's error event or a rejected plugin call. */
@@ -111,7 +113,7 @@ interface Attachment {
  * So `attach` keeps the banner's height free in the slot, and the one native view
  * shows over it, moved there by position and margin; of several attached banners
  * the last one shows. The plugin has no load without showing: a banner loads where
- * it will show (the last slot used) and is hidden at once when no slot wants it.
+ * it will show (the last slot used) and is hidden when no slot wants it.
  */
 function nativeBanners(ready: () => Promise<void>) {
   const run = serial();
@@ -189,7 +191,9 @@ function nativeBanners(ready: () => Promise<void>) {
     }).catch((e: unknown) => {
       throw adErrorOf(e);
     });
-    syncLater();
+    // The screen attaches a loaded banner a frame or two later: hiding it only after
+    // a short wait spares the banner a blink when it does.
+    setTimeout(syncLater, UNCLAIMED_BANNER_MS);
 
     let disposed = false;
     const banner: BannerAd = {
