@@ -25,30 +25,49 @@ async function main() {
         '--disable-frame-rate-limit',
       ],
     });
-    // Gzipped JavaScript the page fetched up to the landing screen's first paint.
-    const landing = async (device: string): Promise<{ at: number; jsGzipKb: number }> => {
+    // Gzipped JavaScript the page asked for before the landing screen was on screen
+    // (by the page's own resource timings, on the clock of the mark).
+    const landing = async (device: string): Promise<{ at: number; ready: number; jsGzipKb: number }> => {
       const context = await browser.newContext({ viewport: { width: 412, height: 915 }, serviceWorkers: 'block', bypassCSP: true });
       const page = await context.newPage();
-      const scripts: { at: number; body: Promise<Buffer> }[] = [];
-      const t0 = Date.now();
+      const bodies = new Map<string, Promise<Buffer>>();
       page.on('response', (r) => {
-        if (r.request().resourceType() === 'script') scripts.push({ at: Date.now() - t0, body: r.body().catch(() => Buffer.alloc(0)) });
+        if (/\.m?js$/.test(new URL(r.url()).pathname))
+          bodies.set(
+            r.url(),
+            r.body().catch(() => Buffer.alloc(0)),
+          );
       });
       await page.goto(`${BASE}/?device=${device}`);
       const mark = await page.waitForFunction("performance.getEntriesByName('landing-visible')[0]?.startTime", undefined, {
         timeout: 30_000,
       });
       const at = (await mark.jsonValue()) as number;
+      const early = await page.evaluate(
+        (before) =>
+          performance
+            .getEntriesByType('resource')
+            .filter((e) => e.startTime <= before && /\.m?js$/.test(new URL(e.name).pathname))
+            .map((e) => e.name),
+        at,
+      );
+      // The app's own landing screen in place of the first one: the app is there to answer.
+      const ready = (await (
+        await page.waitForFunction("performance.getEntriesByName('landing-ready')[0]?.startTime", undefined, { timeout: 30_000 })
+      ).jsonValue()) as number;
+      await page.waitForLoadState('networkidle');
       let bytes = 0;
-      for (const s of scripts.filter((x) => x.at <= at + 50)) bytes += gzipSync(await s.body).length;
+      for (const url of new Set(early.filter((u) => bodies.has(u)))) bytes += gzipSync(await bodies.get(url)!).length;
       await context.close();
-      return { at, jsGzipKb: bytes / 1024 };
+      return { at, ready, jsGzipKb: bytes / 1024 };
     };
     const visible: number[] = [];
+    const ready: number[] = [];
     let jsGzipKb = 0;
     for (let run = 0; run < 5; run++) {
       const r = await landing('sim');
       visible.push(r.at);
+      ready.push(r.ready);
       if (run === 0) jsGzipKb = r.jsGzipKb;
     }
     // A phone's browser runs on its own sensors and must never fetch the simulated device.
@@ -90,6 +109,7 @@ async function main() {
     })()`)) as { work: number[]; toFrame: number[] };
     await browser.close();
     console.log(`landing_visible_ms=${percentile(visible, 0.5).toFixed(0)}`);
+    console.log(`landing_ready_ms=${percentile(ready, 0.5).toFixed(0)}`);
     console.log(`initial_js_gzip_kb=${jsGzipKb.toFixed(1)}`);
     console.log(`initial_js_gzip_kb_phone=${phone.jsGzipKb.toFixed(1)}`);
     // To the frame that paints the new tab (frame rate uncapped, so no vsync wait);

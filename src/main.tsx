@@ -1,50 +1,11 @@
-// Entry point: picks the platform, runs the start-up steps and shows the app
-// frame, or the step that failed.
+// Entry point: the landing screen first, then the app behind it.
 import '@fontsource/poppins/400.css';
 import '@fontsource/poppins/600.css';
 import '@fontsource/poppins/700.css';
 import './app/theme.css';
-import { createRoot } from 'react-dom/client';
-import { MyApp, StartupFailure, type AppFrame } from './app/MyApp';
-import { Navigator } from './app/navigation';
-import { main, StartupError } from './app/startup';
-import { switchServiceWithVisibility } from './app/backgroundSwitching';
-import { TovikBindings } from './app/TovikBindings';
-import { showLocationHelp } from './app/LocationHelp';
-import { createI18n } from './i18n/i18n';
-import { choosePlatform } from './platform/choosePlatform';
-import { setLogSink } from './platform/dlog';
-import { ExecutionContext } from './platform/ExecutionContext';
-import { Overlays, refusal } from './ui/overlays';
+import { paintLandingShell, paintLoadFailure } from './app/landingShell';
 
-const debug = import.meta.env.DEV || new URLSearchParams(location.search).has('debug');
-if (!debug) setLogSink(null);
-
-const root = createRoot(document.getElementById('root')!);
-// The device language's table loads while the start-up steps run.
-const i18nReady = createI18n(navigator.language || null);
-const overlays = new Overlays();
-const { platform, device } = await choosePlatform(window.location, {
-  showLocationHelp: () => showLocationHelp(overlays),
-  backgroundWorker: () => new Worker(new URL('./app/backgroundWorker.ts', import.meta.url), { type: 'module' }),
-});
-const context = new ExecutionContext(platform);
-
-main(context, {
-  initBindings: () => {
-    document.title = 'Tovik';
-  },
-  runApp: async (ctx) => {
-    const i18n = await i18nReady;
-    new TovikBindings(ctx, {
-      historyRefused: (copy) => overlays.showSnackbar(i18n.t('historyunreadable', { file: copy }), refusal),
-    }).dependencies();
-    switchServiceWithVisibility(ctx);
-    const frame: AppFrame = { context: ctx, overlays, i18n, navigator: new Navigator(ctx.registry, platform.analytics, overlays), device };
-    root.render(<MyApp frame={frame} />);
-  },
-}).catch((e: unknown) => {
-  const step = e instanceof StartupError ? e.step : 'Start-up';
-  const cause = e instanceof StartupError ? e.cause : e;
-  root.render(<StartupFailure step={step} message={cause instanceof Error ? cause.message : String(cause)} />);
-});
+const root = document.getElementById('root')!;
+// Without the first screen the app still starts: it draws its own.
+await paintLandingShell(root).catch(() => false);
+await import('./app/boot').catch((e: unknown) => paintLoadFailure(root, e));

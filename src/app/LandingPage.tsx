@@ -24,6 +24,7 @@ import { useController, useServices } from '../ui/ServicesContext';
 import { appScreenWidth, useScreen } from '../ui/useScreen';
 import { logClick } from './analyticsEvents';
 import type { Navigator } from './navigation';
+import { takeEarlyLanguageTap } from './landingShell';
 import { checkAndRequestPermissions } from './permissions';
 
 export const LOADER_MS = 6000;
@@ -43,9 +44,13 @@ export const LandingPage = observer(function LandingPage({ navigator, i18n }: { 
   const loading = home.isLoading || !loaderDone;
 
   useEffect(() => {
-    // The title is on screen at the next frame: a mark for the start-up benchmark.
-    requestAnimationFrame(() => performance.mark('landing-visible'));
-  }, []);
+    // The title is on screen at the next frame: a mark for the start-up benchmark,
+    // unless the first screen painted before the app already set it.
+    if (performance.getEntriesByName('landing-visible').length === 0) requestAnimationFrame(() => performance.mark('landing-visible'));
+    requestAnimationFrame(() => performance.mark('landing-ready'));
+    // A tap on the first screen's language button, before the app was there to answer it.
+    if (takeEarlyLanguageTap()) languagepickerdialog(overlays, i18n, preferencesOf(context));
+  }, [overlays, i18n, context]);
 
   useEffect(() => {
     if (opened.current) return;

@@ -1,6 +1,7 @@
 import 'fake-indexeddb/auto';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { choosePlatform, deviceChoice } from './choosePlatform';
+import { choosePlatform } from './choosePlatform';
+import { deviceChoice } from './deviceChoice';
 
 const capacitor = vi.hoisted(() => ({ native: false }));
 vi.mock('@capacitor/core', async (original) => ({

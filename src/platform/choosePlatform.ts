@@ -4,36 +4,7 @@ import { Capacitor } from '@capacitor/core';
 import type { Platform } from './ports';
 import type { TovikDevice } from './sim/TovikDevice';
 import type { WebPlatformHooks } from './web/webSettings';
-
-/** What the choice looks at; the real page by default. */
-export interface BrowserTraits {
-  coarsePointer: boolean;
-  motionEvents: boolean;
-  /** A browser driven by automation has no real sensors to read. */
-  automated: boolean;
-}
-
-function browserTraits(): BrowserTraits {
-  const g = globalThis as {
-    matchMedia?: (q: string) => { matches: boolean };
-    DeviceMotionEvent?: unknown;
-    navigator?: { webdriver?: boolean };
-  };
-  return {
-    coarsePointer: typeof g.matchMedia === 'function' && g.matchMedia('(pointer: coarse)').matches,
-    motionEvents: typeof g.DeviceMotionEvent !== 'undefined',
-    automated: g.navigator?.webdriver === true,
-  };
-}
-
-export type DeviceChoice = 'sim' | 'web';
-
-/** `?device=sim|web` decides; otherwise a phone's browser gets its own sensors. */
-export function deviceChoice(search: string, traits: BrowserTraits = browserTraits()): DeviceChoice {
-  const asked = new URLSearchParams(search).get('device');
-  if (asked === 'sim' || asked === 'web') return asked;
-  return traits.coarsePointer && traits.motionEvents && !traits.automated ? 'web' : 'sim';
-}
+import { deviceChoice, type BrowserTraits } from './deviceChoice';
 
 export async function choosePlatform(
   location: Pick<Location, 'search'>,

@@ -1,5 +1,8 @@
 // An ionicon drawn through a CSS mask, so it takes any colour without loading
 // the icon component (the screens shown at start-up stay light).
+import { useState } from 'react';
+import { iconMaskUrl } from './iconMask';
+import { spinnerPhase } from './spinnerPhase';
 
 export function Icon({
   icon,
@@ -14,7 +17,7 @@ export function Icon({
   testId?: string;
   state?: string;
 }) {
-  const url = `url("${maskable(icon).replace(/"/g, "'")}")`;
+  const url = iconMaskUrl(icon);
   return (
     <span
       aria-hidden="true"
@@ -36,23 +39,21 @@ export function Icon({
 
 /** A round, green, spinning progress ring. */
 export function Spinner({ size, color, strokeWidth = 4, testId }: { size: number; color: string; strokeWidth?: number; testId?: string }) {
+  const [phase] = useState(spinnerPhase);
   return (
     <span
       role="progressbar"
       aria-label="Loading"
       data-testid={testId}
       className="spinner"
-      style={{ width: size, height: size, borderWidth: strokeWidth, borderColor: `${color}33`, borderTopColor: color }}
+      style={{
+        width: size,
+        height: size,
+        borderWidth: strokeWidth,
+        borderColor: `${color}33`,
+        borderTopColor: color,
+        animationDelay: phase,
+      }}
     />
   );
-}
-
-// Outline icons draw with strokes whose colour and width come from Ionic's
-// stylesheet; as a mask image they need them written in.
-function maskable(icon: string): string {
-  if (!icon.includes('ionicon-fill-none')) return icon;
-  return icon
-    .replace(/class='ionicon-fill-none ionicon-stroke-width'/g, "fill='none' stroke='black' stroke-width='32'")
-    .replace(/class='ionicon-fill-none'/g, "fill='none' stroke='black'")
-    .replace(/class='ionicon-stroke-width'/g, "stroke='black' stroke-width='32'");
 }
