@@ -18,15 +18,13 @@ async function holdApp(page: Page): Promise<{ release(): Promise<void> }> {
   };
 }
 
+// The first screen and the app's share their classes (the test ids are the app's).
 // The loader turns, so its box is the one around it.
 const boxes = (page: Page) =>
   Promise.all(
-    [
-      page.getByTestId('landing-title'),
-      page.getByTestId('language-button'),
-      page.locator('.crossfade:has([data-testid="landing-loader"])'),
-      page.getByTestId('ad-placeholder'),
-    ].map((l) => l.boundingBox()),
+    ['.title-band h1', '.slogan', '.language-button', '.crossfade:has(.spinner)', '.custom-app-bar > div'].map((s) =>
+      page.locator(s).boundingBox(),
+    ),
   ).then((all) => all.map((b) => b && { x: Math.round(b.x), y: Math.round(b.y), w: Math.round(b.width), h: Math.round(b.height) }));
 
 test.describe('the first screen before the app', () => {
@@ -38,14 +36,15 @@ test.describe('the first screen before the app', () => {
     const shell = page.locator('.tovik-app[data-shell]');
     await expect(shell).toBeVisible();
     await expect(shell).toHaveAttribute('lang', 'de');
-    await expect(page.getByTestId('landing-title')).toHaveText('Tovik');
-    await expect(page.locator('.slogan')).toHaveText('Bleib fit, bleib gesund');
-    const label = await page.getByTestId('language-button').getAttribute('aria-label');
+    await expect(shell.locator('h1')).toHaveText('Tovik');
+    await expect(shell.locator('.slogan')).toHaveText('Bleib fit, bleib gesund');
+    const label = await shell.locator('.language-button').getAttribute('aria-label');
     const before = await boxes(page);
     // A tap before the app is there.
-    await page.getByTestId('language-button').click();
+    await shell.locator('.language-button').click();
 
     await app.release();
+    await expect(page.getByTestId('landing-title')).toHaveText('Tovik');
     await expect(shell).toHaveCount(0);
     await expect(page.locator('.tovik-app')).toHaveAttribute('lang', 'de');
     await expect(page.getByTestId('language-picker')).toBeVisible();

@@ -1,7 +1,8 @@
 // The landing screen painted with plain DOM before the app's framework loads, in
 // the device's language: what a phone shows first costs a few kilobytes, not the
 // whole app. The app's own landing screen replaces it on its first render, with
-// the same elements in the same places.
+// the same elements in the same places; the test ids are the app's alone, so a
+// test that finds one finds the app.
 import { language } from 'ionicons/icons';
 import { Languages } from '../i18n/Languages';
 import { resolveLocale } from '../i18n/translate';
@@ -96,7 +97,6 @@ export function landingShell(doc: Document, texts: ShellTexts, width: number, he
       doc,
       'div',
       {
-        testId: 'ad-placeholder',
         style: {
           height: px(stripHeight),
           width: '100%',
@@ -121,7 +121,7 @@ export function landingShell(doc: Document, texts: ShellTexts, width: number, he
   const languageButton = element(
     doc,
     'button',
-    { className: 'language-button', testId: 'language-button', style: { width: px(52 * scale), height: px(52 * scale) } },
+    { className: 'language-button', style: { width: px(52 * scale), height: px(52 * scale) } },
     icon,
   );
   languageButton.type = 'button';
@@ -129,7 +129,6 @@ export function landingShell(doc: Document, texts: ShellTexts, width: number, he
   languageButton.addEventListener('click', () => (earlyLanguageTap = true));
   const spinner = element(doc, 'span', {
     className: 'spinner',
-    testId: 'landing-loader',
     style: {
       width: px(40 * scale),
       height: px(40 * scale),
@@ -148,14 +147,14 @@ export function landingShell(doc: Document, texts: ShellTexts, width: number, he
   const screen = element(
     doc,
     'div',
-    { className: 'screen landing-page', testId: 'landing' },
+    { className: 'screen landing-page' },
     bar,
     spacer(15),
     element(
       doc,
       'div',
       { className: 'title-band' },
-      element(doc, 'h1', { testId: 'landing-title', style: { fontSize: px(38 * scale) } }, texts.t('appName')),
+      element(doc, 'h1', { style: { fontSize: px(38 * scale) } }, texts.t('appName')),
       element(doc, 'div', { className: 'slogan', style: { fontSize: px(20 * scale) } }, texts.t('slogan')),
     ),
     spacer(20),
