@@ -54,7 +54,7 @@ export default defineConfig(({ mode }) => {
         workbox: {
           // The app shell only. Nothing from another origin is cached: the weather, geocoder and
           // cloud addresses carry keys and tokens, so those requests always go to the network.
-          globPatterns: ['**/*.{js,css,html,svg,png,PNG,woff2,wav,webmanifest}'],
+          globPatterns: ['**/*.{js,css,html,svg,png,PNG,webp,woff2,wav,webmanifest}'],
           maximumFileSizeToCacheInBytes: 4_000_000,
           // Hashed build files need no revision; the public files (flags, icons) are revisioned.
           dontCacheBustURLsMatching: /-[A-Za-z0-9_-]{8}\.\w+$/,

@@ -1,5 +1,6 @@
-// Rasterises the SVG artwork in assets-src/ to the PNGs under public/assets/.
-// Run by hand after editing artwork: node scripts/make-artwork.mjs
+// Rasterises the SVG artwork in assets-src/ to the PNGs (and the two WebP
+// backgrounds) under public/assets/.
+// Run by hand after editing artwork: node scripts/make-artwork.mjs [svg file...]
 // Uses the system Chromium (CHROMIUM_PATH or `chromium` on PATH), never a downloaded browser.
 import { findChromium } from './chromium.mjs';
 import { copyFileSync, mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
@@ -16,9 +17,9 @@ const pub = join(root, 'public');
 
 const flags = ['england', 'portugal', 'india', 'france', 'saudia', 'germany', 'spain', 'china'];
 const jobs = [
-  ['splash_bg.svg', 'assets/images/splash_bg.png', 1080, 2400],
-  // palette PNG: its many thin anti-aliased lines make a full-colour PNG ~3x bigger
-  ['home_bg.svg', 'assets/images/home_bg.png', 1080, 2400, { palette: true }],
+  // The full-screen backgrounds as WebP: a fifth of the PNG, and the first screen waits for it.
+  ['splash_bg.svg', 'assets/images/splash_bg.webp', 1080, 2400, { webp: 0.9 }],
+  ['home_bg.svg', 'assets/images/home_bg.webp', 1080, 2400, { webp: 0.9 }],
   ['ic_shoes.svg', 'assets/images/ic_shoes.PNG', 256, 256],
   ['icon.svg', 'assets/icons/icon-192.png', 192, 192],
   ['icon.svg', 'assets/icons/icon-512.png', 512, 512],
@@ -191,17 +192,40 @@ for (const [name, svg] of Object.entries(trackArt.svgs)) {
 }
 jobs.push(...trackArt.jobs);
 
+/** Chromium's own WebP encoder, through a canvas. */
+async function toWebp(page, png, quality) {
+  const b64 = await page.evaluate(
+    async ({ data, quality }) => {
+      const img = new Image();
+      img.src = `data:image/png;base64,${data}`;
+      await img.decode();
+      const canvas = document.createElement('canvas');
+      canvas.width = img.naturalWidth;
+      canvas.height = img.naturalHeight;
+      canvas.getContext('2d').drawImage(img, 0, 0);
+      const blob = await new Promise((resolve) => canvas.toBlob(resolve, 'image/webp', quality));
+      const bytes = new Uint8Array(await blob.arrayBuffer());
+      let text = '';
+      for (const b of bytes) text += String.fromCharCode(b);
+      return btoa(text);
+    },
+    { data: png.toString('base64'), quality },
+  );
+  return Buffer.from(b64, 'base64');
+}
+
 const browser = await chromium.launch({ executablePath: findChromium() ?? fail('Chromium not found: install it or set CHROMIUM_PATH') });
 try {
   const page = await browser.newPage({ deviceScaleFactor: 1 });
-  for (const [svgFile, out, w, h, opts = {}] of jobs) {
+  const only = process.argv.slice(2);
+  for (const [svgFile, out, w, h, opts = {}] of jobs.filter(([svgFile]) => only.length === 0 || only.includes(svgFile))) {
     const svg = readFileSync(join(src, svgFile), 'utf8')
       .replace(/<\?xml[^>]*>/, '')
       .replace('<svg ', `<svg style="display:block;width:${w}px;height:${h}px" `);
     await page.setViewportSize({ width: w, height: h });
     await page.setContent(`<!doctype html><html><body style="margin:0;background:transparent">${svg}</body></html>`);
     const shot = await page.screenshot({ omitBackground: true, clip: { x: 0, y: 0, width: w, height: h } });
-    const png = opts.palette ? toPalettePng(shot) : shot;
+    const png = opts.webp ? await toWebp(page, shot, opts.webp) : opts.palette ? toPalettePng(shot) : shot;
     const dest = join(pub, out);
     mkdirSync(dirname(dest), { recursive: true });
     writeFileSync(dest, png);
