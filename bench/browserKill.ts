@@ -1,6 +1,7 @@
 // Twenty runs of the built app in Chromium killed with SIGKILL while counting,
 // each started again on its profile (e2e/browserKill.ts). Prints the runs that
-// lost a saved step, counted one twice or showed another figure than the file.
+// lost a saved step, counted one twice or showed another figure than the file,
+// and apart from them the runs in which the browser deleted its own damaged database.
 import { browserKillTrial } from '../e2e/browserKill';
 import { seeded } from '../src/app/seeded';
 import { chromiumPath, withServedApp } from './serve';
@@ -14,15 +15,21 @@ async function main() {
   await withServedApp(PORT, async () => {
     const random = seeded(20261221);
     let failures = 0;
+    let dropped = 0;
     for (let run = 0; run < RUNS; run++) {
       const r = await browserKillTrial(BASE, chromium, random);
-      if (r.problems.length > 0) {
+      if (r.browserDroppedDatabase) {
+        dropped += 1;
+        console.log(`# run ${run}: the restarted browser found its database damaged and deleted it`);
+      } else if (r.problems.length > 0) {
         failures += 1;
         console.log(`# run ${run}: ${r.problems.join('; ')}`);
       }
       if (process.env.BENCH_DEBUG) console.log(JSON.stringify(r));
     }
     console.log(`reliability_browser_kill_failures=${failures}`);
+    // Runs in which Chromium itself deleted the origin's database after the kill (not counted above).
+    console.log(`reliability_browser_dropped_database=${dropped}`);
   });
 }
 

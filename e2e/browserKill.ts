@@ -23,7 +23,15 @@ export interface BrowserKillResult {
   killedAfterMs: number;
   /** Processes of the browser that got SIGKILL. */
   killedProcesses: number;
+  /**
+   * The restarted browser found its database damaged and deleted it (its own log says so): every
+   * store of the origin is gone, which no page can prevent. Such a run says nothing of the app's saves.
+   */
+  browserDroppedDatabase: boolean;
 }
+
+// What Chromium logs when it opens a database it finds damaged after the kill and starts a new one.
+const DROPPED_DATABASE = /recovering from a corrupted \(and deleted\) database/i;
 
 const ARGS = [
   '--disable-gpu',
@@ -37,7 +45,8 @@ const ARGS = [
 async function open(dir: string, chromiumPath: string, baseUrl: string, at: Date): Promise<{ context: BrowserContext; page: Page }> {
   const context = await chromium.launchPersistentContext(dir, {
     executablePath: chromiumPath,
-    args: ARGS,
+    // Its log (chrome_debug.log in the profile) tells whether the browser dropped the database.
+    args: [...ARGS, '--enable-logging', '--v=0'],
     viewport: { width: 412, height: 915 },
     hasTouch: true,
     // What is measured is the app's own saves; the offline worker's take-over of a fresh page would reload it mid-run.
@@ -86,6 +95,24 @@ async function profilePids(dir: string): Promise<number[]> {
   return [...pids];
 }
 
+/** Resolves once none of `pids` runs any more (gone, or a zombie whose files are closed), as after a phone's kill. */
+async function exited(pids: number[], withinMs = 10_000): Promise<boolean> {
+  const deadline = Date.now() + withinMs;
+  for (;;) {
+    const running = await Promise.all(
+      pids.map((pid) =>
+        readFile(`/proc/${pid}/stat`, 'utf8').then(
+          (stat) => stat.slice(stat.lastIndexOf(')') + 2)[0] !== 'Z',
+          () => false,
+        ),
+      ),
+    );
+    if (!running.includes(true)) return true;
+    if (Date.now() > deadline) return false;
+    await new Promise((r) => setTimeout(r, 20));
+  }
+}
+
 async function storedSteps(page: Page): Promise<{ file: number | null; pref: number | null }> {
   return page.evaluate(async () => {
     const device = (window as unknown as { tovikDevice: import('../src/platform/sim/TovikDevice').TovikDevice }).tovikDevice;
@@ -108,12 +135,21 @@ export async function browserKillTrial(
   withinMs = 4000,
 ): Promise<BrowserKillResult> {
   const dir = await mkdtemp(join(tmpdir(), 'tovik-kill-'));
-  const result: BrowserKillResult = { problems: [], delivered: 0, saved: 0, stored: 0, shown: 0, killedAfterMs: 0, killedProcesses: 0 };
+  const result: BrowserKillResult = {
+    problems: [],
+    delivered: 0,
+    saved: 0,
+    stored: 0,
+    shown: 0,
+    killedAfterMs: 0,
+    killedProcesses: 0,
+    browserDroppedDatabase: false,
+  };
   try {
     const first = await open(dir, chromiumPath, baseUrl, START);
     result.killedAfterMs = Math.floor(random() * withinMs);
     let dead = false;
-    const killed = new Promise<void>((resolve) => {
+    const killed = new Promise<number[]>((resolve) => {
       setTimeout(() => {
         void profilePids(dir).then((pids) => {
           dead = true;
@@ -125,7 +161,7 @@ export async function browserKillTrial(
               // already gone
             }
           }
-          resolve();
+          resolve(pids);
         });
       }, result.killedAfterMs);
     });
@@ -143,9 +179,13 @@ export async function browserKillTrial(
         break; // the browser is gone
       }
     }
-    await killed;
+    const pids = await killed;
     // A step delivered just as the kill came may or may not have reached the page: count it as delivered.
     await first.context.close().catch(() => undefined);
+    // The app starts again only once the killed one is gone, as on a phone; a straggler would still hold its files.
+    if (!(await exited(pids))) result.problems.push('a killed browser process was still running 10 s later');
+    const stragglers = (await profilePids(dir)).length;
+    if (stragglers > 0) result.problems.push(`${stragglers} processes of the profile were left after the kill`);
 
     const second = await open(dir, chromiumPath, baseUrl, new Date(START.getTime() + 30 * 60_000));
     // Let the restart settle (its load and the save that brings today's record up), on a busy machine too.
@@ -159,6 +199,11 @@ export async function browserKillTrial(
       await second.page.waitForTimeout(100);
     }
     await second.context.close();
+    const log = await readFile(join(dir, 'chrome_debug.log'), 'utf8').catch(() => '');
+    if (DROPPED_DATABASE.test(log)) {
+      result.browserDroppedDatabase = true;
+      return result;
+    }
 
     if (result.killedProcesses === 0) result.problems.push('no browser process of the profile was found to kill');
     if (after.file === null) result.problems.push('the history file has no record of today');

@@ -18,6 +18,9 @@ export interface FallbackIds {
 
 type Env = Record<string, unknown>;
 
+// The build's settings; none where the code runs outside the bundler (the benchmarks under Node).
+const buildEnv = (): Env => (import.meta.env as Env | undefined) ?? {};
+
 const ADMOB_UNIT = /^ca-app-pub-\d{16}\/\d{10}$/;
 const FALLBACK_KEY = /^[A-Za-z0-9_-]{86}$/;
 const FALLBACK_UNIT = /^[0-9a-f]{16}$/;
@@ -38,14 +41,14 @@ function setting(env: Env, name: string, form: RegExp): string {
 }
 
 /** Android reads the ANDROID settings; every other platform the IOS ones. */
-export function adIdsFor(platform: PlatformName, env: Env = import.meta.env): AdIds {
+export function adIdsFor(platform: PlatformName, env: Env = buildEnv()): AdIds {
   const os = platform === 'android' ? 'ANDROID' : 'IOS';
   const ids = {} as AdIds;
   for (const [key, name] of PLACEMENTS) ids[key] = setting(env, `VITE_ADMOB_${os}_${name}_UNIT_ID`, ADMOB_UNIT);
   return ids;
 }
 
-export function fallbackIdsFrom(env: Env = import.meta.env): FallbackIds {
+export function fallbackIdsFrom(env: Env = buildEnv()): FallbackIds {
   return {
     sdkKey: setting(env, 'VITE_APPLOVIN_SDK_KEY', FALLBACK_KEY),
     interstitialUnit: setting(env, 'VITE_APPLOVIN_INTERSTITIAL_UNIT_ID', FALLBACK_UNIT),
