@@ -24,8 +24,8 @@ export interface BrowserKillResult {
   /** Processes of the browser that got SIGKILL. */
   killedProcesses: number;
   /**
-   * The restarted browser found its database damaged and deleted it (its own log says so): every
-   * store of the origin is gone, which no page can prevent. Such a run says nothing of the app's saves.
+   * The restarted browser found its database damaged and deleted it (its own log says so): what the
+   * app finds is what its safety copy brought back, which may lack the last moments before the kill.
    */
   browserDroppedDatabase: boolean;
 }
@@ -200,10 +200,7 @@ export async function browserKillTrial(
     }
     await second.context.close();
     const log = await readFile(join(dir, 'chrome_debug.log'), 'utf8').catch(() => '');
-    if (DROPPED_DATABASE.test(log)) {
-      result.browserDroppedDatabase = true;
-      return result;
-    }
+    result.browserDroppedDatabase = DROPPED_DATABASE.test(log);
 
     if (result.killedProcesses === 0) result.problems.push('no browser process of the profile was found to kill');
     if (after.file === null) result.problems.push('the history file has no record of today');

@@ -1,6 +1,7 @@
 import { FileSystemError, type FileSystem } from '../ports';
 import { nameOf, normalisePath, parentOf } from '../shared/paths';
 import { FILES, request, transaction } from './idb';
+import { safetyCopy } from './safetyCopy';
 
 interface Entry {
   kind: 'file' | 'dir';
@@ -10,12 +11,15 @@ interface Entry {
 /** The storage directory on the web: a virtual tree kept in IndexedDB. */
 export const WEB_STORAGE_DIRECTORY = '/storage';
 
-/** Files in IndexedDB. Each write is one transaction, so it is atomic. */
+/** Files in IndexedDB. Each write is one transaction, so it is atomic; each change also goes to the safety copy. */
 export class IndexedDbFileSystem implements FileSystem {
   async storageDirectory(): Promise<string> {
     await transaction(FILES, 'readwrite', async (s) => {
       const root = await request(s.get(WEB_STORAGE_DIRECTORY));
-      if (!root) s.put({ kind: 'dir' } satisfies Entry, WEB_STORAGE_DIRECTORY);
+      if (!root) {
+        s.put({ kind: 'dir' } satisfies Entry, WEB_STORAGE_DIRECTORY);
+        safetyCopy().put(FILES, WEB_STORAGE_DIRECTORY, { kind: 'dir' } satisfies Entry);
+      }
     });
     return WEB_STORAGE_DIRECTORY;
   }
@@ -37,6 +41,7 @@ export class IndexedDbFileSystem implements FileSystem {
       if (existing?.kind === 'file') throw new FileSystemError('A file exists at this path', p);
       if (!existing) s.put({ kind: 'dir' } satisfies Entry, p);
     });
+    safetyCopy().put(FILES, p, { kind: 'dir' } satisfies Entry);
   }
 
   async list(dir: string): Promise<string[]> {
@@ -69,6 +74,7 @@ export class IndexedDbFileSystem implements FileSystem {
       if (existing?.kind === 'dir') throw new FileSystemError('Is a directory', p);
       s.put({ kind: 'file', text } satisfies Entry, p);
     });
+    safetyCopy().put(FILES, p, { kind: 'file', text } satisfies Entry);
   }
 
   async remove(path: string): Promise<void> {
@@ -82,6 +88,7 @@ export class IndexedDbFileSystem implements FileSystem {
       }
       s.delete(p);
     });
+    safetyCopy().delete(FILES, p);
   }
 
   private async entry(path: string): Promise<Entry | undefined> {

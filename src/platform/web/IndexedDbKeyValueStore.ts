@@ -1,7 +1,8 @@
 import type { KeyValueStore, PrefValue } from '../ports';
 import { PREFS, request, transaction } from './idb';
+import { safetyCopy } from './safetyCopy';
 
-/** Preferences in IndexedDB, readable by the page and by a Worker. */
+/** Preferences in IndexedDB, readable by the page and by a Worker; each change also goes to the safety copy. */
 export class IndexedDbKeyValueStore implements KeyValueStore {
   async readAll(): Promise<Map<string, PrefValue>> {
     return transaction(PREFS, 'readonly', async (s) => {
@@ -14,11 +15,13 @@ export class IndexedDbKeyValueStore implements KeyValueStore {
     await transaction(PREFS, 'readwrite', (s) => {
       s.put(value, key);
     });
+    safetyCopy().put(PREFS, key, value);
   }
 
   async remove(key: string): Promise<void> {
     await transaction(PREFS, 'readwrite', (s) => {
       s.delete(key);
     });
+    safetyCopy().delete(PREFS, key);
   }
 }
