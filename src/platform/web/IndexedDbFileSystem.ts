@@ -39,9 +39,11 @@ export class IndexedDbFileSystem implements FileSystem {
       if (parentOf(p) !== '/' && parent?.kind !== 'dir') throw new FileSystemError('Creation failed', p);
       const existing = (await request(s.get(p))) as Entry | undefined;
       if (existing?.kind === 'file') throw new FileSystemError('A file exists at this path', p);
-      if (!existing) s.put({ kind: 'dir' } satisfies Entry, p);
+      if (!existing) {
+        s.put({ kind: 'dir' } satisfies Entry, p);
+        safetyCopy().put(FILES, p, { kind: 'dir' } satisfies Entry);
+      }
     });
-    safetyCopy().put(FILES, p, { kind: 'dir' } satisfies Entry);
   }
 
   async list(dir: string): Promise<string[]> {
@@ -73,8 +75,9 @@ export class IndexedDbFileSystem implements FileSystem {
       const existing = (await request(s.get(p))) as Entry | undefined;
       if (existing?.kind === 'dir') throw new FileSystemError('Is a directory', p);
       s.put({ kind: 'file', text } satisfies Entry, p);
+      // Alongside the commit rather than after it: the copy trails the database by as little as it can.
+      safetyCopy().put(FILES, p, { kind: 'file', text } satisfies Entry);
     });
-    safetyCopy().put(FILES, p, { kind: 'file', text } satisfies Entry);
   }
 
   async remove(path: string): Promise<void> {
@@ -87,8 +90,8 @@ export class IndexedDbFileSystem implements FileSystem {
         if (children.length > 0) throw new FileSystemError('Directory not empty', p);
       }
       s.delete(p);
+      safetyCopy().delete(FILES, p);
     });
-    safetyCopy().delete(FILES, p);
   }
 
   private async entry(path: string): Promise<Entry | undefined> {

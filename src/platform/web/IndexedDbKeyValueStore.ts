@@ -14,14 +14,15 @@ export class IndexedDbKeyValueStore implements KeyValueStore {
   async write(key: string, value: PrefValue): Promise<void> {
     await transaction(PREFS, 'readwrite', (s) => {
       s.put(value, key);
+      // Alongside the commit rather than after it: the copy trails the database by as little as it can.
+      safetyCopy().put(PREFS, key, value);
     });
-    safetyCopy().put(PREFS, key, value);
   }
 
   async remove(key: string): Promise<void> {
     await transaction(PREFS, 'readwrite', (s) => {
       s.delete(key);
+      safetyCopy().delete(PREFS, key);
     });
-    safetyCopy().delete(PREFS, key);
   }
 }

@@ -19,7 +19,7 @@ export interface CopyFile {
   createWritable(): Promise<{ write(data: string): Promise<void>; close(): Promise<void> }>;
 }
 
-type Op = { kind: 'put'; value: unknown } | { kind: 'delete' };
+type Op = { kind: 'put'; text: string } | { kind: 'delete' };
 
 /** Record keys become file names: a key may hold "/", which a name may not. */
 const fileName = (key: string): string => encodeURIComponent(key);
@@ -42,7 +42,8 @@ export class SafetyCopy {
 
   /** Copies a record as it now stands in the database; a later change of the same record replaces a queued one. */
   put(store: string, key: string, value: unknown): void {
-    this.queue(store, key, { kind: 'put', value });
+    // Written down now: the caller may change the value it passed once this returns.
+    this.queue(store, key, { kind: 'put', text: JSON.stringify(value) });
   }
 
   delete(store: string, key: string): void {
@@ -72,7 +73,7 @@ export class SafetyCopy {
         const dir = await root.getDirectoryHandle(change.store, { create: true });
         if (change.op.kind === 'put') {
           const writable = await (await dir.getFileHandle(fileName(change.key), { create: true })).createWritable();
-          await writable.write(JSON.stringify(change.op.value));
+          await writable.write(change.op.text);
           await writable.close();
         } else {
           await dir.removeEntry(fileName(change.key)).catch((e: unknown) => {
