@@ -1,5 +1,6 @@
 // The app behind the first screen: picks the platform, runs the start-up steps
 // and shows the app frame, or the step that failed.
+import { startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import { MyApp, StartupFailure, type AppFrame } from './MyApp';
 import { Navigator } from './navigation';
@@ -37,7 +38,8 @@ main(context, {
     }).dependencies();
     switchServiceWithVisibility(ctx);
     const frame: AppFrame = { context: ctx, overlays, i18n, navigator: new Navigator(ctx.registry, platform.analytics, overlays), device };
-    root.render(<MyApp frame={frame} />);
+    // The first screen is already up: the app's first render may yield to the page between its parts.
+    startTransition(() => root.render(<MyApp frame={frame} />));
   },
 }).catch((e: unknown) => {
   const step = e instanceof StartupError ? e.step : 'Start-up';
