@@ -1,4 +1,5 @@
 import { defineConfig } from '@playwright/test';
+import { QUIET_ARGS } from './scripts/chromium.mjs';
 
 // Set E2E_PORT to run two work trees' browser tests side by side.
 const PORT = Number(process.env.E2E_PORT ?? 4399);
@@ -18,14 +19,7 @@ export default defineConfig({
     hasTouch: true,
     launchOptions: {
       executablePath: process.env.CHROMIUM_PATH,
-      args: [
-        '--disable-gpu',
-        '--disable-quic',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-      ],
+      args: [...QUIET_ARGS],
     },
   },
   webServer: {

@@ -3,6 +3,7 @@
 // simulated device and as a phone's browser), and tab switches on the home screen.
 import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
+import { QUIET_ARGS } from '../scripts/chromium.mjs';
 import { chromiumPath, percentile, withServedApp } from './serve';
 
 const PORT = Number(process.env.BENCH_PORT ?? 4411);
@@ -14,16 +15,7 @@ async function main() {
     // figures are the app's work, not the wait for the next vsync.
     const browser = await chromium.launch({
       executablePath: chromiumPath(),
-      args: [
-        '--disable-gpu',
-        '--disable-quic',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-        '--disable-gpu-vsync',
-        '--disable-frame-rate-limit',
-      ],
+      args: [...QUIET_ARGS, '--disable-gpu-vsync', '--disable-frame-rate-limit'],
     });
     // Gzipped JavaScript the page asked for before the landing screen was on screen
     // (by the page's own resource timings, on the clock of the mark).

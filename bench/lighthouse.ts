@@ -2,31 +2,20 @@
 // accessibility and best-practice scores (mobile, simulated throttling, the
 // median of three runs), and whether Chromium finds the app installable with
 // a service worker that starts it offline.
-import { spawn, execFileSync, type ChildProcess } from 'node:child_process';
+import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from '@playwright/test';
 import lighthouse from 'lighthouse';
-import { findChromium } from '../scripts/chromium.mjs';
+import { QUIET_ARGS } from '../scripts/chromium.mjs';
+import { chromiumPath, waitForServer, withServedApp } from './serve';
 
 const PORT = Number(process.env.BENCH_PORT ?? 4411);
 const BASE = `http://127.0.0.1:${PORT}`;
 const DEBUG_PORT = PORT + 1000;
 const THROTTLING = process.env.LIGHTHOUSE_THROTTLING === 'simulate' ? 'simulate' : 'devtools';
 const RUNS = Number(process.env.LIGHTHOUSE_RUNS ?? 3);
-
-async function waitFor(url: string): Promise<void> {
-  for (let i = 0; i < 150; i++) {
-    try {
-      if ((await fetch(url)).ok) return;
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  throw new Error(`nothing answered at ${url}`);
-}
 
 function stop(child: ChildProcess): Promise<void> {
   const gone = new Promise<void>((resolve) => {
@@ -44,20 +33,15 @@ function stop(child: ChildProcess): Promise<void> {
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
-async function scores(chromiumPath: string): Promise<Record<string, number>> {
+async function scores(browserPath: string): Promise<Record<string, number>> {
   const profile = mkdtempSync(join(tmpdir(), 'tovik-lh-'));
   const browser = spawn(
-    chromiumPath,
+    browserPath,
     [
       '--headless=new',
       `--remote-debugging-port=${DEBUG_PORT}`,
       `--user-data-dir=${profile}`,
-      '--no-first-run',
-      '--disable-gpu',
-      '--disable-quic',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
+      ...QUIET_ARGS,
       // Chromium refuses its sandbox to root (as in a container).
       ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
       'about:blank',
@@ -65,7 +49,7 @@ async function scores(chromiumPath: string): Promise<Record<string, number>> {
     { stdio: 'ignore', detached: true },
   );
   try {
-    await waitFor(`http://127.0.0.1:${DEBUG_PORT}/json/version`);
+    await waitForServer(`http://127.0.0.1:${DEBUG_PORT}/json/version`);
     const runs: Record<string, number[]> = { performance: [], accessibility: [], 'best-practices': [] };
     for (let i = 0; i < RUNS; i++) {
       const result = await lighthouse(
@@ -98,10 +82,10 @@ async function scores(chromiumPath: string): Promise<Record<string, number>> {
 }
 
 /** Chromium's own installability check, the manifest's fields and an offline restart. */
-async function installable(chromiumPath: string): Promise<{ ok: boolean; problems: string[] }> {
+async function installable(browserPath: string): Promise<{ ok: boolean; problems: string[] }> {
   const profile = mkdtempSync(join(tmpdir(), 'tovik-pwa-'));
   // A profile on disk: an incognito-like context is never installable.
-  const context = await chromium.launchPersistentContext(profile, { executablePath: chromiumPath, args: ['--disable-gpu'] });
+  const context = await chromium.launchPersistentContext(profile, { executablePath: browserPath, args: ['--disable-gpu'] });
   const problems: string[] = [];
   try {
     const page = await context.newPage();
@@ -140,24 +124,17 @@ async function installable(chromiumPath: string): Promise<{ ok: boolean; problem
 async function main() {
   // Lighthouse waits on timers that do not hold the process open by themselves.
   const keepAlive = setInterval(() => undefined, 1000);
-  const chromiumPath = findChromium();
-  if (!chromiumPath) throw new Error('Chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH');
-  execFileSync('npx', ['vite', 'build', '--logLevel', 'error'], { stdio: 'inherit' });
-  const server = spawn('npx', ['vite', 'preview', '--host', '127.0.0.1', '--port', String(PORT), '--strictPort'], {
-    stdio: 'ignore',
-    detached: true,
-  });
   try {
-    await waitFor(BASE);
-    const s = await scores(chromiumPath);
-    console.log(`lighthouse_performance=${s.performance}`);
-    console.log(`lighthouse_accessibility=${s.accessibility}`);
-    console.log(`lighthouse_best_practices=${s['best-practices']}`);
-    const pwa = await installable(chromiumPath);
-    for (const p of pwa.problems) console.log(`  ${p}`);
-    console.log(`pwa_installable=${pwa.ok ? 1 : 0}`);
+    await withServedApp(PORT, async () => {
+      const s = await scores(chromiumPath());
+      console.log(`lighthouse_performance=${s.performance}`);
+      console.log(`lighthouse_accessibility=${s.accessibility}`);
+      console.log(`lighthouse_best_practices=${s['best-practices']}`);
+      const pwa = await installable(chromiumPath());
+      for (const p of pwa.problems) console.log(`  ${p}`);
+      console.log(`pwa_installable=${pwa.ok ? 1 : 0}`);
+    });
   } finally {
-    await stop(server);
     clearInterval(keepAlive);
   }
 }

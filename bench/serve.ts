@@ -9,7 +9,8 @@ export function chromiumPath(): string {
   return path;
 }
 
-async function waitForServer(url: string): Promise<void> {
+/** Resolves once `url` answers; fails after about 20 s. */
+export async function waitForServer(url: string): Promise<void> {
   for (let i = 0; i < 100; i++) {
     try {
       if ((await fetch(url)).ok) return;
@@ -18,7 +19,7 @@ async function waitForServer(url: string): Promise<void> {
     }
     await new Promise((r) => setTimeout(r, 200));
   }
-  throw new Error(`the preview server did not answer at ${url}`);
+  throw new Error(`nothing answered at ${url}`);
 }
 
 /** Builds the app, serves it on `port` while `run` runs, and stops the server whatever happens. */

@@ -6,6 +6,7 @@ import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type BrowserContext, type Page } from '@playwright/test';
+import { QUIET_ARGS } from '../scripts/chromium.mjs';
 
 /** 5 March 2024: the day of every run, so the history file is "Json/2024.json". */
 const START = new Date(2024, 2, 5, 10, 0, 0);
@@ -33,20 +34,11 @@ export interface BrowserKillResult {
 // What Chromium logs when it opens a database it finds damaged after the kill and starts a new one.
 const DROPPED_DATABASE = /recovering from a corrupted \(and deleted\) database/i;
 
-const ARGS = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
-
 async function open(dir: string, chromiumPath: string, baseUrl: string, at: Date): Promise<{ context: BrowserContext; page: Page }> {
   const context = await chromium.launchPersistentContext(dir, {
     executablePath: chromiumPath,
     // Its log (chrome_debug.log in the profile) tells whether the browser dropped the database.
-    args: [...ARGS, '--enable-logging', '--v=0'],
+    args: [...QUIET_ARGS, '--enable-logging', '--v=0'],
     viewport: { width: 412, height: 915 },
     hasTouch: true,
     // What is measured is the app's own saves; the offline worker's take-over of a fresh page would reload it mid-run.

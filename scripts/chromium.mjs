@@ -15,3 +15,13 @@ export function findChromium() {
   }
   return null;
 }
+
+/** The switches every test and benchmark browser runs with: no GPU, no QUIC, nothing fetched in the background. */
+export const QUIET_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
