@@ -2,12 +2,18 @@
 // the landing screen's first paint, the JavaScript loaded before it (on the
 // simulated device and as a phone's browser), and tab switches on the home screen.
 import { gzipSync } from 'node:zlib';
-import { chromium } from '@playwright/test';
+import { chromium, type Page } from '@playwright/test';
 import { QUIET_ARGS } from '../scripts/chromium.mjs';
 import { chromiumPath, percentile, withServedApp } from './serve';
 
 const PORT = Number(process.env.BENCH_PORT ?? 4411);
 const BASE = `http://127.0.0.1:${PORT}`;
+
+/** When the page set the performance mark `name`, on the page's clock; waits for it. */
+async function markTime(page: Page, name: string): Promise<number> {
+  const mark = await page.waitForFunction((n) => performance.getEntriesByName(n)[0]?.startTime, name, { timeout: 30_000 });
+  return (await mark.jsonValue()) as number;
+}
 
 async function main() {
   await withServedApp(PORT, async () => {
@@ -31,10 +37,7 @@ async function main() {
           );
       });
       await page.goto(`${BASE}/?device=${device}`);
-      const mark = await page.waitForFunction("performance.getEntriesByName('landing-visible')[0]?.startTime", undefined, {
-        timeout: 30_000,
-      });
-      const at = (await mark.jsonValue()) as number;
+      const at = await markTime(page, 'landing-visible');
       const early = await page.evaluate(
         (before) =>
           performance
@@ -44,9 +47,7 @@ async function main() {
         at,
       );
       // The app's own landing screen in place of the first one: the app is there to answer.
-      const ready = (await (
-        await page.waitForFunction("performance.getEntriesByName('landing-ready')[0]?.startTime", undefined, { timeout: 30_000 })
-      ).jsonValue()) as number;
+      const ready = await markTime(page, 'landing-ready');
       await page.waitForLoadState('networkidle');
       let bytes = 0;
       for (const url of new Set(early.filter((u) => bodies.has(u)))) bytes += gzipSync(await bodies.get(url)!).length;

@@ -55,6 +55,9 @@ async function open(dir: string, chromiumPath: string, baseUrl: string, at: Date
   return { context, page };
 }
 
+/** The fields of a /proc/<pid>/stat line after the command name (state, parent, ...); the name may hold spaces. */
+const statFields = (stat: string): string[] => stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+
 /**
  * The processes of this profile's browser: the one started with its own user-data-dir and every
  * process under it (renderer, storage, GPU), so the kill takes the whole browser, as a phone kills the
@@ -69,7 +72,7 @@ async function profilePids(dir: string): Promise<number[]> {
       const cmd = (await readFile(`/proc/${entry}/cmdline`, 'utf8')).split('\0');
       if (cmd.some((a) => a === `--user-data-dir=${dir}`)) roots.push(Number(entry));
       const stat = await readFile(`/proc/${entry}/stat`, 'utf8');
-      parents.set(Number(entry), Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]));
+      parents.set(Number(entry), Number(statFields(stat)[1]));
     } catch {
       // gone meanwhile
     }
@@ -94,7 +97,7 @@ async function exited(pids: number[], withinMs = 10_000): Promise<boolean> {
     const running = await Promise.all(
       pids.map((pid) =>
         readFile(`/proc/${pid}/stat`, 'utf8').then(
-          (stat) => stat.slice(stat.lastIndexOf(')') + 2)[0] !== 'Z',
+          (stat) => statFields(stat)[0] !== 'Z',
           () => false,
         ),
       ),
