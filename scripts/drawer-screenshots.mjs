@@ -2,25 +2,9 @@
 // Screenshots of the side drawer at 412 × 915 on the simulated device, as an
 // Android and as an iOS phone, and of the help dialog and the sign-in of a
 // backup: node scripts/drawer-screenshots.mjs [outDir] (after npm run build).
-import { spawn } from 'node:child_process';
-import { mkdirSync } from 'node:fs';
-import { chromium } from '@playwright/test';
-import { findChromium } from './chromium.mjs';
+import { openShots } from './shotBrowser.mjs';
 
-const out = process.argv[2] ?? 'docs/screenshots';
-const port = Number(process.env.SHOTS_PORT ?? 4434);
-const chromiumPath = findChromium();
-if (!chromiumPath) throw new Error('Chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH');
-mkdirSync(out, { recursive: true });
-const server = spawn('npx', ['vite', 'preview', '--host', '127.0.0.1', '--port', String(port), '--strictPort'], {
-  stdio: 'ignore',
-  detached: true,
-});
-await new Promise((r) => setTimeout(r, 2500));
-const browser = await chromium.launch({
-  executablePath: chromiumPath,
-  args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
-});
+const { out, port, browser, close } = await openShots(4434);
 try {
   for (const os of ['android', 'ios']) {
     const page = await browser.newPage({ viewport: { width: 412, height: 915 }, locale: 'en-US' });
@@ -61,6 +45,5 @@ try {
     await page.close();
   }
 } finally {
-  await browser.close();
-  process.kill(-server.pid);
+  await close();
 }

@@ -3,25 +3,9 @@
 // language, and of the desktop frame at 1280 × 800 and 1920 × 1080:
 // node scripts/screenshots.mjs [outDir] (after npm run build). Brazilian
 // Portuguese comes from the device locale, the others from the picker.
-import { spawn } from 'node:child_process';
-import { findChromium } from './chromium.mjs';
-import { mkdirSync } from 'node:fs';
-import { chromium } from '@playwright/test';
+import { openShots } from './shotBrowser.mjs';
 
-const out = process.argv[2] ?? 'docs/screenshots';
-const port = Number(process.env.SHOTS_PORT ?? 4433);
-const chromiumPath = findChromium();
-if (!chromiumPath) throw new Error('Chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH');
-mkdirSync(out, { recursive: true });
-const server = spawn('npx', ['vite', 'preview', '--host', '127.0.0.1', '--port', String(port), '--strictPort'], {
-  stdio: 'ignore',
-  detached: true,
-});
-await new Promise((r) => setTimeout(r, 2500));
-const browser = await chromium.launch({
-  executablePath: chromiumPath,
-  args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
-});
+const { out, port, browser, close } = await openShots(4433);
 try {
   for (const lang of ['en', 'pt', 'hi', 'fr', 'ar', 'de', 'es', 'zh', 'pt-BR']) {
     const locale = lang === 'pt-BR' ? 'pt-BR' : 'en-US';
@@ -106,8 +90,7 @@ try {
     await page.close();
   }
 } finally {
-  await browser.close();
-  process.kill(-server.pid);
+  await close();
 }
 
 /** Closes the simulated interstitial when one came up (the start and some tab switches bring one). */
