@@ -15,6 +15,7 @@ import { IndexedDbFileSystem } from '../src/platform/web/IndexedDbFileSystem';
 import { TrackController } from '../src/tracks/TrackController';
 import { TrackListController } from '../src/tracks/TrackListController';
 import { encodeTrackPoint } from '../src/tracks/TrackModel';
+import { DyingFileSystem } from '../src/tracks/testing';
 
 const nextTask = () => new Promise((r) => setImmediate(r));
 
@@ -146,42 +147,10 @@ async function bytesRatio(points: number): Promise<{ ours: number; naive: number
   return { ours: fs.bytes / final, naive: naive / final };
 }
 
-/** A memory file system that stops for good at its `killAt`-th change. */
-class DyingFileSystem extends MemoryFileSystem {
-  changes = 0;
-  constructor(readonly killAt = Infinity) {
-    super();
-    // The app made these folders on an earlier start.
-    this.dirs.add('/data/Json').add('/data/Tracks');
-  }
-  get dead(): boolean {
-    return this.changes >= this.killAt;
-  }
-  private change(path: string): void {
-    if (++this.changes >= this.killAt) throw new Error(`killed at ${path}`);
-  }
-  override async writeText(path: string, text: string): Promise<void> {
-    await Promise.resolve();
-    this.change(path);
-    return super.writeText(path, text);
-  }
-  override async remove(path: string): Promise<void> {
-    this.change(path);
-    return super.remove(path);
-  }
-  override async createDirectory(path: string): Promise<void> {
-    this.change(path);
-    return super.createDirectory(path);
-  }
-  survivor(): MemoryFileSystem {
-    const fs = new MemoryFileSystem();
-    for (const d of this.dirs) fs.dirs.add(d);
-    for (const [p, t] of this.files) fs.files.set(p, t);
-    return fs;
-  }
-}
-
 /** A walk with a pause in the middle and a stop at the end; the number of points it records. */
+// The app made these folders on an earlier start.
+const FOLDERS = ['/data/Json', '/data/Tracks'];
+
 async function walk(fs: DyingFileSystem, prefs: MemoryKeyValueStore, points: number): Promise<{ recorded: number; name: string }> {
   const rec = await startRecording(fs, prefs);
   rec.recorder.start(new Date(2024, 0, 4));
@@ -209,9 +178,9 @@ async function killLosses(kills: number): Promise<{ worst: number; total: number
   const random = () => (seed = (seed * 1103515245 + 12345) % 2 ** 31) / 2 ** 31;
   for (let k = 0; k < kills; k++) {
     const points = 20 + Math.floor(random() * 400);
-    const dry = new DyingFileSystem();
+    const dry = new DyingFileSystem(Infinity, FOLDERS);
     await walk(dry, new MemoryKeyValueStore(), points);
-    const fs = new DyingFileSystem(1 + Math.floor(random() * dry.changes));
+    const fs = new DyingFileSystem(1 + Math.floor(random() * dry.changes), FOLDERS);
     const prefs = new MemoryKeyValueStore();
     const { recorded, name } = await walk(fs, prefs, points);
     // The next start: what the list and the detail show of that walk.

@@ -4,42 +4,9 @@ import { MemoryFileSystem } from '../platform/memory/MemoryFileSystem';
 import { setLogSink } from '../platform/dlog';
 import { TrackFileStore } from './TrackFileStore';
 import { decodeTrack, TrackFormatError } from './TrackModel';
-import { point } from './testing';
+import { DyingFileSystem, point } from './testing';
 
 setLogSink(null);
-
-/** A file system that dies at its `killAt`-th change: that change and every later one are lost. */
-class DyingFileSystem extends MemoryFileSystem {
-  changes = 0;
-  bytes = 0;
-  constructor(readonly killAt = Infinity) {
-    super();
-  }
-  private change(path: string): void {
-    if (++this.changes >= this.killAt) throw new Error(`killed at ${path}`);
-  }
-  override async writeText(path: string, text: string): Promise<void> {
-    await Promise.resolve();
-    this.change(path);
-    this.bytes += text.length;
-    return super.writeText(path, text);
-  }
-  override async remove(path: string): Promise<void> {
-    this.change(path);
-    return super.remove(path);
-  }
-  override async createDirectory(path: string): Promise<void> {
-    this.change(path);
-    return super.createDirectory(path);
-  }
-  /** The disk as the next start finds it. */
-  survivor(): MemoryFileSystem {
-    const fs = new MemoryFileSystem();
-    for (const d of this.dirs) fs.dirs.add(d);
-    for (const [p, t] of this.files) fs.files.set(p, t);
-    return fs;
-  }
-}
 
 const storeOn = (fs: MemoryFileSystem) => new TrackFileStore(new AppStorage(fs, '/data'));
 const pts = (n: number, from = 0) => Array.from({ length: n }, (_, i) => point({ steps: from + i }));
