@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
 import { decodeTrack, encodeTrackPoint, TrackFormatError, TrackModel, trackFileText } from './TrackModel';
+import { clockText } from '../platform/clockTexts';
 import { point } from './testing';
 
 describe('track points in their file form', () => {
@@ -17,9 +18,13 @@ describe('track points in their file form', () => {
 
   it('reads back what it writes', () => {
     const real = fc.double({ noNaN: true, noDefaultInfinity: true });
+    const degrees = (limit: number) => fc.double({ min: -limit, max: limit, noNaN: true });
     const int = fc.integer({ min: -1e9, max: 1e9 });
+    const clock = fc
+      .date({ min: new Date(1970, 0, 1), max: new Date(2100, 0, 1), noInvalidDate: true })
+      .map((d) => clockText(d) + (d.getTime() % 2 === 0 ? '' : '123'));
     fc.assert(
-      fc.property(real, real, real, int, int, fc.boolean(), fc.string(), (lat, lng, speed, steps, seconds, mocked, loc) => {
+      fc.property(degrees(90), degrees(180), real, int, int, fc.boolean(), clock, (lat, lng, speed, steps, seconds, mocked, loc) => {
         const p = point({ latitude: lat, longitude: lng, speed, steps, duration: seconds * 1000, isMocked: mocked, location: loc });
         const [back] = decodeTrack(trackFileText([encodeTrackPoint(p)]));
         expect(back).toEqual(
@@ -37,6 +42,14 @@ describe('track points in their file form', () => {
     ['a string for a number', good.replace('"floor":0', '"floor":"0"')],
     ['a number for a flag', good.replace('"isMocked":false', '"isMocked":0')],
     ['a nested location', good.replace('"location":"2024-05-01 10:00:00.001"', '"location":{"lat":1.0}')],
+    ['a time stamp that is a word', good.replace('2024-05-01 10:00:00.000', 'yesterday')],
+    ['a day the calendar lacks', good.replace('2024-05-01 10:00:00.000', '2025-02-30 10:00:00.000')],
+    ['an hour past 23', good.replace('2024-05-01 10:00:00.000', '2024-05-01 24:00:00.000')],
+    ['a time stamp without milliseconds', good.replace('2024-05-01 10:00:00.000', '2024-05-01 10:00:00')],
+    ['a second clock reading that is no time', good.replace('2024-05-01 10:00:00.001', 'Berlin')],
+    ['a latitude beyond a pole', good.replace('"latitude":33.6844', '"latitude":952.52')],
+    ['a longitude beyond the date line', good.replace('"longitude":73.0479', '"longitude":-180.5')],
+    ['a number no double holds', good.replace('"altitude":100.0', '"altitude":1.0e400')],
   ])('refuses %s', (_, text) => {
     expect(() => decodeTrack(`[${text}]`)).toThrow(TrackFormatError);
   });

@@ -3,6 +3,7 @@
 // literals so integers and reals can be told apart.
 import { isLosslessNumber, parse, type LosslessNumber } from 'lossless-json';
 import { integerText, isIntegerLiteral, realText } from '../history/numberText';
+import { isClockText } from './clockText';
 
 type JsonValue = string | boolean | null | LosslessNumber | JsonValue[] | { [key: string]: JsonValue };
 type JsonObject = { [key: string]: JsonValue };
@@ -59,16 +60,16 @@ export class TrackModel {
   static fromJson(map: unknown): TrackModel {
     const o = jsonObject(map as JsonValue, 'a track point');
     return new TrackModel(
-      text(o, 'timestamp'),
+      clock(o, 'timestamp'),
       integer(o, 'steps'),
       integer(o, 'floor'),
       real(o, 'accuracy'),
       real(o, 'altitude'),
       real(o, 'heading'),
       bool(o, 'isMocked'),
-      text(o, 'location'),
-      real(o, 'latitude'),
-      real(o, 'longitude'),
+      clock(o, 'location'),
+      inRange(o, 'latitude', 90),
+      inRange(o, 'longitude', 180),
       real(o, 'speed'),
       real(o, 'speedAccuracy'),
       real(o, 'distance'),
@@ -141,6 +142,19 @@ function required(o: JsonObject, key: string): JsonValue {
 export function text(o: JsonObject, key: string): string {
   const v = required(o, key);
   if (typeof v !== 'string') throw new TrackFormatError(`"${key}" must be a string`);
+  return v;
+}
+
+// The list and the detail parse these texts and draw these positions: a file that would break them is refused.
+function clock(o: JsonObject, key: string): string {
+  const v = text(o, key);
+  if (!isClockText(v)) throw new TrackFormatError(`"${key}" is not a date and time: ${JSON.stringify(v.slice(0, 40))}`);
+  return v;
+}
+
+function inRange(o: JsonObject, key: string, limit: number): number {
+  const v = real(o, key);
+  if (Math.abs(v) > limit) throw new TrackFormatError(`"${key}" is outside -${limit}..${limit}: ${v}`);
   return v;
 }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { displayTime, parseClockText } from './clockText';
+import { displayTime, isClockText, parseClockText } from './clockText';
 
 describe('clock texts', () => {
   it.each([
@@ -17,6 +17,18 @@ describe('clock texts', () => {
       expect(() => parseClockText(text)).toThrow(RangeError);
     },
   );
+
+  it.each([
+    ['2024-01-05 07:08:09.045', true],
+    ['2024-01-05 07:08:09.045123', true],
+    ['2024-01-05 07:08:09', false],
+    ['2024-01-05T07:08:09.045', false],
+    ['2024-01-05 07:08:09.0451', false],
+    ['2025-02-30 10:00:00.000', false],
+    [' 2024-01-05 07:08:09.045', false],
+  ])('takes %j as the form the recorder writes: %s', (text, ok) => {
+    expect(isClockText(text)).toBe(ok);
+  });
 
   it('shows the date and the time to the second', () => {
     expect(displayTime('2024-01-05 07:08:09.045')).toBe('2024-01-05    Time: 07:08:09');

@@ -27,6 +27,20 @@ export function parseClockText(text: string): Date {
   return d;
 }
 
+/** The form the recorder writes: milliseconds, and three more digits only for microseconds. */
+const writtenForm = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}\.\d{3}(?:\d{3})?$/;
+
+/** A clock text as the recorder writes it that names a real date and time. */
+export function isClockText(text: string): boolean {
+  if (!writtenForm.test(text)) return false;
+  try {
+    parseClockText(text);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 /** The display form: the date, four spaces, "Time: " and the time to the second. */
 export function displayTime(text: string): string {
   const dot = text.indexOf('.');

@@ -137,4 +137,43 @@ describe('GPX from other tools', () => {
     expect(() => readGpx(text)).toThrow(GpxError);
     expect(() => readGpx(text)).toThrow(message);
   });
+
+  const ours = (attributes: string) =>
+    `<gpx version="1.1" creator="x" xmlns="http://www.topografix.com/GPX/1/1" xmlns:t="urn:tovik:gpx:1"><trk><trkseg>` +
+    `<trkpt lat="52.5" lon="13.4"/><trkpt lat="52.5" lon="13.4"><extensions><t:point ${attributes}/></extensions></trkpt>` +
+    `</trkseg></trk></gpx>`;
+  const inPoint = (inner: string, at = 'lat="52.5" lon="13.4"') =>
+    foreign(`<trk><trkseg><trkpt lat="52.5" lon="13.4"/><trkpt ${at}>${inner}</trkpt></trkseg></trk>`);
+  it.each([
+    ['a latitude in hex', inPoint('', 'lat="0x10" lon="13.4"'), /Point 2 .*latitude \(lat\) that is not a decimal number: "0x10"/],
+    ['a latitude in exponent form', inPoint('', 'lat="1e1" lon="13.4"'), /latitude \(lat\) that is not a decimal/],
+    ['a latitude beyond a pole', inPoint('', 'lat="952.52" lon="13.4"'), /latitude \(lat\) above 90: "952.52"/],
+    ['a longitude of Infinity', inPoint('', 'lat="52" lon="Infinity"'), /longitude \(lon\) that is not a decimal/],
+    ['an elevation of 1e308', inPoint('<ele>1e308</ele>'), /elevation \(ele\) that is not a decimal/],
+    ['an elevation above 9000 m', inPoint('<ele>9000.5</ele>'), /elevation \(ele\) above 9000 m/],
+    ['an elevation below -500 m', inPoint('<ele>-501</ele>'), /elevation \(ele\) below -500 m/],
+    ['an elevation of NaN', inPoint('<ele>NaN</ele>'), /elevation \(ele\) that is not a decimal number: "NaN"/],
+    ['a time before 1970', inPoint('<time>1969-12-31T23:59:59Z</time>'), /time \(time\) outside the years 1970 to 2100/],
+    ['a time after 2100', inPoint('<time>2101-01-01T00:00:00Z</time>'), /outside the years 1970 to 2100/],
+    ['a GPX 1.0 speed of 100 m/s', inPoint('<speed>100</speed>'), /speed \(speed\) of 100 m\/s or more/],
+    ['a speed of 1e308 of ours', ours('speed="1e308"'), /speed \(speed\) that is not a decimal/],
+    ['a negative speed of ours', ours('speed="-1.5"'), /speed \(speed\) below 0/],
+    ['a negative distance', ours('distance="-1000"'), /distance \(distance\) below 0 km/],
+    ['a negative duration', ours('duration="-5"'), /duration \(duration\) below 0 s/],
+    ['a step count that is undefined', ours('steps="undefined"'), /step count \(steps\) that is not a decimal/],
+    ['a step count with a fraction', ours('steps="10.5"'), /step count \(steps\) that is not a whole number/],
+  ])('refuses %s, naming the element', (_what, text, message) => {
+    expect(() => readGpx(text)).toThrow(GpxError);
+    expect(() => readGpx(text)).toThrow(message);
+  });
+
+  it.each([
+    ['the edges of the ranges', inPoint('<ele>9000</ele><time>2100-12-31T23:59:59Z</time><speed>99.99</speed>', 'lat="-90" lon="180"')],
+    ['the lowest elevation and the first year', inPoint('<ele>-500</ele><time>1970-01-01T00:00:00Z</time>', 'lat="+90.0" lon="-180"')],
+    ['our figures at zero', ours('steps="0" speed="0" distance="0" duration="0" calories="0" accuracy="0"')],
+  ])('takes %s', (_what, text) => {
+    const walk = walkFromGpx(readGpx(text)[0]);
+    expect(walk).toHaveLength(2);
+    for (const p of walk) expect(Object.values(p).join(' ')).not.toMatch(/NaN|Infinity|undefined/);
+  });
 });

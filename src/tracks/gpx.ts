@@ -7,7 +7,8 @@
 import { SaxesParser } from 'saxes';
 import { clockText } from '../platform/clockTexts';
 import { STEPS_PER_KM, stepsToKcal, stepsToKm } from '../steps/stepFigures';
-import { parseClockText } from './clockText';
+import { isClockText, parseClockText } from './clockText';
+import { timeProblem, valueProblem } from './gpxValues';
 import { calculateDistance } from './trackFigures';
 import { TrackModel } from './TrackModel';
 
@@ -159,7 +160,10 @@ export function readGpx(text: string): GpxTrack[] {
         const values: Record<string, string> = {};
         for (const key in tag.attributes) {
           const a = tag.attributes[key];
-          if (a.uri === '') values[a.local] = a.value;
+          if (a.uri !== '') continue;
+          const problem = valueProblem(a.local, a.value);
+          if (problem) return fail(`Point ${count} of this file has ${problem}`);
+          values[a.local] = a.value;
         }
         point.ours = values;
       }
@@ -180,10 +184,12 @@ export function readGpx(text: string): GpxTrack[] {
       track.segments.push(segment);
     } else if (segment && ((tag.local === 'trkpt' && depth === 4) || (tag.local === 'rtept' && depth === 3))) {
       count++;
-      const lat = coordinate(tag.attributes.lat?.value, 90);
-      const lon = coordinate(tag.attributes.lon?.value, 180);
-      if (lat === null || lon === null) return fail(`Point ${count} of this file has no valid position`);
-      point = { lat, lon, ele: null, time: null, ours: null, speed: null, course: null };
+      const lat = tag.attributes.lat?.value;
+      const lon = tag.attributes.lon?.value;
+      if (lat === undefined || lon === undefined) return fail(`Point ${count} of this file has no valid position`);
+      const problem = valueProblem('lat', lat) ?? valueProblem('lon', lon);
+      if (problem) return fail(`Point ${count} of this file has ${problem}`);
+      point = { lat: Number(lat), lon: Number(lon), ele: null, time: null, ours: null, speed: null, course: null };
       pointDepth = depth;
       segment.push(point);
     }
@@ -209,20 +215,12 @@ export function readGpx(text: string): GpxTrack[] {
 
   const pointValue = (p: GpxPoint, name: string, value: string) => {
     if (value === '') return;
-    if (name === 'ele') {
-      const ele = Number(value);
-      if (!Number.isFinite(ele)) fail(`Point ${count} of this file has an elevation that is not a number`);
-      else p.ele = ele;
-    } else if (name === 'time') {
-      const time = new Date(value);
-      if (!/^\d{4}-\d{2}-\d{2}T/.test(value) || Number.isNaN(time.getTime())) {
-        fail(`Point ${count} of this file has a time that is not a date-time: ${value.slice(0, 40)}`);
-      } else p.time = time;
-    } else if (name === 'speed') {
-      p.speed = value;
-    } else {
-      p.course = value;
-    }
+    const problem = name === 'time' ? timeProblem(value) : valueProblem(name, value);
+    if (problem) return fail(`Point ${count} of this file has ${problem}`);
+    if (name === 'ele') p.ele = Number(value);
+    else if (name === 'time') p.time = new Date(value);
+    else if (name === 'speed') p.speed = value;
+    else p.course = value;
   };
 
   try {
@@ -237,12 +235,6 @@ export function readGpx(text: string): GpxTrack[] {
     .filter((t) => t.segments.length > 0);
   if (withPoints.length === 0) throw new GpxError('This GPX file holds no track or route points');
   return withPoints;
-}
-
-function coordinate(text: string | undefined, limit: number): number | null {
-  if (text === undefined || text.trim() === '') return null;
-  const n = Number(text);
-  return Number.isFinite(n) && Math.abs(n) <= limit ? n : null;
 }
 
 // ---- a read track as a walk
@@ -310,7 +302,7 @@ export function walkFromGpx(track: GpxTrack, now: Date = new Date()): TrackModel
           p.ele ?? 0.0,
           extNumber(p, 'heading') ?? 0.0,
           extText(p, 'mocked') === 'true',
-          ownClock !== undefined && CLOCK_TEXT.test(ownClock) ? ownClock : clock,
+          ownClock !== undefined && isClockText(ownClock) ? ownClock : clock,
           p.lat,
           p.lon,
           speed,
@@ -339,6 +331,3 @@ function pointClock(d: Date): string {
     `${pad(d.getHours(), 2)}:${pad(d.getMinutes(), 2)}:${pad(d.getSeconds(), 2)}.${pad(d.getMilliseconds(), 3)}`
   );
 }
-
-/** The form of a clock text the recorder writes (a full check would parse every point). */
-const CLOCK_TEXT = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}\.\d{3}(\d{3})?$/;
