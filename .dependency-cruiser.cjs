@@ -50,9 +50,8 @@ module.exports = {
     {
       name: 'ports-layer-knows-no-subsystem',
       severity: 'error',
-      comment: 'Adapters may run the pure step detector; nothing else of a subsystem.',
       from: { path: '^src/platform/', pathNot: '\\.test\\.ts$' },
-      to: { path: domain, pathNot: '^src/steps/detection/' },
+      to: { path: domain },
     },
   ],
   options: {

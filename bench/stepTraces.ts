@@ -5,7 +5,7 @@
 import { readdirSync, readFileSync, statSync, existsSync } from 'node:fs';
 import { join, relative, basename } from 'node:path';
 import { gunzipSync } from 'node:zlib';
-import { countFootSwitchSteps, parseTraceCsv, type AccelTrace } from '../src/steps/detection/traceCsv.ts';
+import { countFootSwitchSteps, parseTraceCsv, type AccelTrace } from '../src/core/stepDetection/traceCsv.ts';
 
 export interface StepTrace {
   name: string;

@@ -3,8 +3,8 @@
 
 import { resolve, dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { StepDetector } from '../src/steps/detection/StepDetector.ts';
-import { traceDurationMs, type AccelTrace } from '../src/steps/detection/traceCsv.ts';
+import { StepDetector } from '../src/core/stepDetection/StepDetector.ts';
+import { traceDurationMs, type AccelTrace } from '../src/core/stepDetection/traceCsv.ts';
 import { loadTraces } from './stepTraces.ts';
 
 const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');

@@ -3,7 +3,7 @@ import { IDBFactory } from 'fake-indexeddb';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { LifecycleState, PedestrianStatusEvent, PermissionKind, Platform, Position } from '../ports';
 import { resetDatabaseConnection } from '../web/idb';
-import { synthesize } from '../../steps/detection/synthetic';
+import { synthesize } from '../../core/stepDetection/synthetic';
 import { createSimPlatform, simControls } from './SimDevice';
 import type { SimPermissionSettings, TovikDevice } from './TovikDevice';
 

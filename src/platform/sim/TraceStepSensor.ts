@@ -2,9 +2,9 @@
 // through the same detector the web adapter uses.
 
 import type { EventStream, PedestrianStatusEvent, StepCountEvent, StepSensor } from '../ports.ts';
-import { DetectorStreams } from '../../steps/detection/detectorStreams.ts';
-import type { StepDetectorOptions } from '../../steps/detection/StepDetector.ts';
-import { parseTraceCsv, type AccelSample, type AccelTrace } from '../../steps/detection/traceCsv.ts';
+import { DetectorStreams } from '../shared/detectorStreams.ts';
+import type { StepDetectorOptions } from '../../core/stepDetection/StepDetector.ts';
+import { parseTraceCsv, type AccelSample, type AccelTrace } from '../../core/stepDetection/traceCsv.ts';
 
 export type { AccelSample, AccelTrace };
 

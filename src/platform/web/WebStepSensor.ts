@@ -2,8 +2,8 @@
 // from `devicemotion` through the accelerometer step detector.
 
 import type { EventStream, PedestrianStatusEvent, StepCountEvent, StepSensor } from '../ports.ts';
-import { DetectorStreams } from '../../steps/detection/detectorStreams.ts';
-import type { StepDetectorOptions } from '../../steps/detection/StepDetector.ts';
+import { DetectorStreams } from '../shared/detectorStreams.ts';
+import type { StepDetectorOptions } from '../../core/stepDetection/StepDetector.ts';
 
 /** What the adapter needs of `window`; injectable for tests. */
 export interface MotionEventSource {

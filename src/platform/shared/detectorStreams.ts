@@ -1,8 +1,8 @@
 // Turns one StepDetector into the two streams of the step sensor port. Both
 // the browser adapter and the trace replayer sit on this, so they behave alike.
 
-import type { EventStream, PedestrianStatusEvent, StepCountEvent, Subscription } from '../../platform/ports.ts';
-import { StepDetector, type StepDetectorEvent, type StepDetectorOptions } from './StepDetector.ts';
+import type { EventStream, PedestrianStatusEvent, StepCountEvent, Subscription } from '../ports.ts';
+import { StepDetector, type StepDetectorEvent, type StepDetectorOptions } from '../../core/stepDetection/StepDetector.ts';
 
 type Listener<T> = { onData: (event: T) => void; onError?: (error: unknown) => void };
 

@@ -2,11 +2,11 @@
 import { readFileSync } from 'node:fs';
 import { gunzipSync } from 'node:zlib';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { PedestrianStatusEvent, StepCountEvent } from '../../platform/ports.ts';
-import { WebStepSensor, type MotionEventSource } from '../../platform/web/WebStepSensor.ts';
-import { motionPermissionState, requestMotionPermission } from '../../platform/web/motionPermission.ts';
-import { TraceStepSensor } from '../../platform/sim/TraceStepSensor.ts';
-import { synthesize } from './synthetic.ts';
+import type { PedestrianStatusEvent, StepCountEvent } from '../ports.ts';
+import { WebStepSensor, type MotionEventSource } from '../web/WebStepSensor.ts';
+import { motionPermissionState, requestMotionPermission } from '../web/motionPermission.ts';
+import { TraceStepSensor } from '../sim/TraceStepSensor.ts';
+import { synthesize } from '../../core/stepDetection/synthetic.ts';
 
 class FakeWindow implements MotionEventSource {
   listeners = new Set<(e: DeviceMotionEvent) => void>();
@@ -109,7 +109,9 @@ describe('motion permission', () => {
 });
 
 describe('TraceStepSensor', () => {
-  const csv = gunzipSync(readFileSync(new URL('./fixtures/user2_hand_walking.csv.gz', import.meta.url))).toString('utf8');
+  const csv = gunzipSync(readFileSync(new URL('../../core/stepDetection/fixtures/user2_hand_walking.csv.gz', import.meta.url))).toString(
+    'utf8',
+  );
 
   it('replays CSV text through the detector, stamping events in trace time', async () => {
     const sensor = new TraceStepSensor();
