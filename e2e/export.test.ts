@@ -128,12 +128,12 @@ test.describe('walks out and in as GPX', () => {
     await expect(rows.first()).toContainText(`2024-03-03    Time: ${hh}:00:00`);
     await rows.first().locator('.track-row').click();
     const summary = page.getByTestId('detail-summary');
-    // 39 minutes from the first to the last point; the path's length.
-    await expect(summary).toContainText('Duration :0:39:00');
-    await expect(summary).toContainText('Distance Covered :0.95 km');
+    // The half-hour gap between the segments is a pause: 9 minutes walked, the path without the 0.24 km jump.
+    await expect(summary).toContainText('Closed At :2024-03-03    Time: ');
+    await expect(summary).toContainText('Duration :0:09:00');
+    await expect(summary).toContainText('Distance Covered :0.71 km');
     await page.getByTestId('point-last').click();
-    // The half-hour gap between the segments is a pause, as in a recording: the walk's own figures
-    // leave out the 0.24 km jump the line draws across it, and its 30 minutes.
+    // The point's own figures agree.
     await expect(page.getByTestId('detail-point')).toContainText('Distance :0.71 km');
     await expect(page.getByTestId('detail-point')).toContainText('Altitude :108.27 ft');
     await shot(page, 'imported-walk');

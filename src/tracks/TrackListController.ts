@@ -54,6 +54,8 @@ export class TrackListController {
   speedSum = 0;
   distanceCovered = 0;
   averageSpeed = 0;
+  /** Recorded time of the opened track without its pauses, ms. */
+  durationMs = 0;
   index = 0;
   pointCount = 0;
   private loads = 0;
@@ -75,6 +77,7 @@ export class TrackListController {
       speedSum: observable,
       distanceCovered: observable,
       averageSpeed: observable,
+      durationMs: observable,
       index: observable,
       pointCount: observable,
       openTrack: action,
@@ -190,6 +193,7 @@ export class TrackListController {
     this.pointCount = s.pointCount;
     this.averageSpeed = s.averageSpeed;
     this.distanceCovered = s.distanceCovered;
+    this.durationMs = s.durationMs;
     const map = detailMap(points, addresses.from, addresses.to);
     this.markers = map.markers;
     this.segments = map.segments;

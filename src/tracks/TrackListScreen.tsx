@@ -10,6 +10,8 @@ import { refusal, success, type Overlays } from '../ui/overlays';
 import { Icon, Spinner } from '../ui/Icon';
 import { useServices } from '../ui/ServicesContext';
 import { displayTime } from './clockText';
+import { pathLength, trackDurationText } from './trackFigures';
+import { closedAtText } from './walkSegments';
 import { GpxError } from './gpx';
 import { TrackListController, type RowAddresses, type TrackRow } from './TrackListController';
 import './tracks.css';
@@ -109,7 +111,9 @@ function TrackListRow({
         {first && last ? (
           <>
             <Line label="Stated At :" value={displayTime(first.timestamp)} />
-            <Line label="Closed At :" value={displayTime(last.timestamp)} />
+            <Line label="Closed At :" value={displayTime(closedAtText(row.points!))} />
+            <Line label="Distance :" value={`${pathLength(row.points!).toFixed(2)} km`} testId="row-distance" />
+            <Line label="Duration :" value={trackDurationText(row.points!)} testId="row-duration" />
             <Line label="From :" value={addresses?.from ?? '…'} testId="row-from" />
             <Line label="To :" value={addresses?.to ?? '…'} testId="row-to" />
           </>

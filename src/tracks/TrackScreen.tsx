@@ -188,7 +188,8 @@ const FiguresPanel = observer(function FiguresPanel({ tracks }: { tracks: TrackC
   return (
     <div className="track-figures slide-in" style={{ height: height * 0.07 }} data-testid="track-figures">
       <Figure value={`${r.trackSteps} ${t('steps')}`} label={`${t('steps')} `} scale={scale} testId="track-steps" />
-      <Figure value={`${realText(r.trackDistance)} km`} label={`${t('distance')} `} scale={scale} testId="track-distance" />
+      {/* From the steps, as the step counter has it; the walk's detail shows the route's length. */}
+      <Figure value={`${realText(r.trackDistance)} km`} label={`${t('distance')} (${t('steps')}) `} scale={scale} testId="track-distance" />
       <Figure value={`${realText(r.trackCalories)} kcal`} label={t('calories')} scale={scale} testId="track-calories" />
       <Figure value={`${formatDuration(r.trackDuration)} hrs`} label={t('duration')} scale={scale} testId="track-duration" />
     </div>

@@ -26,7 +26,7 @@ function recordedWalk(n = 6): TrackModel[] {
       speedAccuracy: 0.1 * i,
       distance: (i * 80) / 1400,
       calories: (i * 80) / 25,
-      duration: i * 61_000,
+      duration: i * 60_000,
     }),
   );
 }
@@ -61,6 +61,26 @@ describe('GPX writer and reader', () => {
       ['a & <b>', 3],
       ['second', 2],
     ]);
+  });
+
+  it.each([
+    ['a pause', 5 * 60_000, 60_000, 2],
+    ['a gap in fixes of over a minute', 3 * 60_000, 3 * 60_000, 2],
+    ['neither', 60_000, 60_000, 1],
+  ])('writes a segment per stretch: %s after the third point', async (_, wallMs, trackedMs, count) => {
+    const walk = recordedWalk(6).map((p, i) => {
+      if (i < 3) return p;
+      const t = new Date(Date.UTC(2024, 4, 1, 10, i - 1, 0) + wallMs);
+      const hh = (n: number) => String(n).padStart(2, '0');
+      const clock = `2024-05-01 ${hh(t.getUTCHours())}:${hh(t.getUTCMinutes())}:${hh(t.getUTCSeconds())}.000`;
+      return Object.assign(p, { timestamp: clock, duration: (i - 1) * 60_000 + trackedMs });
+    });
+    const xml = writeGpx([{ name: 'walk', points: walk }]);
+    expect(xml.match(/<trkseg>/g)).toHaveLength(count);
+    expect(await schemaErrors(xml)).toEqual([]);
+    const back = readGpx(xml);
+    expect(back[0].segments.map((s) => s.length)).toEqual(count === 2 ? [3, 3] : [6]);
+    expect(walkFromGpx(back[0])).toEqual(walk);
   });
 
   it('has a schema check that catches what breaks the rules', async () => {

@@ -11,6 +11,7 @@ import { isClockText, parseClockText } from './clockText';
 import { timeProblem, valueProblem } from './gpxValues';
 import { calculateDistance } from './trackFigures';
 import { TrackModel } from './TrackModel';
+import { segmentsOf } from './walkSegments';
 
 export const GPX_NAMESPACE = 'http://www.topografix.com/GPX/1/1';
 const GPX_SCHEMA = 'http://www.topografix.com/GPX/1/1/gpx.xsd';
@@ -73,7 +74,7 @@ function pointXml(p: TrackModel): string {
 }
 
 /**
- * One GPX 1.1 document with a track per walk, one segment each. Written from
+ * One GPX 1.1 document with a track per walk, a segment per stretch. Written from
  * templates: an XML builder library took 20-28 ms per 1000 points here (its
  * object tree and per-node escaping), the templates about a tenth; every free
  * text goes through `xmlText`, and the tests check the result against the
@@ -87,9 +88,14 @@ export function writeGpx(walks: readonly GpxWalk[], now: Date = new Date()): str
     ` <metadata>\n  <name>${xmlText(walks.length === 1 ? walks[0].name : 'Tovik walks')}</name>\n  <time>${now.toISOString()}</time>\n </metadata>\n`,
   ];
   for (const w of walks) {
-    parts.push(` <trk>\n  <name>${xmlText(w.name)}</name>\n  <type>walking</type>\n  <trkseg>\n`);
-    for (const p of w.points) parts.push(pointXml(p));
-    parts.push('  </trkseg>\n </trk>\n');
+    parts.push(` <trk>\n  <name>${xmlText(w.name)}</name>\n  <type>walking</type>\n`);
+    // A segment per stretch recorded without a pause or a gap in fixes, so other apps do not walk the jumps.
+    for (const segment of segmentsOf(w.points, true)) {
+      parts.push('  <trkseg>\n');
+      for (const p of segment) parts.push(pointXml(p));
+      parts.push('  </trkseg>\n');
+    }
+    parts.push(' </trk>\n');
   }
   parts.push('</gpx>\n');
   return parts.join('');

@@ -48,7 +48,7 @@ describe('track detail figures', () => {
   it('shows a one-point track as zero', () => {
     const rows = summaryRows([at(0)], detailSummary([at(0)]));
     expect(rows).toContainEqual(['Duration :', '0:00:00']);
-    expect(rows).toContainEqual(['Distance Covered :', '0.00 km']);
+    expect(rows).toContainEqual(['Distance Covered :', '0.00 km (route)']);
   });
 
   it('writes the duration as unpadded hours and two-digit minutes and seconds', () => {

@@ -2,8 +2,9 @@
 // points: path length, speeds, durations and the texts they show.
 import { realText } from '../history/numberText';
 import type { Placemark } from '../platform/ports';
-import { displayTime, parseClockText } from './clockText';
+import { displayTime } from './clockText';
 import type { TrackModel } from './TrackModel';
+import { closedAtText, durationText, segmentsOf, walkTimes } from './walkSegments';
 
 /** Radius of the sphere the distances are measured on, metres. */
 const EARTH_RADIUS_M = 6_378_137;
@@ -17,24 +18,22 @@ export function calculateDistance(lat1: number, lng1: number, lat2: number, lng2
   return (2 * EARTH_RADIUS_M * Math.asin(Math.min(1, Math.sqrt(a)))) / 1000;
 }
 
-/** Length of the walked path in km: the segments between consecutive points. */
+/** Length of the walked path in km: between consecutive points of a segment, never across a pause. */
 export function pathLength(points: readonly TrackModel[]): number {
   let km = 0;
-  for (let i = 1; i < points.length; i++) {
-    const a = points[i - 1];
-    const b = points[i];
-    km += calculateDistance(a.latitude, a.longitude, b.latitude, b.longitude);
+  for (const segment of segmentsOf(points)) {
+    for (let i = 1; i < segment.length; i++) {
+      const a = segment[i - 1];
+      const b = segment[i];
+      km += calculateDistance(a.latitude, a.longitude, b.latitude, b.longitude);
+    }
   }
   return km;
 }
 
-/** "H:MM:SS" (hours not padded) between the first and the last point's time stamps. */
+/** "H:MM:SS" (hours not padded): the walk's recorded time without its pauses. */
 export function trackDurationText(points: readonly TrackModel[]): string {
-  if (points.length === 0) return '0:00:00';
-  const ms = parseClockText(points.at(-1)!.timestamp).getTime() - parseClockText(points[0].timestamp).getTime();
-  const total = Math.max(0, Math.trunc(ms / 1000));
-  const p = (n: number) => String(n).padStart(2, '0');
-  return `${Math.trunc(total / 3600)}:${p(Math.trunc(total / 60) % 60)}:${p(total % 60)}`;
+  return durationText(walkTimes(points).durationMs);
 }
 
 export interface DetailSummary {
@@ -42,19 +41,20 @@ export interface DetailSummary {
   pointCount: number;
   averageSpeed: number;
   distanceCovered: number;
+  /** Recorded time without pauses, ms. */
+  durationMs: number;
 }
 
-/** The summary panel's figures: speeds in km/h, the walked distance in km. */
+/** The summary panel's figures: speeds in km/h, the walked distance in km, the recorded time. */
 export function detailSummary(points: readonly TrackModel[]): DetailSummary {
   let speedSum = 0;
   for (const p of points) speedSum += p.speed * 3.6;
   const pointCount = points.length;
-  return {
-    speedSum,
-    pointCount,
-    averageSpeed: pointCount === 0 ? 0 : speedSum / pointCount,
-    distanceCovered: pathLength(points),
-  };
+  const distanceCovered = pathLength(points);
+  const { durationMs } = walkTimes(points);
+  // The mean of the fixes' own speeds: no clock text enters it.
+  const averageSpeed = pointCount === 0 ? 0 : speedSum / pointCount;
+  return { speedSum, pointCount, averageSpeed, distanceCovered, durationMs };
 }
 
 /** A marker of the detail map; `id` is its identity, `title` only what it shows. */
@@ -130,10 +130,11 @@ export function summaryRows(points: readonly TrackModel[], s: DetailSummary): [s
   if (points.length === 0) return [];
   return [
     ['Stated At :', displayTime(points[0].timestamp)],
-    ['Closed At :', displayTime(points.at(-1)!.timestamp)],
-    ['Duration :', trackDurationText(points)],
+    ['Closed At :', displayTime(closedAtText(points))],
+    ['Duration :', durationText(s.durationMs)],
     ['Average Speed :', `${s.averageSpeed.toFixed(2)} km/h`],
-    ['Distance Covered :', `${s.distanceCovered.toFixed(2)} km`],
+    // The route's length, told apart from the track tab's distance from steps.
+    ['Distance Covered :', `${s.distanceCovered.toFixed(2)} km (route)`],
   ];
 }
 

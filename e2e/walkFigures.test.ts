@@ -1,0 +1,67 @@
+import { readFile } from 'node:fs/promises';
+import { expect, test, type Page } from '@playwright/test';
+import { readGpx } from '../src/tracks/gpx';
+import { calculateDistance } from '../src/tracks/trackFigures';
+import { openHome } from './helpers';
+
+async function choose(page: Page, label: string) {
+  await page.getByTestId('power-button').click();
+  await page.getByRole('menuitem', { name: label }).click();
+}
+
+async function walk(page: Page, options: { steps: number; route: { lat: number; lng: number }[] }) {
+  const done = page.evaluate((o) => window.tovikDevice.walk({ ...o, fixEverySteps: 20 }), options);
+  await page.clock.runFor(options.steps * 500 + 1000);
+  return done;
+}
+
+const km = (r: { lat: number; lng: number }[]) =>
+  r.slice(1).reduce((sum, p, i) => sum + calculateDistance(r[i].lat, r[i].lng, p.lat, p.lng), 0);
+
+// Two stretches in the Tiergarten, about 600 m apart.
+const FIRST = [
+  { lat: 52.5145, lng: 13.3501 },
+  { lat: 52.5152, lng: 13.3532 },
+];
+const SECOND = [
+  { lat: 52.5171, lng: 13.3627 },
+  { lat: 52.5176, lng: 13.3641 },
+];
+
+test('a paused walk: the route without the jump across the pause, the time without the pause, two GPX segments', async ({ page }) => {
+  await openHome(page);
+  await page.getByTestId('tab-button-1').click();
+  await choose(page, 'Start Tracking');
+  await walk(page, { steps: 240, route: FIRST });
+  await choose(page, 'Pause Tracking');
+  // Carried to the second stretch while paused: no point is recorded meanwhile.
+  await walk(page, { steps: 60, route: [FIRST[1], SECOND[0]] });
+  await choose(page, 'Start Tracking');
+  await walk(page, { steps: 100, route: SECOND });
+  await expect(page.getByTestId('track-steps')).toHaveText('340 Steps');
+  // The track tab's figures are the step counter's, and say so.
+  await expect(page.getByTestId('track-distance')).toHaveText('0.24 km');
+  await expect(page.getByTestId('track-figures')).toContainText('Distance (Steps)');
+  await choose(page, 'Stop Tracking');
+
+  await page.getByTestId('drawer-button').click();
+  await page.getByTestId('drawer-loadtrack').click();
+  const row = page.getByTestId('track-row').first();
+  const walked = (km(FIRST) + km(SECOND)).toFixed(2);
+  await expect(row.getByTestId('row-distance')).toHaveText(`${walked} km`);
+  await row.locator('.track-row').click();
+  const summary = page.getByTestId('detail-summary');
+  await expect(summary).toContainText(`Distance Covered :${walked} km (route)`);
+  // 240 + 100 steps at two a second, give or take the fixes' seconds; the 30 s pause left out.
+  const duration = (await summary.locator('dd').nth(2).textContent())!;
+  const [h, m, s] = duration.split(':').map(Number);
+  expect(h * 3600 + m * 60 + s).toBeGreaterThanOrEqual(165);
+  expect(h * 3600 + m * 60 + s).toBeLessThanOrEqual(175);
+
+  const [file] = await Promise.all([page.waitForEvent('download'), page.getByTestId('detail-export').click()]);
+  const gpx = await readFile((await file.path())!, 'utf8');
+  expect(gpx.match(/<trkseg>/g)).toHaveLength(2);
+  const [track] = readGpx(gpx);
+  expect(track.segments[0].at(-1)).toMatchObject({ lat: FIRST[1].lat, lon: FIRST[1].lng });
+  expect(track.segments[1][0]).toMatchObject({ lat: SECOND[0].lat, lon: SECOND[0].lng });
+});
