@@ -110,12 +110,26 @@ export class HistoryStore {
    * history loaded, such as the background service's at midnight), in whichever year's file.
    */
   async recordDay(date: string, steps: number, figures: (steps: number) => { calories: number; distance: number }): Promise<void> {
+    await this.changeDay(date, (old) => (old >= steps ? null : steps), figures);
+  }
+
+  /** Adds steps to a day's record, in last year's file for a day of last year (steps the phone recorded meanwhile). */
+  async addDaySteps(date: string, steps: number, figures: (steps: number) => { calories: number; distance: number }): Promise<void> {
+    if (steps > 0) await this.changeDay(date, (old) => old + steps, figures);
+  }
+
+  private async changeDay(
+    date: string,
+    change: (steps: number) => number | null,
+    figures: (steps: number) => { calories: number; distance: number },
+  ): Promise<void> {
     const day = parseDateText(date);
     const own = day.getFullYear() === this.manager.year;
     const manager = own ? this.manager : new StepDataManager(this.storage, day);
     const year = own ? this.yearData : await manager.getSpecificMonthData(manager.fileName);
     const record = findDayRecord(year, day);
-    if (!record || record.steps >= steps) return;
+    const steps = record ? change(record.steps) : null;
+    if (!record || steps === null) return;
     Object.assign(record, { steps, ...figures(steps) });
     if (own) this.bump();
     await manager.saveStepData(year);

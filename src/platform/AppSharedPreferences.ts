@@ -16,6 +16,10 @@ export const PrefKeys = {
   log: 'log',
   /** Days a counter without the history finished ("yyyy-MM-dd=steps"), for the app to write into their records. */
   finishedDays: 'finished_days',
+  /** When a counter of the app last counted a step (epoch ms): the phone's own record fills in from there. */
+  countedUntil: 'counted_until',
+  /** The step counter's total since boot up to the last counted step ("boot|total"). */
+  stepTotal: 'step_total',
 } as const;
 
 export class PreferenceTypeError extends Error {

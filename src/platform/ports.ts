@@ -76,10 +76,32 @@ export interface PedestrianStatusEvent {
 /** Which source feeds the step stream, shown on the performance screen. */
 export type StepSensorKind = 'detector' | 'accelerometer' | 'none';
 
+/** Steps the phone itself recorded between two moments. */
+export interface RecordedSteps {
+  start: Date;
+  end: Date;
+  steps: number;
+}
+
+/** The step counter's total since the phone booted, and which boot it counts from. */
+export interface StepTotal {
+  total: number;
+  /** Tells one boot from another (the boot count, or the boot time where there is none). */
+  boot: string;
+}
+
 export interface StepSensor {
   readonly kind: StepSensorKind;
   stepCountStream(): EventStream<StepCountEvent>;
   pedestrianStatusStream(): EventStream<PedestrianStatusEvent>;
+  /**
+   * Where the phone keeps a record of its own (iOS, the last seven days): the steps of each of the
+   * pieces `[from, to)` that `split` cuts the time from `since` to now into. From the answer on,
+   * the step stream delivers only steps after it, so none is counted twice.
+   */
+  recordedSince?(since: Date, split: (from: Date, to: Date) => [Date, Date][]): Promise<RecordedSteps[]>;
+  /** Where the counter keeps a total since boot (Android); null when it gives none. */
+  totalSinceBoot?(): Promise<StepTotal | null>;
 }
 
 // ---------------------------------------------------------------- lifecycle

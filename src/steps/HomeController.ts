@@ -17,6 +17,7 @@ import type { ExecutionContext } from '../platform/ExecutionContext';
 import type { EventStream, PedestrianStatusEvent, StepCountEvent, Subscription } from '../platform/ports';
 import { TrackingEnum } from '../tracks/TrackingEnum';
 import { TrackRecorder } from '../tracks/TrackRecorder';
+import { PhoneStepRecord } from './phoneStepRecord';
 import { getStatusText, goalPercentageOf, stepsToKcal, stepsToKm } from './stepFigures';
 
 const SECOND = 1000;
@@ -41,6 +42,8 @@ export class HomeController implements Controller {
   todayDuration = 0;
 
   readonly prefs: AppSharedPreferences;
+  /** The phone's own step record, which fills in the steps no counter of the app was there for. */
+  private readonly phoneRecord: PhoneStepRecord;
   /** The local date ("yyyy-MM-dd") that `steps` counts, once known. */
   private countedDate: string | null = null;
   /** Today's date, refreshed every second, so today's goal follows midnight. */
@@ -64,6 +67,7 @@ export class HomeController implements Controller {
 
   constructor(readonly context: ExecutionContext) {
     this.prefs = preferencesOf(context);
+    this.phoneRecord = new PhoneStepRecord(context.platform.stepSensor, this.prefs);
     this.history = new HistoryStore(context.files);
     this.recorder = context.registry.put(new TrackRecorder(context));
     this.goalController = context.registry.put(new GoalController(context));
@@ -214,6 +218,7 @@ export class HomeController implements Controller {
     this.countedDate = today;
     this.prefs.setCurrentDate(today);
     this.prefs.setsteps(this.steps);
+    this.phoneRecord.counted(now);
     const save = this.savestepsdata(this.steps);
     // Saves that collapse share one promise: report its failure once.
     if (save !== this.lastSave) {
@@ -244,6 +249,7 @@ export class HomeController implements Controller {
       await this.history.load();
       await this.bringTodayUpToDate();
       await this.writeFinishedDays();
+      await this.addPhoneRecordedSteps();
       dlog('todaystepgoal.toString()', this.todaystepgoal);
     } catch (e) {
       dlog('exception', e);
@@ -346,6 +352,32 @@ export class HomeController implements Controller {
     this.handOff = 'active';
     for (let i = 0; i < held; i++) this.onStepCount({ count: 0, timeStamp: new Date() });
     if (held === 0) await this.savestepsdata(this.steps);
+    // After the held steps: a step the sensor delivered late is counted once, as held, and moved the mark.
+    await this.addPhoneRecordedSteps();
+  }
+
+  /**
+   * Adds what the phone recorded while no counter of the app ran: today's to the count, earlier
+   * days' to their records. Only the context with the history does it (the service has none).
+   */
+  async addPhoneRecordedSteps(): Promise<void> {
+    if (!this.history.isLoaded) return;
+    const missed = await this.phoneRecord.missedSteps();
+    const today = dateText(new Date());
+    const figures = (n: number) => ({ calories: stepsToKcal(n), distance: stepsToKm(n) });
+    for (const [day, n] of missed) {
+      dlog(`steps the phone recorded on ${day}`, n);
+      try {
+        if (day === today) {
+          this.applyRestore(today, (this.countedDate === today ? this.steps : 0) + n, this.todayDuration);
+          this.prefs.setCurrentDate(today);
+          this.prefs.setsteps(this.steps);
+          await this.savestepsdata(this.steps);
+        } else await this.history.addDaySteps(day, n, figures);
+      } catch (e) {
+        dlog(`steps of ${day}`, e);
+      }
+    }
   }
 
   private tick(): void {

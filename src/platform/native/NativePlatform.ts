@@ -2,12 +2,13 @@
 // the rest (outside services without a phone SDK here, the compass, HTTP) are the
 // web build's own adapters, which work the same inside the app's web view.
 import { Capacitor } from '@capacitor/core';
-import { InProcessBackgroundRunner } from '../memory/MemoryDevice';
 import type { Platform } from '../ports';
 import { createWebPlatform, type WebPlatformHooks } from '../web/WebPlatform';
 import { nativeAds } from './nativeAds';
+import { NativeBackgroundRunner } from './NativeBackgroundRunner';
 import { nativeCloud } from './nativeCloud';
 import { NativeFileSystem } from './NativeFileSystem';
+import { nativeGeocoder } from './nativeGeocoder';
 import { nativeLocation, nativePermissions } from './nativeLocation';
 import { nativeNotifications, nativePush } from './nativeNotifications';
 import { NativePreferences } from './NativePreferences';
@@ -15,26 +16,32 @@ import { NativeStepSensor } from './NativeStepSensor';
 import { nativeConnectivity, nativeLifecycle, nativeOrientation, nativeShare } from './nativeSystem';
 
 export function createNativePlatform(hooks: WebPlatformHooks): Platform {
-  // No Worker: the plugins answer only in the app's own context, so the service runs there,
-  // kept alive in the background by the phone's foreground service.
+  // No Worker: the plugins answer only in the app's own context, so the service runs there
+  // (NativeBackgroundRunner).
   const web = createWebPlatform({ showLocationHelp: hooks.showLocationHelp });
+  const name = Capacitor.getPlatform() === 'ios' ? 'ios' : 'android';
+  const permissions = nativePermissions();
   return {
     ...web,
     ...nativeAds(),
-    name: Capacitor.getPlatform() === 'ios' ? 'ios' : 'android',
+    name,
     device: 'native',
     files: new NativeFileSystem(),
     preferences: new NativePreferences(),
-    stepSensor: new NativeStepSensor(),
+    stepSensor: new NativeStepSensor(name),
     lifecycle: nativeLifecycle(),
-    permissions: nativePermissions(),
+    permissions,
     location: nativeLocation({ title: 'Tovik', message: 'Recording your walk' }),
+    geocoder: nativeGeocoder(),
     connectivity: nativeConnectivity(),
     share: nativeShare(),
     orientation: nativeOrientation(),
     notifications: nativeNotifications(),
     push: nativePush(),
-    background: new InProcessBackgroundRunner(),
+    background: new NativeBackgroundRunner({
+      platform: name,
+      mayRunInForeground: async () => (await permissions.status('activityRecognition')) === 'granted',
+    }),
     ...nativeCloud(),
   };
 }

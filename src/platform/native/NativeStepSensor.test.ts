@@ -4,6 +4,11 @@ const pedometer = vi.hoisted(() => ({
   listener: null as ((e: { numberOfSteps?: number; currentCadence?: number }) => void) | null,
   started: 0,
   stopped: 0,
+  /** The phone's own record: the times (epoch ms) of its steps. */
+  record: [] as number[],
+  asked: [] as [number, number][],
+  /** Runs while a record question is open (an event that arrives meanwhile). */
+  duringQuestion: null as (() => void) | null,
 }));
 
 vi.mock('@capgo/capacitor-pedometer', () => ({
@@ -14,6 +19,11 @@ vi.mock('@capgo/capacitor-pedometer', () => ({
     },
     startMeasurementUpdates: async () => void pedometer.started++,
     stopMeasurementUpdates: async () => void pedometer.stopped++,
+    getMeasurement: async ({ start, end }: { start: number; end: number }) => {
+      pedometer.asked.push([start, end]);
+      pedometer.duringQuestion?.();
+      return { numberOfSteps: pedometer.record.filter((t) => t >= start && t < end).length };
+    },
   },
 }));
 
@@ -22,12 +32,12 @@ const { NativeStepSensor } = await import('./NativeStepSensor');
 describe("the phone's step counter", () => {
   beforeEach(() => {
     vi.useFakeTimers();
-    Object.assign(pedometer, { listener: null, started: 0, stopped: 0 });
+    Object.assign(pedometer, { listener: null, started: 0, stopped: 0, record: [], asked: [], duringQuestion: null });
   });
   afterEach(() => vi.useRealTimers());
 
   async function listening() {
-    const sensor = new NativeStepSensor();
+    const sensor = new NativeStepSensor('android');
     const counts: number[] = [];
     const statuses: string[] = [];
     const steps = sensor.stepCountStream().listen((e) => counts.push(e.count));
@@ -73,5 +83,56 @@ describe("the phone's step counter", () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(pedometer.stopped).toBe(1);
     expect(pedometer.listener).toBeNull();
+  });
+
+  describe("on iOS, the phone's record", () => {
+    const T0 = new Date(2024, 2, 5, 22, 0).getTime();
+    const split = (from: Date, to: Date): [Date, Date][] => [
+      [from, new Date(T0 + 7_200_000)],
+      [new Date(T0 + 7_200_000), to],
+    ];
+
+    async function suspendedAndBack(burstDuringQuestion: boolean) {
+      vi.setSystemTime(T0);
+      const sensor = new NativeStepSensor('ios');
+      const counts: number[] = [];
+      sensor.stepCountStream().listen((e) => counts.push(e.count));
+      await vi.advanceTimersByTimeAsync(0);
+      // Three steps counted live, then the app is suspended for 50 steps, on both sides of midnight.
+      pedometer.record = [1, 2, 3].map((s) => T0 + s * 1000);
+      pedometer.listener!({ numberOfSteps: 3 });
+      for (let i = 0; i < 50; i++) pedometer.record.push(T0 + 7_000_000 + i * 10_000);
+      vi.setSystemTime(T0 + 9_000_000);
+      const burst = () => pedometer.listener!({ numberOfSteps: 53 });
+      if (burstDuringQuestion) pedometer.duringQuestion = burst;
+      // The mark: when the third step arrived and was counted.
+      const pieces = await sensor.recordedSince!(new Date(T0 + 3500), split);
+      pedometer.duringQuestion = null;
+      if (!burstDuringQuestion) burst();
+      return { counts, pieces };
+    }
+
+    it.each([
+      ['after the question', false],
+      ['while it is asked', true],
+    ])('answers for the time away per piece, and a burst arriving %s brings nothing twice', async (_when, during) => {
+      const { counts, pieces } = await suspendedAndBack(during);
+      expect(pieces.map((p) => p.steps)).toEqual([20, 30]);
+      expect(pedometer.asked[0]).toEqual([T0 + 3500, T0 + 7_200_000]);
+      expect(counts).toHaveLength(3);
+      pedometer.listener!({ numberOfSteps: 55 });
+      expect(counts).toHaveLength(5);
+    });
+
+    it('is asked only on iOS; Android gives its total since boot instead', async () => {
+      const android = new NativeStepSensor(
+        'android',
+        () => new Date(),
+        async () => ({ total: 4200, boot: 'boot 7' }),
+      );
+      expect(android.recordedSince).toBeUndefined();
+      expect(await android.totalSinceBoot!()).toEqual({ total: 4200, boot: 'boot 7' });
+      expect(new NativeStepSensor('ios').totalSinceBoot).toBeUndefined();
+    });
   });
 });

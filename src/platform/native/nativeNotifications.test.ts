@@ -1,12 +1,16 @@
 import { describe, expect, it, vi } from 'vitest';
 
-const push = vi.hoisted(() => ({ listeners: new Map<string, (e: never) => void>(), registered: 0 }));
+const push = vi.hoisted(() => ({ listeners: new Map<string, (e: never) => void>(), tokens: 0, token: 'tok-1' as string | Error }));
 const local = vi.hoisted(() => ({ scheduled: [] as unknown[], channels: [] as unknown[], tap: null as ((a: unknown) => void) | null }));
 
-vi.mock('@capacitor/push-notifications', () => ({
-  PushNotifications: {
+vi.mock('@capacitor-firebase/messaging', () => ({
+  FirebaseMessaging: {
     addListener: async (name: string, l: (e: never) => void) => void push.listeners.set(name, l),
-    register: async () => void push.registered++,
+    getToken: async () => {
+      push.tokens++;
+      if (push.token instanceof Error) throw push.token;
+      return { token: push.token };
+    },
     requestPermissions: async () => ({ receive: 'granted' }),
   },
 }));
@@ -19,6 +23,7 @@ vi.mock('@capacitor/local-notifications', () => ({
 }));
 
 const { nativeNotifications, nativePush, pushMessageOf } = await import('./nativeNotifications');
+const { NotificationServices } = await import('../../notifications/NotificationServices');
 const fire = (name: string, event: unknown) => push.listeners.get(name)!(event as never);
 
 describe('notifications and push on the phone', () => {
@@ -33,27 +38,28 @@ describe('notifications and push on the phone', () => {
   it('delivers messages, and a tap that came before any listener as the initial message', async () => {
     const p = nativePush();
     await vi.waitFor(() => expect(push.listeners.size).toBe(2));
-    fire('pushNotificationActionPerformed', { actionId: 'tap', notification: { id: '1', data: { type: 'a' } } });
+    fire('notificationActionPerformed', { actionId: 'tap', notification: { id: '1', data: { type: 'a' } } });
     expect(await p.initialMessage()).toEqual({ data: { type: 'a' } });
     expect(await p.initialMessage()).toBeNull();
     const received: unknown[] = [];
     const opened: unknown[] = [];
     p.onMessage((m) => received.push(m));
     p.onMessageOpenedApp((m) => opened.push(m));
-    fire('pushNotificationReceived', { id: '2', data: { type: 'b' } });
-    fire('pushNotificationActionPerformed', { actionId: 'tap', notification: { id: '3', data: { type: 'c' } } });
+    fire('notificationReceived', { notification: { id: '2', data: { type: 'b' } } });
+    fire('notificationActionPerformed', { actionId: 'tap', notification: { id: '3', data: { type: 'c' } } });
     expect(received).toEqual([{ data: { type: 'b' } }]);
     expect(opened).toEqual([{ data: { type: 'c' } }]);
   });
 
-  it('gets the token from the registration, once', async () => {
+  it('gets the Cloud Messaging token once, and asks again after a failure', async () => {
+    push.tokens = 0;
+    push.token = new Error('no APNs token yet');
     const p = nativePush();
-    const token = p.token();
-    await vi.waitFor(() => expect(push.listeners.has('registration')).toBe(true));
-    fire('registration', { value: 'tok-1' });
-    expect(await token).toBe('tok-1');
+    expect(await p.token()).toBeNull();
+    push.token = 'tok-1';
     expect(await p.token()).toBe('tok-1');
-    expect(push.registered).toBe(1);
+    expect(await p.token()).toBe('tok-1');
+    expect(push.tokens).toBe(2);
   });
 
   it('posts a local notification on its channel, made once, and hands a tap back with its payload', async () => {
@@ -65,7 +71,7 @@ describe('notifications and push on the phone', () => {
     const channel = { id: 'steps', name: 'Steps', importance: 'low' as const };
     await n.show({ id: 7, title: 'Tovik', body: '1,200 steps', payload: '{"type":"steps"}', channel, ongoing: true });
     await n.show({ id: 7, title: 'Tovik', body: '1,201 steps', payload: '{"type":"steps"}', channel, ongoing: true });
-    expect(local.channels).toEqual([{ id: 'steps', name: 'Steps', description: undefined, importance: 2 }]);
+    expect(local.channels).toEqual([{ id: 'steps', name: 'Steps', description: undefined, importance: 2, vibration: false }]);
     expect(local.scheduled[1]).toEqual({
       notifications: [
         {
@@ -85,6 +91,38 @@ describe('notifications and push on the phone', () => {
     expect(taps).toEqual([
       { id: 7, payload: '{"type":"steps"}' },
       { id: 8, payload: '' },
+    ]);
+  });
+
+  it('shows a push that arrives while the app is open on Android once, on the push channel with the doorbell', async () => {
+    local.scheduled.length = 0;
+    local.channels.length = 0;
+    const services = new NotificationServices(nativePush(), nativeNotifications(), 'android');
+    await services.initializelocalnotifications();
+    services.firebaseInit();
+    await vi.waitFor(() => expect(push.listeners.has('notificationReceived')).toBe(true));
+    fire('notificationReceived', { notification: { id: 'm1', title: 'Walk', body: 'Join us', data: { type: 'msg' } } });
+    fire('notificationReceived', { notification: { id: 'm2', title: 'Walk', body: 'Starting', data: {} } });
+    fire('notificationReceived', { notification: { id: 'm3', data: { type: 'silent' } } });
+    await vi.waitFor(() => expect(local.scheduled).toHaveLength(2));
+    await new Promise((r) => setTimeout(r, 20));
+    expect(local.scheduled).toHaveLength(2);
+    const shown = local.scheduled.map(
+      (o) => (o as { notifications: { id: number; body: string; sound: string; channelId: string }[] }).notifications,
+    );
+    expect(shown.map((list) => list.map((n) => [n.id, n.body, n.channelId, n.sound]))).toEqual([
+      [[0, 'Join us', 'messages', 'jetsons_doorbell.wav']],
+      [[0, 'Starting', 'messages', 'jetsons_doorbell.wav']],
+    ]);
+    expect(local.channels).toEqual([
+      {
+        id: 'messages',
+        name: 'Messages',
+        description: 'High Importance Notification chanel',
+        importance: 4,
+        sound: 'jetsons_doorbell.wav',
+        vibration: true,
+      },
     ]);
   });
 });
