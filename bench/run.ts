@@ -15,7 +15,8 @@ function run(title: string, args: string[], env: Record<string, string> = {}): b
   return r.status === 0;
 }
 
-let ok = run('step history persistence', ['--expose-gc', '--import', 'tsx', 'bench/history.ts'], { NODE_ENV: 'production' });
+let ok = run('the year calendar in every time zone', ['--import', 'tsx', 'bench/historyZones.ts']);
+ok = run('step history persistence', ['--expose-gc', '--import', 'tsx', 'bench/history.ts'], { NODE_ENV: 'production' }) && ok;
 ok = run('GPX export and import', ['--import', 'tsx', 'bench/gpx.ts'], { NODE_ENV: 'production' }) && ok;
 ok = run('track recording', ['--expose-gc', '--import', 'tsx', 'bench/tracks.ts'], { NODE_ENV: 'production' }) && ok;
 

@@ -2,7 +2,6 @@
 // current week, kept consistent with each other as the user types, and written
 // into the week's day records on saving.
 import { action, makeObservable, observable, observableRef } from 'mobx';
-import { getISODay } from 'date-fns';
 import { calendarWeekOf, WEEKDAY_NAMES, type WeekRecord } from '../history/calendarWeek';
 import type { Controller } from '../platform/ControllerRegistry';
 import { dlog } from '../platform/dlog';
@@ -10,7 +9,8 @@ import type { ExecutionContext } from '../platform/ExecutionContext';
 import { ChartDataModel } from '../history/ChartDataModel';
 import { integerText, realText } from '../history/numberText';
 import type { MonthlyStepData, StepData } from '../history/StepRecords';
-import { currentWeekIndex, dateText, parseDateText } from '../history/yearDays';
+import { isoWeekday, readCalendarText } from '../history/calendarDate';
+import { currentWeekIndex, dateText } from '../history/yearDays';
 import { convertGoalEdit, GoalField, parseInteger, parseReal, type GoalFieldIndex, type GoalTexts } from './goalConversion';
 
 export const WEEKDAY_LABELS = ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun'] as const;
@@ -57,11 +57,8 @@ export interface GoalHost {
 export function weekdayPosition(record: StepData, indexInWeek: number): number {
   const byName = (WEEKDAY_NAMES as readonly string[]).indexOf(record.dayName);
   if (byName >= 0) return byName;
-  try {
-    return getISODay(parseDateText(record.date)) - 1;
-  } catch {
-    return indexInWeek;
-  }
+  const date = readCalendarText(record.date);
+  return date ? isoWeekday(date) - 1 : indexInWeek;
 }
 
 export class GoalController implements Controller {

@@ -1,36 +1,45 @@
 // Generates a year of empty day records, weeks Monday to Sunday cut at month
-// boundaries. All dates are local. The day texts and the search for a day's
-// record live in yearDays.ts, without the full formatter, for the first load.
-import { addDays, format, getISODay, isAfter, startOfDay } from 'date-fns';
+// boundaries. Every step is a calendar-date step (calendarDate.ts), never a
+// moment plus a day, so no clock change of the device's zone moves, drops or
+// repeats a day. The day texts and the search for a day's record live in
+// yearDays.ts, for the first load.
+import { addDays, calendarText, daysInMonth, isoWeekday, localDateOf, type CalendarDate } from './calendarDate';
+import { WEEKDAY_NAMES } from './calendarWeek';
 import { MonthlyStepData, StepData, WeeklyStepData } from './StepRecords';
-import { dateText } from './yearDays';
 
 export { currentWeekIndex, dateText, findDayRecord } from './yearDays';
 
-export const weekdayName = (d: Date): string => format(d, 'EEEE');
+/** English weekday name of a calendar date, or of a moment's local date. */
+export const weekdayName = (d: Date | CalendarDate): string => WEEKDAY_NAMES[isoWeekday(d instanceof Date ? localDateOf(d) : d) - 1];
+
+const asDate = (d: Date | CalendarDate): CalendarDate => (d instanceof Date ? localDateOf(d) : d);
 
 export const StepsDatahandler = {
+  /** The year of `now` (local); only its year is read. */
   generateYearData(now: Date = new Date()): MonthlyStepData[] {
-    const year = now.getFullYear();
+    return StepsDatahandler.generateYear(now.getFullYear());
+  },
+
+  generateYear(year: number): MonthlyStepData[] {
     const months: MonthlyStepData[] = [];
     for (let m = 1; m <= 12; m++) {
-      months.push(new MonthlyStepData(dateText(new Date(year, m - 1, 1)), StepsDatahandler.generateWeekData(year, m)));
+      months.push(new MonthlyStepData(calendarText({ year, month: m, day: 1 }), StepsDatahandler.generateWeekData(year, m)));
     }
     return months;
   },
 
   generateWeekData(year: number, month: number): WeeklyStepData[] {
     const weeks: WeeklyStepData[] = [];
-    const lastDay = addDays(new Date(year, month, 1), -1); // day 1 of the next month minus one day
-    let start = new Date(year, month - 1, 1);
-    while (start.getMonth() === month - 1 && start.getFullYear() === year) {
-      let end = addDays(start, 7 - getISODay(start));
-      if (isAfter(end, lastDay)) end = lastDay;
+    const lastDay = daysInMonth(year, month);
+    let start: CalendarDate = { year, month, day: 1 };
+    while (start.month === month && start.year === year) {
+      const toSunday = 7 - isoWeekday(start);
+      const end: CalendarDate = { year, month, day: Math.min(start.day + toSunday, lastDay) };
       weeks.push(
         new WeeklyStepData(
-          dateText(start),
+          calendarText(start),
           weekdayName(start),
-          dateText(end),
+          calendarText(end),
           weekdayName(end),
           StepsDatahandler.generateDailyStepData(start, end),
         ),
@@ -40,10 +49,12 @@ export const StepsDatahandler = {
     return weeks;
   },
 
-  generateDailyStepData(start: Date, end: Date): StepData[] {
+  /** One empty record per calendar date from `start` to `end` inclusive (a moment stands for its local date). */
+  generateDailyStepData(start: Date | CalendarDate, end: Date | CalendarDate): StepData[] {
     const days: StepData[] = [];
-    for (let d = startOfDay(start); !isAfter(d, end); d = addDays(d, 1)) {
-      days.push(new StepData(dateText(d), weekdayName(d), 0, 0, 0.0, 0.0, 0.0, 0.0));
+    const last = calendarText(asDate(end));
+    for (let d = asDate(start); calendarText(d) <= last; d = addDays(d, 1)) {
+      days.push(new StepData(calendarText(d), weekdayName(d), 0, 0, 0.0, 0.0, 0.0, 0.0));
     }
     return days;
   },
@@ -56,20 +67,32 @@ export class CalendarWeek {
   readonly weekStart: Date;
   readonly weekEnd: Date;
   readonly currentdate: Date;
+  private readonly monday: CalendarDate;
 
   constructor(readonly currentDate: Date) {
-    this.currentWeekday = getISODay(currentDate);
-    this.weekStart = addDays(currentDate, -(this.currentWeekday - 1));
-    this.weekEnd = addDays(this.weekStart, 6);
-    this.currentdate = startOfDay(currentDate);
+    const today = localDateOf(currentDate);
+    this.currentWeekday = isoWeekday(today);
+    this.monday = addDays(today, -(this.currentWeekday - 1));
+    this.weekStart = sameTimeOn(currentDate, this.monday);
+    this.weekEnd = sameTimeOn(currentDate, addDays(this.monday, 6));
+    this.currentdate = new Date(today.year, today.month - 1, today.day);
+    this.currentdate.setFullYear(today.year);
   }
 
   static get(): CalendarWeek {
     return (CalendarWeek.first ??= new CalendarWeek(new Date()));
   }
 
-  currentweekstartdate = (): string => dateText(this.weekStart);
-  currentweekenddate = (): string => dateText(this.weekEnd);
-  currentweekstartday = (): string => weekdayName(this.weekStart);
-  currentweekendday = (): string => weekdayName(this.weekEnd);
+  // The texts come from the calendar dates: a moment's clock time may not exist on another day.
+  currentweekstartdate = (): string => calendarText(this.monday);
+  currentweekenddate = (): string => calendarText(addDays(this.monday, 6));
+  currentweekstartday = (): string => weekdayName(this.monday);
+  currentweekendday = (): string => weekdayName(addDays(this.monday, 6));
+}
+
+/** `moment`'s time of day on another date (as near as that day's clock allows). */
+function sameTimeOn(moment: Date, c: CalendarDate): Date {
+  const d = new Date(moment.getTime());
+  d.setFullYear(c.year, c.month - 1, c.day);
+  return d;
 }

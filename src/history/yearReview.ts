@@ -9,11 +9,10 @@
 // ends in this year. A run still going on Dec 31 is counted up to that day.
 // Weeks run Monday to Sunday and are not cut at month ends; the first and last
 // week of the year hold only this year's days.
-import { addDays, getISODay } from 'date-fns';
+import { addDaysToText, isoWeekday, readCalendarText } from './calendarDate';
 import { round2 } from './numberText';
 import { daysOfYear } from './historyCsv';
 import type { MonthlyStepData, StepData } from './StepRecords';
-import { dateText, parseDateText } from './yearDays';
 
 export interface ReviewDay {
   date: string;
@@ -78,7 +77,8 @@ function bestWeek(records: readonly StepData[]): YearReview['bestWeek'] {
     if (current && current.steps > 0 && (!best || current.steps > best.steps)) best = current;
   };
   for (const d of records) {
-    const monday = getISODay(parseDateText(d.date)) === 1;
+    const date = readCalendarText(d.date);
+    const monday = date !== null && isoWeekday(date) === 1;
     if (!current || monday) {
       close();
       current = { start: d.date, end: d.date, steps: 0 };
@@ -99,7 +99,7 @@ function runIntoNewYear(year: number, previousYear: readonly MonthlyStepData[]):
     const d = days[i];
     if (d.date !== expected || !reachedGoal(d)) break;
     count++;
-    expected = dateText(addDays(parseDateText(d.date), -1));
+    expected = addDaysToText(d.date, -1);
   }
   return count === 0 ? null : { start: days[days.length - count].date, days: count };
 }
@@ -109,7 +109,7 @@ function longestStreak(records: readonly StepData[], leadIn: { start: string; da
   let run: { start: string; end: string; days: number } | null = null;
   let previous: string | null = null;
   for (const d of records) {
-    const follows = previous !== null && dateText(addDays(parseDateText(previous), 1)) === d.date;
+    const follows = previous !== null && addDaysToText(previous, 1) === d.date;
     if (!reachedGoal(d)) {
       run = null;
     } else if (run && follows) {

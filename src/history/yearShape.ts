@@ -2,9 +2,10 @@
 // months of one year, January first, each holding every one of its days in
 // order, in weeks whose bounds are their first and last day, and each day named
 // by its English weekday.
+import { daysInMonth, isoWeekday } from './calendarDate';
+import { WEEKDAY_NAMES } from './calendarWeek';
 import { HistoryFormatError, type MonthlyStepData } from './StepRecords';
 
-const DAY_NAMES = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
 const DATE_TEXT = /^(\d{4})-(\d{2})-(\d{2})$/;
 const pad2 = (n: number): string => (n < 10 ? `0${n}` : String(n));
 
@@ -19,14 +20,14 @@ export function checkYearShape(year: readonly MonthlyStepData[]): void {
 function checkMonth(m: MonthlyStepData, year: number, index: number): void {
   const prefix = `${String(year).padStart(4, '0')}-${pad2(index + 1)}-`;
   if (m.month !== `${prefix}01`) throw new HistoryFormatError(`month ${index + 1} must be "${prefix}01", found "${m.month}"`);
-  const days = new Date(year, index + 1, 0).getDate();
+  const days = daysInMonth(year, index + 1);
   let next = 1;
   for (const w of m.weeklySteps) {
     if (w.dailySteps.length === 0) throw new HistoryFormatError(`the week of ${w.weekStartDate} has no days`);
     for (const d of w.dailySteps) {
       const want = `${prefix}${pad2(next)}`;
       if (d.date !== want) throw new HistoryFormatError(`expected the day ${want}, found "${d.date}"`);
-      const weekday = DAY_NAMES[new Date(year, index, next).getDay()];
+      const weekday = WEEKDAY_NAMES[isoWeekday({ year, month: index + 1, day: next }) - 1];
       if (d.dayName !== weekday) throw new HistoryFormatError(`${d.date} is a ${weekday}, not "${d.dayName}"`);
       next += 1;
     }

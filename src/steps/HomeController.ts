@@ -9,7 +9,7 @@ import { GoalController, type GoalSaveOutcome } from '../goals/GoalController';
 import { HistoryStore } from '../history/HistoryStore';
 import type { StepDataManager } from '../history/StepDataManager';
 import type { MonthlyStepData } from '../history/StepRecords';
-import { dateText, parseDateText } from '../history/yearDays';
+import { dateText, parseDateText, sameDate } from '../history/yearDays';
 import { PrefKeys, preferencesOf, type AppSharedPreferences } from '../platform/AppSharedPreferences';
 import type { Controller } from '../platform/ControllerRegistry';
 import { dlog } from '../platform/dlog';
@@ -179,7 +179,7 @@ export class HomeController implements Controller {
       this.prefs.setsteps(0);
       void this.prefs.saveStoredDuration(0);
       this.applyRestore(today, 0, 0);
-    } else if (parseDateText(d).getTime() === parseDateText(today).getTime()) {
+    } else if (sameDate(d, today)) {
       const steps = await this.prefs.getsteps();
       const seconds = await this.prefs.loadStoredDuration();
       // Never below what this run has already counted today.
@@ -458,7 +458,7 @@ export class HomeController implements Controller {
     try {
       await this.prefs.initializepref();
       const d = this.prefs.getString(PrefKeys.currentDate);
-      if (d !== undefined && parseDateText(d).getTime() === parseDateText(today).getTime()) {
+      if (d !== undefined && sameDate(d, today)) {
         best = Math.max(best, (await this.prefs.getsteps()) - countedWhileLoading);
       }
     } catch (e) {
