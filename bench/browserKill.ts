@@ -4,7 +4,7 @@
 // and apart from them the runs in which the browser deleted its own damaged database
 // (the app then starts from its safety copy).
 import { browserKillTrial } from '../e2e/browserKill';
-import { seeded } from '../src/app/seeded';
+import { seeded } from '../src/testing/seeded';
 import { chromiumPath, withServedApp } from './serve';
 
 const PORT = Number(process.env.BENCH_PORT ?? 4411);

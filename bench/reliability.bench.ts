@@ -1,9 +1,9 @@
 // npm run bench:reliability: 1,000 randomised kills per store (history, tracks, places, a restore),
 // reader fuzzing and a simulated 48-hour run. Prints one figure per line.
 import { afterAll, expect, it, vi } from 'vitest';
-import { historyKillTrials, placesKillTrials, restoreKillTrials, trackKillTrials } from '../src/app/killTrials';
-import { longRun } from '../src/app/longRun';
-import { fuzzReaders, restoreFuzz, storeFuzz } from '../src/app/readerFuzz';
+import { historyKillTrials, placesKillTrials, restoreKillTrials, trackKillTrials } from '../src/testing/killTrials';
+import { longRun } from '../src/testing/longRun';
+import { fuzzReaders, restoreFuzz, storeFuzz } from '../src/testing/readerFuzz';
 
 const figures: Record<string, number> = {};
 

@@ -15,7 +15,7 @@ import { IndexedDbFileSystem } from '../src/platform/web/IndexedDbFileSystem';
 import { TrackController } from '../src/tracks/TrackController';
 import { TrackListController } from '../src/tracks/TrackListController';
 import { encodeTrackPoint } from '../src/tracks/TrackModel';
-import { DyingFileSystem } from '../src/tracks/testing';
+import { DyingFileSystem } from '../src/testing/trackPoints';
 
 const nextTask = () => new Promise((r) => setImmediate(r));
 

@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { findChromium } from '../scripts/chromium.mjs';
-import { seeded } from '../src/app/seeded';
+import { seeded } from '../src/testing/seeded';
 import { browserKillTrial } from './browserKill';
 
 test('a browser killed while steps are counted keeps every saved step, once, after the restart', async ({ baseURL }) => {

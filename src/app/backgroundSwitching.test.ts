@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { decodeYear } from '../history/historyCodec';
 import { findDayRecord } from '../history/yearCalendar';
 import { BackgroundService } from '../steps/BackgroundService';
-import { historyFile, settle, startApp } from '../steps/testing';
+import { historyFile, settle, startApp } from '../testing/runningApp';
 import type { ExecutionContext } from '../platform/ExecutionContext';
 import type { MemoryPlatform } from '../platform/memory/MemoryDevice';
 import { switchServiceWithVisibility } from './backgroundSwitching';

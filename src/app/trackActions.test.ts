@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { settle, startApp } from '../steps/testing';
+import { settle, startApp } from '../testing/runningApp';
 import { TrackingEnum } from '../tracks/TrackingEnum';
 import { TrackController } from '../tracks/TrackController';
 import { PAUSE_WITHOUT_TRACK, trackActions } from './trackActions';

@@ -5,7 +5,7 @@ import { findDayRecord, StepsDatahandler } from '../history/yearCalendar';
 import { MemoryCloud, type SignInAnswer } from '../platform/memory/MemoryCloud';
 import { memoryPlatform } from '../platform/memory/MemoryDevice';
 import { setLogSink } from '../platform/dlog';
-import { historyFile, settle, startApp } from '../steps/testing';
+import { historyFile, settle, startApp } from '../testing/runningApp';
 import { BackupController, BackupMessages, getTodaySteps } from './BackupController';
 import { backupFlow, restoreFlow, type FlowUi } from './backupFlows';
 

@@ -482,7 +482,7 @@ export type PlatformName = 'android' | 'ios' | 'web';
 /** Every adapter the app uses, chosen once at start-up. */
 export interface Platform {
   readonly name: PlatformName;
-  readonly device: 'sim' | 'web' | 'native' | 'memory';
+  readonly device: 'sim' | 'web' | 'native' | 'service' | 'memory';
   firebase: FirebaseCore;
   files: FileSystem;
   preferences: KeyValueStore;

@@ -5,7 +5,7 @@ import { memoryPlatform } from '../platform/memory/MemoryDevice';
 import { StepDataManager } from '../history/StepDataManager';
 import { BackgroundService } from './BackgroundService';
 import { HomeController } from './HomeController';
-import { historyFile, settle, startApp } from './testing';
+import { historyFile, settle, startApp } from '../testing/runningApp';
 import { TrackingEnum } from '../tracks/TrackingEnum';
 
 const MARCH_5 = new Date(2024, 2, 5, 10, 0, 0);

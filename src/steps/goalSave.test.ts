@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { GoalField } from '../goals/goalConversion';
 import { decodeYear } from '../history/historyCodec';
 import { findDayRecord } from '../history/yearDays';
-import { historyFile, settle, startApp } from './testing';
+import { historyFile, settle, startApp } from '../testing/runningApp';
 
 afterEach(() => {
   vi.useRealTimers();

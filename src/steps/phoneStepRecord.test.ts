@@ -1,13 +1,14 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { decodeYear } from '../history/historyCodec';
 import { dateText, findDayRecord } from '../history/yearDays';
-import { memoryPlatform, MemoryStepSensor } from '../platform/memory/MemoryDevice';
+import { memoryPlatform } from '../platform/memory/MemoryDevice';
+import { DrivenStepSensor } from '../platform/shared/DrivenStepSensor';
 import type { RecordedSteps, StepTotal } from '../platform/ports';
 import { calendarPieces } from './phoneStepRecord';
-import { historyFile, settle, startApp } from './testing';
+import { historyFile, settle, startApp } from '../testing/runningApp';
 
 /** A phone that keeps its own record: the time of every step taken, counted by the app or not. */
-class RecordingPhone extends MemoryStepSensor {
+class RecordingPhone extends DrivenStepSensor {
   readonly record: number[] = [];
 
   walk(times: Date[]): void {
@@ -31,7 +32,7 @@ class RecordingPhone extends MemoryStepSensor {
 }
 
 /** A phone whose counter keeps a total since boot (and loses it at a reboot). */
-class CountingPhone extends MemoryStepSensor {
+class CountingPhone extends DrivenStepSensor {
   counter: StepTotal = { boot: 'boot 1', total: 1000 };
 
   walkUnseen(n: number): void {

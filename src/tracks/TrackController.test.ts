@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setLogSink } from '../platform/dlog';
 import { memoryPlatform } from '../platform/memory/MemoryDevice';
 import type { Placemark, Position } from '../platform/ports';
-import { startApp } from '../steps/testing';
+import { startApp } from '../testing/runningApp';
 import { EventHub } from '../platform/shared/streams';
 import { encodePlaces, PlaceModel } from './PlaceModel';
 import { PlaceRefusal, TrackController, type TrackMapHandle } from './TrackController';

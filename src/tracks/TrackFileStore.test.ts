@@ -4,7 +4,7 @@ import { MemoryFileSystem } from '../platform/memory/MemoryFileSystem';
 import { setLogSink } from '../platform/dlog';
 import { TrackFileStore } from './TrackFileStore';
 import { decodeTrack, TrackFormatError } from './TrackModel';
-import { DyingFileSystem, point } from './testing';
+import { DyingFileSystem, point } from '../testing/trackPoints';
 
 setLogSink(null);
 

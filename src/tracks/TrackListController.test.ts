@@ -6,7 +6,7 @@ import { memoryPlatform } from '../platform/memory/MemoryDevice';
 import type { NetworkType, Placemark } from '../platform/ports';
 import { encodeTrackPoint, trackFileText } from './TrackModel';
 import { LAST_POINT, NO_RESULT, START_POINT, TrackListController } from './TrackListController';
-import { point } from './testing';
+import { point } from '../testing/trackPoints';
 import { trackFilesOf } from './trackFiles';
 
 setLogSink(null);

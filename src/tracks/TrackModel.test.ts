@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
 import { decodeTrack, encodeTrackPoint, TrackFormatError, TrackModel, trackFileText } from './TrackModel';
 import { clockText } from '../platform/clockTexts';
-import { point } from './testing';
+import { point } from '../testing/trackPoints';
 
 describe('track points in their file form', () => {
   it('writes the keys in the file order, reals with a point, duration in whole seconds', () => {

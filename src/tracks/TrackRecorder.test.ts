@@ -3,12 +3,12 @@ import { setLogSink } from '../platform/dlog';
 import { ExecutionContext } from '../platform/ExecutionContext';
 import { memoryPlatform } from '../platform/memory/MemoryDevice';
 import type { Position } from '../platform/ports';
-import { settle, startApp } from '../steps/testing';
+import { settle, startApp } from '../testing/runningApp';
 import { TrackController } from './TrackController';
 import { decodeTrack, encodeTrackPoint, trackFileText } from './TrackModel';
 import { TrackingEnum } from './TrackingEnum';
 import { TrackRecorder } from './TrackRecorder';
-import { point } from './testing';
+import { point } from '../testing/trackPoints';
 
 setLogSink(null);
 

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { validateXML } from 'xmllint-wasm';
 import { decimalText, GpxError, readGpx, walkFromGpx, writeGpx } from './gpx';
-import { point } from './testing';
+import { point } from '../testing/trackPoints';
 import { pathLength } from './trackFigures';
 import type { TrackModel } from './TrackModel';
 

@@ -4,7 +4,7 @@ import { setLogSink } from '../platform/dlog';
 import { MemoryFileSystem } from '../platform/memory/MemoryFileSystem';
 import { GpxError, readGpx, writeGpx } from './gpx';
 import { importGpx, shareGpx } from './gpxTransfer';
-import { point } from './testing';
+import { point } from '../testing/trackPoints';
 import { TrackFileStore } from './TrackFileStore';
 
 setLogSink(null);

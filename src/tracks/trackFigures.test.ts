@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { calculateDistance, detailMap, detailSummary, pointRows, summaryRows, trackDurationText, zoomedOut } from './trackFigures';
-import { point } from './testing';
+import { point } from '../testing/trackPoints';
 
 // About 111.3 m per 0.001 degree of latitude on this sphere.
 const at = (i: number, over = {}) =>

@@ -1,21 +1,15 @@
 // What the track list, the detail screen and the track tab compute from
 // points: path length, speeds, durations and the texts they show.
+import { distanceBetween } from '../core/distance';
 import { realText } from '../history/numberText';
 import type { Placemark } from '../platform/ports';
 import { displayTime } from './clockText';
 import type { TrackModel } from './TrackModel';
 import { closedAtText, durationText, segmentsOf, walkTimes } from './walkSegments';
 
-/** Radius of the sphere the distances are measured on, metres. */
-const EARTH_RADIUS_M = 6_378_137;
-const rad = (deg: number): number => (deg * Math.PI) / 180;
-
-/** Great-circle distance in km (haversine). */
+/** Great-circle distance in km. */
 export function calculateDistance(lat1: number, lng1: number, lat2: number, lng2: number): number {
-  const dLat = rad(lat2 - lat1);
-  const dLng = rad(lng2 - lng1);
-  const a = Math.sin(dLat / 2) ** 2 + Math.cos(rad(lat1)) * Math.cos(rad(lat2)) * Math.sin(dLng / 2) ** 2;
-  return (2 * EARTH_RADIUS_M * Math.asin(Math.min(1, Math.sqrt(a)))) / 1000;
+  return distanceBetween(lat1, lng1, lat2, lng2) / 1000;
 }
 
 /** Length of the walked path in km: between consecutive points of a segment, never across a pause. */

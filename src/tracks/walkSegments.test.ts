@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { point } from './testing';
+import { point } from '../testing/trackPoints';
 import { calculateDistance, detailSummary, pathLength, summaryRows } from './trackFigures';
 import { closedAtText, segmentStarts, segmentsOf, walkTimes } from './walkSegments';
 

@@ -8,7 +8,7 @@ import { LocalNotifications } from '@capacitor/local-notifications';
 import { CapacitorPedometer } from '@capgo/capacitor-pedometer';
 import type { BackgroundGeolocationPlugin, Location as Fix } from '@capacitor-community/background-geolocation';
 import type { Location, Permissions, PermissionKind, PermissionStatus, Position } from '../ports';
-import { distanceBetween } from '../shared/distance';
+import { distanceBetween } from '../../core/distance';
 import { sharedStream, type EventHub } from '../shared/streams';
 
 const BackgroundGeolocation = registerPlugin<BackgroundGeolocationPlugin>('BackgroundGeolocation');

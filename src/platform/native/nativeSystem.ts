@@ -7,12 +7,12 @@ import { Network } from '@capacitor/network';
 import { ScreenOrientation } from '@capacitor/screen-orientation';
 import { Share as SharePlugin } from '@capacitor/share';
 import { dlog } from '../dlog';
-import { MemoryLifecycle } from '../memory/MemoryDevice';
+import { EventLifecycle } from '../shared/EventLifecycle';
 import type { Connectivity, Orientation, Share } from '../ports';
 
 /** Foreground and background as the phone reports them; only real changes are passed on. */
-export function nativeLifecycle(): MemoryLifecycle {
-  const lifecycle = new MemoryLifecycle();
+export function nativeLifecycle(): EventLifecycle {
+  const lifecycle = new EventLifecycle();
   let foreground = true;
   void App.addListener('appStateChange', ({ isActive }) => {
     if (isActive === foreground) return;

@@ -1,12 +1,12 @@
 // The Worker's side of the background counting service: its own platform (the
 // shared preference store, the sensor events the app forwards), a service
 // handle answering the app's messages, and the service code the caller runs.
-import { memoryPlatform } from '../memory/MemoryDevice';
 import type { EventStream, PedestrianStatusEvent, Platform, ServiceInstance, StepCountEvent, StepSensor, Subscription } from '../ports';
 import { EventHub } from './streams';
 import { IndexedDbKeyValueStore } from '../web/IndexedDbKeyValueStore';
 import type { FromService, ToService } from './backgroundMessages';
 import { ServiceHandle } from './ServiceHandle';
+import { servicePlatform } from './servicePlatform';
 
 /** What a Worker global offers that the host uses. */
 export interface WorkerScope {
@@ -103,7 +103,7 @@ export function serveBackgroundWorker(scope: WorkerScope, run: ServiceMain): voi
     setClock?.(m.now);
     switch (m.type) {
       case 'start': {
-        const platform = memoryPlatform({ name: m.platform, preferences: new IndexedDbKeyValueStore(), stepSensor: fed.sensor });
+        const platform = servicePlatform(m.platform, new IndexedDbKeyValueStore(), fed.sensor);
         run(platform, service).then(
           () => scope.postMessage({ type: 'started' }),
           (error: unknown) => scope.postMessage({ type: 'failed', message: error instanceof Error ? error.message : String(error) }),

@@ -163,8 +163,8 @@ describe('location of the simulated device', () => {
 
   it('measures great-circle distances in metres', () => {
     const d = platform.location.distanceBetween;
-    expect(d(0, 0, 1, 0)).toBeCloseTo(111195.08, 1);
-    expect(d(51.5007, -0.1246, 48.8584, 2.2945)).toBeCloseTo(340_550, -3);
+    expect(d(0, 0, 1, 0)).toBeCloseTo(111_319.49, 1);
+    expect(d(51.5007, -0.1246, 48.8584, 2.2945)).toBeCloseTo(340_920, -1);
     expect(d(10, 20, 10, 20)).toBe(0);
   });
 

@@ -2,7 +2,8 @@
 // desktop browser and in tests. Files and preferences are the real IndexedDB
 // adapters; everything else is driven through `TovikDevice`. One adapter per
 // port (sim*.ts), sharing the device state of simState.ts, composed here.
-import { InProcessBackgroundRunner, MemoryStepSensor } from '../memory/MemoryDevice';
+import { DrivenStepSensor } from '../shared/DrivenStepSensor';
+import { InProcessBackgroundRunner } from '../shared/InProcessBackgroundRunner';
 import type { Platform, PlatformName } from '../ports';
 import { WorkerBackgroundRunner } from '../shared/WorkerBackgroundRunner';
 import { IndexedDbFileSystem } from '../web/IndexedDbFileSystem';
@@ -55,7 +56,7 @@ export function createSimPlatform(options: SimPlatformOptions = {}): { platform:
   const ctx = createSimContext(options.settingsStore);
   const files = new IndexedDbFileSystem();
   const preferences = new IndexedDbKeyValueStore();
-  const sensor = new MemoryStepSensor('detector');
+  const sensor = new DrivenStepSensor('detector');
   const lifecycle = simLifecycle(ctx);
   const permissions = simPermissions(ctx);
   const location = simLocation(ctx);

@@ -1,13 +1,13 @@
 // The app's lifecycle on the simulated device: moved by the tests and the panel, and by the page
 // going hidden or shown as a phone's app would.
-import { MemoryLifecycle } from '../memory/MemoryDevice';
+import { EventLifecycle } from '../shared/EventLifecycle';
 import { followPageVisibility } from '../shared/visibility';
 import type { SimContext } from './simState';
 import type { TovikDevice } from './TovikDevice';
 
-export function simLifecycle(ctx: SimContext): { lifecycle: MemoryLifecycle; controls: Pick<TovikDevice, 'background' | 'foreground'> } {
+export function simLifecycle(ctx: SimContext): { lifecycle: EventLifecycle; controls: Pick<TovikDevice, 'background' | 'foreground'> } {
   const { state } = ctx;
-  const lifecycle = new MemoryLifecycle();
+  const lifecycle = new EventLifecycle();
   const foreground = (): void => {
     state.foreground = true;
     lifecycle.foreground();

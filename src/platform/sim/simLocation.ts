@@ -1,6 +1,6 @@
 // Location on the simulated device: fixes the tests deliver, and the device's location switch.
 import type { Location, Position } from '../ports';
-import { distanceBetween } from '../shared/distance';
+import { distanceBetween } from '../../core/distance';
 import { EventHub } from '../shared/streams';
 import type { SimContext } from './simState';
 import type { SimFix, TovikDevice } from './TovikDevice';

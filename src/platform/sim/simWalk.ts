@@ -1,7 +1,7 @@
 // Scripted movement on the simulated device: a walk along a route (steps and fixes at a pace)
 // and the replay of a recorded accelerometer trace.
-import type { MemoryStepSensor } from '../memory/MemoryDevice';
-import { distanceBetween } from '../shared/distance';
+import type { DrivenStepSensor } from '../shared/DrivenStepSensor';
+import { distanceBetween } from '../../core/distance';
 import { DEFAULT_ROUTE, type SimLocationControls } from './simLocation';
 import type { SimContext } from './simState';
 import { TraceStepSensor } from './TraceStepSensor';
@@ -37,7 +37,7 @@ export function checkCount(what: string, n: number, min: number): void {
 
 export function simWalk(
   ctx: SimContext,
-  sensor: MemoryStepSensor,
+  sensor: DrivenStepSensor,
   location: SimLocationControls,
 ): { controls: Pick<TovikDevice, 'walk' | 'replayTrace'>; stopWalk: () => void } {
   const { state } = ctx;

@@ -1,6 +1,6 @@
 // The browser's own sensors and services as a Platform: a phone's browser
 // running the installed web app. One adapter per port, composed here.
-import { InProcessBackgroundRunner } from '../memory/MemoryDevice';
+import { InProcessBackgroundRunner } from '../shared/InProcessBackgroundRunner';
 import type { Platform } from '../ports';
 import { firebaseSettings } from './FirebaseCloud';
 import { WorkerBackgroundRunner } from '../shared/WorkerBackgroundRunner';

@@ -1,10 +1,10 @@
 // The app's lifecycle in a browser: the page going hidden is the app going to the background.
-import { MemoryLifecycle } from '../memory/MemoryDevice';
+import { EventLifecycle } from '../shared/EventLifecycle';
 import { followPageVisibility, type VisibilitySource } from '../shared/visibility';
 
 /** Lifecycle events only on a real change of state. */
-export function pageLifecycle(doc: VisibilitySource | undefined): MemoryLifecycle {
-  const lifecycle = new MemoryLifecycle();
+export function pageLifecycle(doc: VisibilitySource | undefined): EventLifecycle {
+  const lifecycle = new EventLifecycle();
   if (!doc) return lifecycle;
   let foreground = doc.visibilityState !== 'hidden';
   followPageVisibility(

@@ -1,6 +1,6 @@
 // The browser's Geolocation API as the location port, with its permission and service state.
 import type { Location, PermissionStatus, Position } from '../ports';
-import { distanceBetween } from '../shared/distance';
+import { distanceBetween } from '../../core/distance';
 import { sharedStream } from '../shared/streams';
 import { browserNavigator as nav, type BrowserPermission } from './browserNavigator';
 import type { WebPlatformHooks } from './webSettings';

@@ -6,7 +6,7 @@ import { AppStorage } from '../platform/AppStorage';
 import { ExecutionContext } from '../platform/ExecutionContext';
 import { memoryPlatform, type MemoryPlatform } from '../platform/memory/MemoryDevice';
 import { preferencesOf } from '../platform/AppSharedPreferences';
-import { HomeController } from './HomeController';
+import { HomeController } from '../steps/HomeController';
 
 export async function startApp(platform: MemoryPlatform = memoryPlatform(), { load = true } = {}) {
   const context = new ExecutionContext(platform);

@@ -310,7 +310,7 @@ export async function restoreFuzz(runs: number, seed: number): Promise<RestoreFu
   const { BackupController, BackupError } = await import('../backup/BackupController');
   const { MemoryCloud } = await import('../platform/memory/MemoryCloud');
   const { storageDownloadUrl } = await import('../platform/storageAddress');
-  const { startApp, settle } = await import('../steps/testing');
+  const { startApp, settle } = await import('./runningApp');
 
   vi.setSystemTime(new Date(2024, 2, 5, 10, 0, 0));
   const cloud = new MemoryCloud();

@@ -1,6 +1,6 @@
 // For tests: a valid point with any fields overridden, and a file system that dies mid-run.
 import { MemoryFileSystem } from '../platform/memory/MemoryFileSystem';
-import { TrackModel } from './TrackModel';
+import { TrackModel } from '../tracks/TrackModel';
 
 export function point(over: Partial<TrackModel> = {}): TrackModel {
   const p = new TrackModel(

@@ -17,7 +17,7 @@ import type { MemoryFileSystem } from '../platform/memory/MemoryFileSystem';
 import type { MemoryKeyValueStore } from '../platform/memory/MemoryKeyValueStore';
 import type { Position } from '../platform/ports';
 import { HomeController } from '../steps/HomeController';
-import { settle, startApp } from '../steps/testing';
+import { settle, startApp } from './runningApp';
 import { decodePlaces } from '../tracks/PlaceModel';
 import { TrackController } from '../tracks/TrackController';
 import { TrackListController } from '../tracks/TrackListController';

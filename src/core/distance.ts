@@ -1,9 +1,11 @@
-// Distance on the earth's surface, for every adapter's location port.
+// The one great-circle distance of the app: track figures, GPX imports and
+// every adapter's location port measure with it.
 
-const EARTH_RADIUS_M = 6371008.8;
+/** Radius of the sphere the distances are measured on, metres (the equatorial WGS 84 radius). */
+const EARTH_RADIUS_M = 6_378_137;
 const rad = (deg: number): number => (deg * Math.PI) / 180;
 
-/** Great-circle distance in metres (haversine on the mean earth radius). */
+/** Great-circle distance in metres between two points given in degrees (haversine). */
 export function distanceBetween(lat1: number, lng1: number, lat2: number, lng2: number): number {
   const dLat = rad(lat2 - lat1);
   const dLng = rad(lng2 - lng1);

@@ -2,11 +2,11 @@
 // day, the app going to the background and back, a walk recorded. Checks every
 // day's count in the files against what was delivered, and the heap.
 import { vi } from 'vitest';
-import { switchServiceWithVisibility } from './backgroundSwitching';
+import { switchServiceWithVisibility } from '../app/backgroundSwitching';
 import { decodeYear } from '../history/historyCodec';
 import { dateText, findDayRecord } from '../history/yearCalendar';
 import { BackgroundService } from '../steps/BackgroundService';
-import { historyFile, settle, startApp } from '../steps/testing';
+import { historyFile, settle, startApp } from './runningApp';
 
 export interface LongRunFigures {
   days: number;
