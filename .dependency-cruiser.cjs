@@ -1,9 +1,14 @@
-// Import rules: domain code stays free of the DOM, UI libraries, plugins and
-// adapters; subsystems combine only in app/, and one subsystem uses another
-// only where the pair is listed below; no import cycles.
+// Import rules: domain code imports only the packages listed below and no
+// adapter; subsystems combine only in app/, and one subsystem uses another
+// only where the pair is listed below; core/ is the floor and imports nothing;
+// the test doubles and harnesses reach no shipped file; no import cycles.
 const subsystems = ['history', 'steps', 'goals', 'tracks', 'tools', 'backup', 'ads', 'notifications', 'i18n'];
 const domain = `^src/(${subsystems.join('|')})/`;
 const domainLogic = `${domain}(?!.*\\.tsx$)`;
+
+/** The packages domain code may import: none touches the DOM, a plugin or a UI library. */
+const domainPackages = ['mobx', 'date-fns', 'lossless-json', 'saxes', 'papaparse', 'i18next'];
+const test = '\\.test\\.ts$';
 
 /** Which subsystems each subsystem may import from (besides platform/ and ui/). */
 const uses = {
@@ -29,17 +34,31 @@ module.exports = {
     ...crossSubsystemRules,
     { name: 'no-cycles', severity: 'error', from: {}, to: { circular: true } },
     {
-      name: 'domain-free-of-ui-and-plugins',
-      comment: 'Models, codecs, stores and controllers run in Node tests and in a Worker.',
+      name: 'domain-imports-only-listed-packages',
+      comment: `Models, codecs, stores and controllers run in Node tests and in a Worker: list a package in domainPackages only when it needs neither.`,
       severity: 'error',
-      from: { path: domainLogic },
-      to: { path: 'node_modules/(react|react-dom|@ionic|ionicons|leaflet|echarts|@capacitor)/' },
+      from: { path: domainLogic, pathNot: test },
+      to: { dependencyTypesNot: ['local'], pathNot: `node_modules/(${domainPackages.join('|')})/` },
     },
     {
       name: 'domain-uses-ports-not-adapters',
       severity: 'error',
-      from: { path: domainLogic, pathNot: '\\.test\\.ts$|/testing\\.ts$' },
+      from: { path: domainLogic, pathNot: test },
       to: { path: '^src/platform/(web|native|sim|memory)/' },
+    },
+    {
+      name: 'core-imports-nothing',
+      comment: 'core/ holds pure functions every floor may use; they stand on nothing.',
+      severity: 'error',
+      from: { path: '^src/core/', pathNot: test },
+      to: { pathNot: '^src/core/' },
+    },
+    {
+      name: 'test-code-stays-out-of-the-app',
+      comment: 'The test doubles (platform/memory/) and harnesses (testing/) serve tests and benchmarks only.',
+      severity: 'error',
+      from: { pathNot: `${test}|^src/testing/|^src/platform/memory/` },
+      to: { path: '^src/(testing|platform/memory)/' },
     },
     {
       name: 'subsystems-combine-only-in-app',
