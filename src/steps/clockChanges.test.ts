@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { decodeYear } from '../history/historyCodec';
 import { findDayRecordOn } from '../history/yearDays';
 import { memoryPlatform } from '../platform/memory/MemoryDevice';
-import { historyFile, settle, startApp } from './testing';
+import { historyFile, settle, startApp } from '../testing/runningApp';
 
 process.env.TZ = 'Africa/Cairo'; // set before any date is made (test files run in their own workers)
 
