@@ -114,6 +114,30 @@ test.describe('goal tab', () => {
   });
 });
 
+test.describe('goal tab in German', () => {
+  test.use({ locale: 'de-DE' });
+
+  test('takes a decimal comma, shows commas, saves the number, and refuses a negative goal', async ({ page }) => {
+    await openGoals(page);
+    await page.getByTestId('goal-distance').fill('1,5');
+    await expect(page.getByTestId('goal-steps')).toHaveValue('2143');
+    await expect(page.getByTestId('goal-calories')).toHaveValue('85,72');
+    await page.getByTestId('save-goals').click();
+    const snackbar = page.getByTestId('snackbar');
+    await expect(snackbar).toContainText('Goal Updated Succesfully');
+    await expect.poll(() => todayInFile(page)).toContain('"stepgoal":2143,');
+    expect(await todayInFile(page)).toContain('"caloriesgoal":85.72,"distancegoal":1.5');
+    await expect(page.getByTestId('goal-distance')).toHaveValue('1,5');
+
+    await page.getByTestId('goal-steps').fill('-100');
+    await page.getByTestId('save-goals').click();
+    // The calories followed the steps to -4,00 and are read first.
+    await expect(snackbar.last()).toContainText('Kalorien (kcal) für Dienstag darf nicht negativ sein');
+    await expect(snackbar.last()).toHaveCSS('background-color', 'rgb(211, 47, 47)');
+    expect(await todayInFile(page)).toContain('"stepgoal":2143,');
+  });
+});
+
 /** Drags the goal list down from its top, as a finger does, frame by frame. */
 async function refresh(page: Page) {
   const box = (await page.getByTestId('Goalpage').boundingBox())!;

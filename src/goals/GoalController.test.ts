@@ -107,18 +107,21 @@ describe('GoalController, saving', () => {
   });
 
   it.each([
-    [GoalField.calories, '12abc'],
-    [GoalField.steps, '0.0'],
-    [GoalField.steps, '9007199254740993'],
-    [GoalField.distance, ''],
-    [GoalField.distance, 'Infinity'],
-  ])('refuses field %i holding %j and changes nothing', async (field, text) => {
+    [GoalField.calories, '12abc', 'notANumber'],
+    [GoalField.steps, '0.0', 'notANumber'],
+    [GoalField.steps, '9007199254740993', 'tooLarge'],
+    [GoalField.steps, '12345678901234567890', 'tooLarge'],
+    [GoalField.steps, '-100', 'negative'],
+    [GoalField.calories, '-4.0', 'negative'],
+    [GoalField.distance, '', 'notANumber'],
+    [GoalField.distance, 'Infinity', 'notANumber'],
+  ] as const)('refuses field %i holding %j (%s) and changes nothing', async (field, text, problem) => {
     const year = StepsDatahandler.generateYearData(FRIDAY_MAY_2);
     const c = goals();
     c.setGoalText(3, GoalField.steps, '5000'); // Thursday, before the bad Saturday
     c.goalFields[5][field].text = text;
     const save = vi.fn(async () => undefined);
-    expect(await c.saveGoals(year, save, FRIDAY_MAY_2)).toEqual({ kind: 'invalidField', weekday: 5, field, text });
+    expect(await c.saveGoals(year, save, FRIDAY_MAY_2)).toEqual({ kind: 'invalidField', weekday: 5, field, text, problem });
     expect(save).not.toHaveBeenCalled();
     expect(day(year, 2025, 5, 1).stepgoal).toBe(0);
     expect(texts(c)[3][GoalField.steps]).toBe('5000');

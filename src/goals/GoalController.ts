@@ -11,7 +11,15 @@ import { integerText, realText } from '../history/numberText';
 import type { MonthlyStepData, StepData } from '../history/StepRecords';
 import { isoWeekday, readCalendarText } from '../history/calendarDate';
 import { currentWeekIndex, dateText } from '../history/yearDays';
-import { convertGoalEdit, GoalField, parseInteger, parseReal, type GoalFieldIndex, type GoalTexts } from './goalConversion';
+import {
+  convertGoalEdit,
+  GoalField,
+  readGoalInteger,
+  readGoalReal,
+  type GoalFieldIndex,
+  type GoalProblem,
+  type GoalTexts,
+} from './goalConversion';
 
 export const WEEKDAY_LABELS = ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun'] as const;
 
@@ -39,8 +47,8 @@ export type GoalSaveOutcome =
   | { kind: 'saved' }
   /** No history is loaded, or it does not hold today. */
   | { kind: 'noHistory' }
-  /** A field of a weekday of the current week does not hold a number of its kind; nothing changed. */
-  | { kind: 'invalidField'; weekday: number; field: GoalFieldIndex; text: string }
+  /** A field of a weekday of the current week does not hold a goal of its kind; nothing changed. */
+  | { kind: 'invalidField'; weekday: number; field: GoalFieldIndex; text: string; problem: GoalProblem }
   /** The goals are in memory but the history file could not be written. */
   | { kind: 'writeFailed'; error: unknown };
 
@@ -160,13 +168,14 @@ export class GoalController implements Controller {
     for (let i = 0; i < week.dailySteps.length; i++) {
       const record = week.dailySteps[i];
       const p = weekdayPosition(record, i);
-      const [c, s, d] = this.textsOf(p);
-      const calories = parseReal(c);
-      if (calories === null) return { kind: 'invalidField', weekday: p, field: GoalField.calories, text: c };
-      const steps = parseInteger(s);
-      if (steps === null) return { kind: 'invalidField', weekday: p, field: GoalField.steps, text: s };
-      const distance = parseReal(d);
-      if (distance === null) return { kind: 'invalidField', weekday: p, field: GoalField.distance, text: d };
+      const texts = this.textsOf(p);
+      const read = [readGoalReal(texts[0]), readGoalInteger(texts[1]), readGoalReal(texts[2])];
+      const bad = read.findIndex((r) => 'problem' in r);
+      if (bad >= 0) {
+        const field = bad as GoalFieldIndex;
+        return { kind: 'invalidField', weekday: p, field, text: texts[field], problem: (read[field] as { problem: GoalProblem }).problem };
+      }
+      const [calories, steps, distance] = read.map((r) => (r as { value: number }).value);
       goals.push({ record, calories, steps, distance });
     }
     for (const g of goals) {

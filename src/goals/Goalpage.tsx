@@ -12,7 +12,7 @@ import { useTabOpening } from '../ui/useTabOpening';
 import { weekdayOf } from '../history/calendarWeek';
 import { GoalController, REFRESH_GOAL_MAXIMUM, type GoalHost } from './GoalController';
 import { useGoalSave } from './useGoalSave';
-import { GoalField, type GoalFieldIndex } from './goalConversion';
+import { decimalSeparatorOf, GoalField, shownGoalText, typedGoalText, type GoalFieldIndex } from './goalConversion';
 import './goals.css';
 
 const ROWS: { field: GoalFieldIndex; label: string; testId: string }[] = [
@@ -23,7 +23,8 @@ const ROWS: { field: GoalFieldIndex; label: string; testId: string }[] = [
 
 export const Goalpage = observer(function Goalpage({ home }: { home: GoalHost }) {
   const goals = useController(GoalController);
-  const { t } = useTranslation();
+  const { t, i18n } = useTranslation();
+  const separator = decimalSeparatorOf(i18n.language);
   const { height } = useScreen();
   const save = useGoalSave(home);
   const year = home.yearData;
@@ -88,8 +89,8 @@ export const Goalpage = observer(function Goalpage({ home }: { home: GoalHost })
                 inputMode="decimal"
                 enterKeyHint="done"
                 autoComplete="off"
-                value={goals.goalFields[day]?.[field]?.text ?? ''}
-                onChange={(e) => goals.setGoalText(day, field, e.target.value)}
+                value={shownGoalText(goals.goalFields[day]?.[field]?.text ?? '', separator)}
+                onChange={(e) => goals.setGoalText(day, field, typedGoalText(e.target.value, separator))}
                 onKeyDown={onKeyDown(field)}
               />
             </label>

@@ -1,6 +1,18 @@
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
-import { convertGoalEdit, fixedText, GoalField, parseInteger, parseReal, type GoalTexts } from './goalConversion';
+import {
+  convertGoalEdit,
+  decimalSeparatorOf,
+  fixedText,
+  GoalField,
+  parseInteger,
+  parseReal,
+  readGoalInteger,
+  readGoalReal,
+  shownGoalText,
+  typedGoalText,
+  type GoalTexts,
+} from './goalConversion';
 
 const START: GoalTexts = ['1.0', '2', '3.0'];
 
@@ -121,5 +133,56 @@ describe('field parsing', () => {
 
   it.each(['', '0.0', '1e3', '0x1F', '12abc', 'Infinity', '9007199254740992', '99999999999999999999'])('refuses the integer %j', (text) => {
     expect(parseInteger(text)).toBeNull();
+  });
+});
+
+describe('saved goals', () => {
+  it.each([
+    // text, as a calorie or distance goal, as a step goal
+    ['0', { value: 0 }, { value: 0 }],
+    ['-0', { value: 0 }, { value: 0 }],
+    ['7000', { value: 7000 }, { value: 7000 }],
+    ['1.5', { value: 1.5 }, { problem: 'notANumber' }],
+    ['-100', { problem: 'negative' }, { problem: 'negative' }],
+    ['-0.5', { problem: 'negative' }, { problem: 'notANumber' }],
+    ['9007199254740991', { value: Number.MAX_SAFE_INTEGER }, { value: Number.MAX_SAFE_INTEGER }],
+    ['12345678901234567890', { problem: 'tooLarge' }, { problem: 'tooLarge' }],
+    ['1e400', { problem: 'tooLarge' }, { problem: 'notANumber' }],
+    ['1,5', { problem: 'notANumber' }, { problem: 'notANumber' }],
+    ['abc', { problem: 'notANumber' }, { problem: 'notANumber' }],
+  ])('%j reads as %j and as a step goal %j', (text, real, integer) => {
+    expect(readGoalReal(text)).toEqual(real);
+    expect(readGoalInteger(text)).toEqual(integer);
+  });
+});
+
+describe('decimal separator per language', () => {
+  it.each([
+    ['en', '.'],
+    ['de', ','],
+    ['fr', ','],
+    ['es', ','],
+    ['pt', ','],
+    ['pt-BR', ','],
+    ['hi', '.'],
+    ['ar', '.'],
+    ['zh', '.'],
+    ['not a language tag', '.'],
+  ])('%s writes %j', (language, separator) => {
+    expect(decimalSeparatorOf(language)).toBe(separator);
+  });
+
+  it('reads a typed comma as the point and shows the converted values with commas in a comma language', () => {
+    const typed = typedGoalText('1,5', ',');
+    expect(typed).toBe('1.5');
+    const after = convertGoalEdit(['0.0', '0', '0.0'], GoalField.distance, typed);
+    expect(after.map((t) => shownGoalText(t, ','))).toEqual(['85,72', '2143', '1,5']);
+    expect(readGoalReal(after[GoalField.distance])).toEqual({ value: 1.5 });
+  });
+
+  it('leaves texts alone in a point language, where a comma is not a decimal number', () => {
+    expect(typedGoalText('1,5', '.')).toBe('1,5');
+    expect(shownGoalText('1.5', '.')).toBe('1.5');
+    expect(convertGoalEdit(['0.0', '0', '0.0'], GoalField.distance, typedGoalText('1,5', '.'))).toEqual(['0.0', '0', '1,5']);
   });
 });

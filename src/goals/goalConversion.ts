@@ -24,6 +24,56 @@ export function parseInteger(text: string): number | null {
   return Number.isSafeInteger(value) ? value : null;
 }
 
+/** Why a goal field's text cannot be saved. */
+export type GoalProblem = 'notANumber' | 'negative' | 'tooLarge';
+export type GoalReading = { value: number } | { problem: GoalProblem };
+
+// Goals above this (about 9e15) are no goal a person sets, and steps beyond it
+// would not be whole numbers any more.
+const LARGEST_GOAL = Number.MAX_SAFE_INTEGER;
+
+/** A saved calorie or distance goal: a decimal number from 0 up to the largest goal. */
+export function readGoalReal(text: string): GoalReading {
+  if (!REAL.test(text)) return { problem: 'notANumber' };
+  return bounded(Number(text));
+}
+
+/** A saved step goal: whole, from 0 up to the largest goal. */
+export function readGoalInteger(text: string): GoalReading {
+  if (!INTEGER.test(text)) return { problem: 'notANumber' };
+  return bounded(Number(text));
+}
+
+function bounded(value: number): GoalReading {
+  if (value < 0) return { problem: 'negative' };
+  if (!(value <= LARGEST_GOAL)) return { problem: 'tooLarge' };
+  return { value: value === 0 ? 0 : value };
+}
+
+/** The decimal separator a language writes, "." or ","; "." for anything else. */
+export function decimalSeparatorOf(language: string): '.' | ',' {
+  try {
+    const part = new Intl.NumberFormat(language, { numberingSystem: 'latn' }).formatToParts(1.5).find((p) => p.type === 'decimal');
+    return part?.value === ',' ? ',' : '.';
+  } catch {
+    return '.';
+  }
+}
+
+/**
+ * The fields keep their texts with a decimal point; a language that writes a
+ * comma sees and types commas. The swap is one character for one, so the caret
+ * stays where the user put it.
+ */
+export function shownGoalText(text: string, separator: '.' | ','): string {
+  return separator === ',' ? text.replace(/\./g, ',') : text;
+}
+
+/** The text typed into a field, in the fields' own form (a comma language's "," read as the point). */
+export function typedGoalText(text: string, separator: '.' | ','): string {
+  return separator === ',' ? text.replace(/,/g, '.') : text;
+}
+
 /**
  * Fixed-point text of the exact binary value, rounded to `digits` decimals,
  * halves away from zero. toFixed rounds the exact value that way below 1e21;

@@ -14,6 +14,8 @@ const REFUSED = { background: '#D32F2F', color: '#FFFFFF' };
 
 const FIELD_KEYS = { [GoalField.calories]: 'goal_cals', [GoalField.steps]: 'steps', [GoalField.distance]: 'goal_distance' } as const;
 
+const PROBLEM_KEYS = { notANumber: 'goalFieldInvalid', negative: 'goalFieldNegative', tooLarge: 'goalFieldTooLarge' } as const;
+
 /** The weekday's name in `language` (Monday 0 … Sunday 6); English where the language is unknown. */
 export function weekdayNameIn(language: string, weekday: number): string {
   const monday = new Date(2024, 0, 1 + weekday); // 1 January 2024 was a Monday
@@ -34,7 +36,7 @@ export function goalMessage(
       return { text: 'Goal Updated Succesfully', ...SAVED };
     case 'invalidField':
       return {
-        text: t('goalFieldInvalid', { field: t(FIELD_KEYS[outcome.field]), day: weekdayNameIn(language, outcome.weekday) }),
+        text: t(PROBLEM_KEYS[outcome.problem], { field: t(FIELD_KEYS[outcome.field]), day: weekdayNameIn(language, outcome.weekday) }),
         ...REFUSED,
       };
     case 'noHistory':

@@ -160,6 +160,8 @@ const ENGLISH_KEYS = [
 const APP_KEYS = [
   'historyunreadable',
   'goalFieldInvalid',
+  'goalFieldNegative',
+  'goalFieldTooLarge',
   'goalNoHistory',
   'goalSaveFailed',
   'reviewTitle',

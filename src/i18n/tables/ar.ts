@@ -130,6 +130,8 @@ export const ar: Record<string, string> = {
   running_desc: 'تشير هذه الأيقونة إلى تفعيل وضع الركض الآن لأن TOVIK اكتشف أن الجهاز يتحرك بإيقاع الركض المعتاد.',
   historyunreadable: 'تعذّرت قراءة سجل خطوات هذا العام. حُفظ باسم {{file}} وبدأ سجل جديد.',
   goalFieldInvalid: '{{field}} ليوم {{day}} ليس رقمًا صالحًا',
+  goalFieldNegative: '{{field}} ليوم {{day}} لا يمكن أن يكون سالبًا',
+  goalFieldTooLarge: '{{field}} ليوم {{day}} كبير جدًا',
   goalNoHistory: 'سجل الخطوات غير محمَّل، لذلك لم تُحفظ الأهداف',
   goalSaveFailed: 'تعذّر حفظ الأهداف في ملف السجل',
   reviewTitle: 'مراجعة العام',

@@ -132,6 +132,8 @@ export const de: Record<string, string> = {
     'Dieses Symbol zeigt an, dass der Laufmodus aktiv ist: TOVIK hat eine Bewegung des Geräts im typischen Laufrhythmus erkannt.',
   historyunreadable: 'Der Schrittverlauf dieses Jahres war nicht lesbar. Er wurde als {{file}} aufbewahrt, ein neuer wurde angelegt.',
   goalFieldInvalid: '{{field}} für {{day}} ist keine gültige Zahl',
+  goalFieldNegative: '{{field}} für {{day}} darf nicht negativ sein',
+  goalFieldTooLarge: '{{field}} für {{day}} ist zu groß',
   goalNoHistory: 'Der Schrittverlauf ist nicht geladen, die Ziele wurden nicht gespeichert',
   goalSaveFailed: 'Die Ziele konnten nicht in der Verlaufsdatei gespeichert werden',
   reviewTitle: 'Jahresrückblick',

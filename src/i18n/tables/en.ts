@@ -166,6 +166,8 @@ export const en: Record<string, string> = {
   txtCalories: 'Calories',
   historyunreadable: "This year's step history could not be read. It was kept as {{file}}, and a new one was started.",
   goalFieldInvalid: '{{field}} for {{day}} is not a valid number',
+  goalFieldNegative: '{{field}} for {{day}} cannot be negative',
+  goalFieldTooLarge: '{{field}} for {{day}} is too large',
   goalNoHistory: 'The step history is not loaded, so the goals were not saved',
   goalSaveFailed: 'The goals could not be saved to the history file',
   reviewTitle: 'Year in review',

@@ -133,6 +133,8 @@ export const es: Record<string, string> = {
     'Este icono indica que ahora se ha activado el modo correr porque TOVIK ha detectado que el dispositivo se mueve al ritmo propio de una carrera.',
   historyunreadable: 'No se ha podido leer el historial de pasos de este año. Se ha guardado como {{file}} y se ha empezado uno nuevo.',
   goalFieldInvalid: '{{field}} del {{day}} no es un número válido',
+  goalFieldNegative: '{{field}} del {{day}} no puede ser negativo',
+  goalFieldTooLarge: '{{field}} del {{day}} es demasiado grande',
   goalNoHistory: 'El historial de pasos no está cargado; los objetivos no se guardaron',
   goalSaveFailed: 'No se pudieron guardar los objetivos en el archivo del historial',
   reviewTitle: 'Resumen del año',

@@ -135,6 +135,8 @@ export const fr: Record<string, string> = {
   historyunreadable:
     'L’historique des pas de cette année est illisible. Il a été conservé sous {{file}} et un nouvel historique a été créé.',
   goalFieldInvalid: '{{field}} du {{day}} n’est pas un nombre valide',
+  goalFieldNegative: '{{field}} du {{day}} ne peut pas être négatif',
+  goalFieldTooLarge: '{{field}} du {{day}} est trop grand',
   goalNoHistory: 'L’historique des pas n’est pas chargé\u202f: les objectifs n’ont pas été enregistrés',
   goalSaveFailed: 'Impossible d’enregistrer les objectifs dans le fichier d’historique',
   reviewTitle: 'Bilan de l’année',

@@ -130,6 +130,8 @@ export const hi: Record<string, string> = {
   running_desc: 'यह आइकन बताता है कि अब दौड़ने का मोड चालू हो गया है, क्योंकि TOVIK ने पहचाना है कि डिवाइस दौड़ने की सही लय में हिल रहा है।',
   historyunreadable: 'इस साल का कदमों का इतिहास पढ़ा नहीं जा सका। उसे {{file}} नाम से रखा गया है और नया इतिहास शुरू किया गया है।',
   goalFieldInvalid: '{{day}} के लिए {{field}} मान्य संख्या नहीं है',
+  goalFieldNegative: '{{day}} के लिए {{field}} ऋणात्मक नहीं हो सकता',
+  goalFieldTooLarge: '{{day}} के लिए {{field}} बहुत बड़ा है',
   goalNoHistory: 'कदमों का इतिहास लोड नहीं है, इसलिए लक्ष्य सहेजे नहीं गए',
   goalSaveFailed: 'लक्ष्य इतिहास फ़ाइल में सहेजे नहीं जा सके',
   reviewTitle: 'वर्ष की समीक्षा',

@@ -133,6 +133,8 @@ export const pt: Record<string, string> = {
   running_desc: 'Este ícone indica que o modo corrida está ativo, porque o TOVIK detetou movimento do dispositivo ao ritmo de uma corrida.',
   historyunreadable: 'Não foi possível ler o histórico de passos deste ano. Foi guardado como {{file}} e foi iniciado um novo.',
   goalFieldInvalid: '{{field}} de {{day}} não é um número válido',
+  goalFieldNegative: '{{field}} de {{day}} não pode ser negativo',
+  goalFieldTooLarge: '{{field}} de {{day}} é grande demais',
   goalNoHistory: 'O histórico de passos não está carregado; as metas não foram guardadas',
   goalSaveFailed: 'Não foi possível guardar as metas no ficheiro do histórico',
   reviewTitle: 'Resumo do ano',

@@ -133,6 +133,8 @@ export const pt_BR: Record<string, string> = {
     'Este ícone indica que o modo corrida foi ativado agora porque o TOVIK detectou que o dispositivo está se movendo no ritmo de uma corrida.',
   historyunreadable: 'Não foi possível ler o histórico de passos deste ano. Ele foi guardado como {{file}} e um novo foi iniciado.',
   goalFieldInvalid: '{{field}} de {{day}} não é um número válido',
+  goalFieldNegative: '{{field}} de {{day}} não pode ser negativo',
+  goalFieldTooLarge: '{{field}} de {{day}} é grande demais',
   goalNoHistory: 'O histórico de passos não está carregado; as metas não foram salvas',
   goalSaveFailed: 'Não foi possível salvar as metas no arquivo de histórico',
   reviewTitle: 'Retrospectiva do ano',

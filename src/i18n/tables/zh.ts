@@ -129,6 +129,8 @@ export const zh: Record<string, string> = {
   running_desc: '此图标表示现在已启用跑步模式，因为 TOVIK 检测到设备以正常的跑步节奏移动。',
   historyunreadable: '无法读取今年的步数记录。原文件已另存为 {{file}}，并已新建记录。',
   goalFieldInvalid: '{{day}}的{{field}}不是有效的数字',
+  goalFieldNegative: '{{day}}的{{field}}不能为负数',
+  goalFieldTooLarge: '{{day}}的{{field}}太大了',
   goalNoHistory: '步数记录尚未加载，目标未保存',
   goalSaveFailed: '无法将目标保存到记录文件',
   reviewTitle: '年度回顾',
