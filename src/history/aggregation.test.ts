@@ -77,6 +77,51 @@ describe('yearView', () => {
   });
 });
 
+describe('bars as the chart shows them', () => {
+  // Hundredths summed over a month carry binary noise: 3 x 10.15 km is 30.450000000000003.
+  const noisyYear = () => {
+    const year = StepsDatahandler.generateYearData(new Date(2024, 0, 1));
+    for (const d of [3, 4, 5]) {
+      Object.assign(findDayRecord(year, new Date(2024, 0, d))!, {
+        steps: 14210,
+        distance: 10.15,
+        distancegoal: 10.15,
+        calories: 0.1,
+        caloriesgoal: 0.1,
+        stepgoal: 7000,
+      });
+    }
+    // A record written with noise by an older version of the app.
+    Object.assign(findDayRecord(year, new Date(2024, 1, 6))!, { distance: 0.30000000000000004, calories: 0.30000000000000004 });
+    return year;
+  };
+  const shown = (v: number, m: Measure) => (m === 1 ? Number.isInteger(v) : Number(v.toFixed(2)) === v);
+
+  it.each([
+    ['year', 0],
+    ['year', 1],
+    ['year', 2],
+    ['January', 0],
+    ['January', 2],
+    ['February', 2],
+  ] as const)('the %s view of measure %i has only rounded bars and axis', (view, m) => {
+    const year = noisyYear();
+    const v = view === 'year' ? yearView(year, m) : dayView(daysOfMonth(year[view === 'January' ? 0 : 1]), m, dayOfMonthLabel);
+    const values = [...v.progressdata, ...v.goaldata].map((p) => p.value);
+    expect(values.filter((x) => !shown(x, m))).toEqual([]);
+    expect([v.chartmax, shown(v.chartmax, m)]).toEqual([v.chartmax, true]);
+  });
+
+  it('shows the sums to the hundredth', () => {
+    const year = noisyYear();
+    expect(yearView(year, 2).progressdata[0].value).toBe(30.45);
+    expect(yearView(year, 2).chartmax).toBe(30.45);
+    expect(yearView(year, 0).goaldata[0].value).toBe(0.3);
+    expect(dayView(daysOfMonth(year[1]), 2, dayOfMonthLabel).progressdata[5].value).toBe(0.3);
+    expect(dayView(daysOfMonth(year[0]), 2, dayOfMonthLabel).chartmax).toBe(20.15);
+  });
+});
+
 describe('getMonthName', () => {
   it('names months 1 to 12 in English and refuses others', () => {
     expect([getMonthName(1), getMonthName(5), getMonthName(12)]).toEqual(['January', 'May', 'December']);

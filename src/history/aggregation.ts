@@ -45,8 +45,15 @@ export function getMonthName(month: number): string {
 const MIN_CHARTMAX = 5.0;
 const DAY_VIEW_HEADROOM = 10;
 
-const valueOf = (r: StepData, m: Measure): number => (m === 0 ? r.calories : m === 1 ? r.steps : r.distance);
-const goalOf = (r: StepData, m: Measure): number => (m === 0 ? r.caloriesgoal : m === 1 ? r.stepgoal : r.distancegoal);
+const valueOf = (r: StepData, m: Measure): number => barValue(m === 0 ? r.calories : m === 1 ? r.steps : r.distance, m);
+const goalOf = (r: StepData, m: Measure): number => barValue(m === 0 ? r.caloriesgoal : m === 1 ? r.stepgoal : r.distancegoal, m);
+
+/**
+ * A bar as the chart shows it: steps whole, calories and km to two decimals.
+ * Sums of hundredths carry binary noise (31.449999999999996) that would reach
+ * the tooltip and the axis label otherwise.
+ */
+const barValue = (v: number, m: Measure): number => (m === 1 ? Math.round(v) : round2(v));
 
 function totals(calories: number, steps: number, distance: number, days: number): Totals {
   const totalcalories = round2(calories);
@@ -78,7 +85,7 @@ export function dayView(days: readonly StepData[], measure: Measure, label: (r: 
     steps += r.steps;
     distance += r.distance;
   }
-  return { progressdata, goaldata, chartmax: chartmax + DAY_VIEW_HEADROOM, ...totals(calories, steps, distance, days.length) };
+  return { progressdata, goaldata, chartmax: round2(chartmax + DAY_VIEW_HEADROOM), ...totals(calories, steps, distance, days.length) };
 }
 
 /** Weekday label of a day record: "Mon" … "Sun". */
@@ -111,8 +118,8 @@ export function yearView(months: readonly MonthlyStepData[], measure: Measure): 
       }
     }
     const label = getMonthName(Number(month.month.slice(5, 7))).slice(0, 3);
-    const value = measure === 0 ? sum.calories : measure === 1 ? sum.steps : sum.distance;
-    const goal = measure === 0 ? sum.caloriesgoal : measure === 1 ? sum.stepgoal : sum.distancegoal;
+    const value = barValue(measure === 0 ? sum.calories : measure === 1 ? sum.steps : sum.distance, measure);
+    const goal = barValue(measure === 0 ? sum.caloriesgoal : measure === 1 ? sum.stepgoal : sum.distancegoal, measure);
     progressdata.push(new ChartDataModel(label, value));
     goaldata.push(new ChartDataModel(label, goal));
     chartmax = Math.max(chartmax, value, goal);
