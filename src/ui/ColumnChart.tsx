@@ -23,6 +23,8 @@ function zoomsIn(e: ZoomEvent): boolean {
   return ranges.some((r) => r.start !== 0 || r.end !== 100);
 }
 
+const CANVAS_STYLE = { position: 'absolute', inset: 0 } as const;
+
 export function ColumnChart({ data, height, testId }: { data: ColumnChartData; height: number | string; testId?: string }) {
   const host = useRef<HTMLDivElement>(null);
   const frame = useRef<HTMLDivElement>(null);
@@ -33,18 +35,27 @@ export function ColumnChart({ data, height, testId }: { data: ColumnChartData; h
     const element = host.current;
     if (!element) return;
     let instance: ECharts | null = null;
+    let module: ChartsModule | null = null;
     let gone = false;
+    const sized = () => element.clientWidth > 0 && element.clientHeight > 0;
+    // The chart is made once its box has a size: one made in a box without a
+    // size (a screen not laid out yet) draws nothing and stays that way.
+    const createWhenSized = () => {
+      if (gone || instance || !module || !sized()) return;
+      instance = module.createChart(element);
+      instance.on('datazoom', (e) => setZoomed(zoomsIn(e as ZoomEvent)));
+      setChart({ instance, module });
+    };
     const resize = new ResizeObserver(() => {
+      if (!instance) createWhenSized();
       // A hidden tab has no size; the chart catches up when it is shown.
-      if (instance && element.clientWidth > 0 && element.clientHeight > 0) instance.resize();
+      else if (sized()) instance.resize();
     });
     resize.observe(element);
     loadCharts()
-      .then((module) => {
-        if (gone) return;
-        instance = module.createChart(element);
-        instance.on('datazoom', (e) => setZoomed(zoomsIn(e as ZoomEvent)));
-        setChart({ instance, module });
+      .then((m) => {
+        module = m;
+        createWhenSized();
       })
       .catch((e: unknown) => console.error('chart', e));
     return () => {
@@ -86,7 +97,10 @@ export function ColumnChart({ data, height, testId }: { data: ColumnChartData; h
 
   return (
     <div ref={frame} className="column-chart" style={{ height }}>
-      <div ref={host} className="column-chart-canvas" data-testid={testId} data-ready={chart ? 'true' : 'false'} />
+      {/* Positioned inline: the tooltip sets an inline "position: relative" on a
+          chart box whose style it does not see as absolute, which would take the
+          box's height away. */}
+      <div ref={host} className="column-chart-canvas" style={CANVAS_STYLE} data-testid={testId} data-ready={chart ? 'true' : 'false'} />
       {zoomed && (
         <button type="button" className="column-chart-reset" aria-label="Reset zoom" data-testid="chart-reset-zoom" onClick={resetZoom}>
           <Icon icon={contractOutline} size={18} color="#FFFFFF" />
