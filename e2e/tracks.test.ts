@@ -332,3 +332,23 @@ test.describe('track list and detail', () => {
     await expect(page.getByTestId('track-list')).toBeVisible();
   });
 });
+
+test.describe('track screens and Escape', () => {
+  test('Escape closes the detail, then the list; the focus moves in and back', async ({ page }) => {
+    await openHome(page, { setup: withTracks });
+    await openTrackList(page);
+    const list = page.locator('[data-route="tracklist"]');
+    expect(await list.evaluate((el) => el.contains(document.activeElement))).toBe(true);
+    const row = page.getByTestId('track-row').first().locator('.track-row');
+    await row.focus();
+    await row.press('Enter');
+    await expect(page.getByTestId('track-detail')).toBeVisible();
+    expect(await page.locator('[data-route="trackdetail"]').evaluate((el) => el.contains(document.activeElement))).toBe(true);
+    await page.keyboard.press('Escape');
+    await expect(page.getByTestId('track-detail')).toHaveCount(0);
+    await expect(row).toBeFocused();
+    await page.keyboard.press('Escape');
+    await expect(page.getByTestId('track-list')).toHaveCount(0);
+    await expect(page.getByTestId('home')).toBeVisible();
+  });
+});

@@ -30,8 +30,10 @@ export function DeskFrame({ enabled, app, side }: { enabled: boolean; app: React
     <div className={framed ? 'desk framed' : 'desk'} dir="ltr" data-testid={framed ? 'desk-frame' : undefined}>
       <div className="phone-bezel" data-testid={framed ? 'phone-frame' : undefined}>
         <div className="phone-viewport" style={framed ? { width: PHONE.width * scale, height: PHONE.height * scale } : undefined}>
+          {/* The simulated device draws its own layers (ads, notifications, sign-in) here. */}
           <div
             className="phone-screen"
+            data-phone-screen=""
             style={framed ? { width: PHONE.width, height: PHONE.height, transform: `scale(${scale})` } : undefined}
           >
             <ScreenOverride.Provider value={framed ? PHONE : null}>{app}</ScreenOverride.Provider>

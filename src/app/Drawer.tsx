@@ -128,6 +128,9 @@ export function CustomDrawer({ contentId, menuRef, navigator }: DrawerProps) {
   const onClosed = () => {
     forgetBack.current?.();
     forgetBack.current = null;
+    // The menu gives the focus back to its button as it closes; a screen it opened keeps it.
+    const top = navigator?.top;
+    if (top && top !== 'home') document.querySelector<HTMLElement>(`[data-route="${top}"]`)?.focus({ preventScroll: true });
   };
 
   const entries = drawerEntries(context.platform.name, links, {

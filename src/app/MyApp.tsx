@@ -2,7 +2,7 @@
 // with the landing screen at its root, overlays and the device panel.
 import type { i18n as I18n } from 'i18next';
 import { observer } from 'mobx-react-lite';
-import { lazy, Suspense, useEffect } from 'react';
+import { lazy, Suspense, useEffect, useRef, type ReactNode } from 'react';
 import { I18nextProvider, useTranslation } from 'react-i18next';
 import type { TovikDevice } from '../platform/sim/TovikDevice';
 import { OverlayHost } from '../ui/OverlayHost';
@@ -10,6 +10,7 @@ import { ServicesContext, type Services } from '../ui/ServicesContext';
 import { HomeController } from '../steps/HomeController';
 import { preloadable } from '../ui/preloadable';
 import { useController } from '../ui/ServicesContext';
+import { useFocusInside } from '../ui/useFocusInside';
 import { DeskFrame } from './DeskFrame';
 import { LandingPage } from './LandingPage';
 import { connectBrowserBack, type Navigator } from './navigation';
@@ -55,6 +56,18 @@ const AppScreens = observer(function AppScreens({ frame }: { frame: AppFrame }) 
     }, HOME_PRELOAD_MS);
     return () => clearTimeout(timer);
   }, [homeController]);
+  // Escape closes a screen pushed over the home screen, as its back arrow does;
+  // heard after the dialogs and layers, which take it first.
+  useEffect(() => {
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key !== 'Escape' || e.defaultPrevented) return;
+      if (navigator.top !== 'tracklist' && navigator.top !== 'trackdetail') return;
+      e.preventDefault();
+      navigator.pop();
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  }, [navigator]);
   const stack = navigator.stack;
   const { lang, dir } = usePageLanguage();
   const app = (
@@ -68,18 +81,18 @@ const AppScreens = observer(function AppScreens({ frame }: { frame: AppFrame }) 
         </div>
       )}
       {stack.includes('tracklist') && (
-        <div className="route fade-in" data-route="tracklist" aria-hidden={navigator.top !== 'tracklist'}>
+        <PushedRoute name="tracklist" hidden={navigator.top !== 'tracklist'}>
           <Suspense fallback={null}>
             <TrackListScreen onOpen={() => navigator.push('trackdetail')} onBack={() => navigator.pop()} />
           </Suspense>
-        </div>
+        </PushedRoute>
       )}
       {stack.includes('trackdetail') && (
-        <div className="route fade-in" data-route="trackdetail">
+        <PushedRoute name="trackdetail" hidden={false}>
           <Suspense fallback={null}>
             <TrackDetailScreen onBack={() => navigator.pop()} />
           </Suspense>
-        </div>
+        </PushedRoute>
       )}
       <OverlayHost overlays={frame.overlays} />
       <div className="rotate-hint" aria-hidden="true">
@@ -103,6 +116,17 @@ const AppScreens = observer(function AppScreens({ frame }: { frame: AppFrame }) 
     />
   );
 });
+
+/** A screen pushed over the home screen: the focus moves into it, and back when it closes. */
+function PushedRoute({ name, hidden, children }: { name: string; hidden: boolean; children: ReactNode }) {
+  const ref = useRef<HTMLDivElement>(null);
+  useFocusInside(ref);
+  return (
+    <div ref={ref} className="route fade-in" data-route={name} aria-hidden={hidden} tabIndex={-1}>
+      {children}
+    </div>
+  );
+}
 
 /** The page's language and direction follow the current language: `lang` and `dir` on the document. */
 function usePageLanguage(): { lang: string; dir: 'ltr' | 'rtl' } {

@@ -65,4 +65,19 @@ describe('Navigator', () => {
     nav.back();
     expect(nav.top).toBe('landing');
   });
+
+  it('closes a layer (the year in review) after the dialog above it and before the screen', () => {
+    const { nav, overlays } = setup();
+    nav.push('home');
+    const closed: string[] = [];
+    const forget = overlays.openLayer(() => closed.push('review'));
+    overlays.openDialog(() => null);
+    nav.back();
+    expect([overlays.dialogs.length, closed, nav.top]).toEqual([0, [], 'home']);
+    nav.back();
+    expect([closed, overlays.layers.length, nav.top]).toEqual([['review'], 0, 'home']);
+    forget(); // the layer unmounts after its close: nothing more to forget
+    nav.back();
+    expect(nav.top).toBe('landing');
+  });
 });

@@ -2,11 +2,12 @@
 // at the goal, the calendar of the year's days, and the year's CSV to share.
 import { arrowBack, arrowForward, close, shareSocial } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Icon, Spinner } from '../ui/Icon';
 import { refusal, success } from '../ui/overlays';
 import { useServices } from '../ui/ServicesContext';
+import { useLayer } from '../ui/useLayer';
 import { useScreen } from '../ui/useScreen';
 import { dlog } from '../platform/dlog';
 import { HistoryExport, NoHistoryError } from './HistoryExport';
@@ -66,6 +67,8 @@ export const YearInReview = observer(function YearInReview({ store, onClose }: {
   const [exporter] = useState(() => new HistoryExport(store, context.platform.share));
   const [year, setYear] = useState(store.year);
   const [review, setReview] = useState<YearReview | 'none' | null>(null);
+  const section = useRef<HTMLElement>(null);
+  useLayer(section, onClose);
   // Today's steps change the current year's figures: read again on each save.
   const revision = store.revision;
 
@@ -95,7 +98,7 @@ export const YearInReview = observer(function YearInReview({ store, onClose }: {
 
   const current = store.year;
   return (
-    <section className="year-review" data-testid="year-review" aria-label={t('reviewTitle')}>
+    <section ref={section} className="year-review" data-testid="year-review" aria-label={t('reviewTitle')} role="dialog" tabIndex={-1}>
       <header className="review-head">
         <button type="button" aria-label="Previous year" data-testid="review-previous" onClick={() => (setReview(null), setYear(year - 1))}>
           <Icon icon={arrowBack} size={22} color="#08C085" />

@@ -2,24 +2,24 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { Overlays } from './overlays';
+import { useFocusInside } from './useFocusInside';
 
-const FOCUSABLE = 'button:not([disabled]), [href], input:not([disabled]), select, textarea, [tabindex]:not([tabindex="-1"])';
-
-/** Draws the snackbars (top, floating) and the dialogs (modal, topmost last); Escape closes the top dialog. */
+/** Draws the snackbars (top, floating) and the dialogs (modal, topmost last); Escape closes the top dialog, else the top layer. */
 export const OverlayHost = observer(function OverlayHost({ overlays }: { overlays: Overlays }) {
   const { t } = useTranslation();
-  const open = overlays.dialogs.length > 0;
+  const open = overlays.dialogs.length > 0 || overlays.layers.length > 0;
   useEffect(() => {
     if (!open) return;
     const onKey = (e: KeyboardEvent) => {
-      const top = overlays.dialogs.at(-1);
-      if (e.key !== 'Escape' || !top || e.defaultPrevented) return;
-      e.preventDefault(); // the dialog took this Escape, nothing behind it does
-      overlays.closeDialog(top.id);
+      if (e.key !== 'Escape' || e.defaultPrevented) return;
+      // The dialog or layer took this Escape, nothing behind it does.
+      if (overlays.closeTop()) e.preventDefault();
     };
-    // Capture: the topmost thing on screen hears Escape first.
-    window.addEventListener('keydown', onKey, true);
-    return () => window.removeEventListener('keydown', onKey, true);
+    // Capture: the app's top layer hears Escape before the app beneath it; on
+    // the document, so what the simulated device draws above the app (on the
+    // window) goes first.
+    document.addEventListener('keydown', onKey, true);
+    return () => document.removeEventListener('keydown', onKey, true);
   }, [open, overlays]);
   return (
     <>
@@ -43,14 +43,7 @@ export const OverlayHost = observer(function OverlayHost({ overlays }: { overlay
 /** One modal layer: takes the focus while open and gives it back to what had it before. */
 function DialogLayer({ children, onBackdrop }: { children: ReactNode; onBackdrop: () => void }) {
   const ref = useRef<HTMLDivElement>(null);
-  useEffect(() => {
-    const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
-    const layer = ref.current;
-    (layer?.querySelector<HTMLElement>(FOCUSABLE) ?? layer)?.focus({ preventScroll: true });
-    return () => {
-      if (opener?.isConnected) opener.focus({ preventScroll: true });
-    };
-  }, []);
+  useFocusInside(ref);
   return (
     <div ref={ref} className="dialog-backdrop" tabIndex={-1} onClick={(e) => e.target === e.currentTarget && onBackdrop()}>
       {children}

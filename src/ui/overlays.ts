@@ -16,17 +16,28 @@ export interface Dialog {
   onClose?: () => void;
 }
 
+/** Something over the screen that is not a dialog (the year in review); `close` hides it. */
+export interface Layer {
+  id: number;
+  close: () => void;
+}
+
 const SNACKBAR_MS = 3000;
 
 export class Overlays {
   snackbars: Snackbar[] = [];
   dialogs: Dialog[] = [];
+  /** Layers under the dialogs, latest last. */
+  layers: Layer[] = [];
   private nextId = 1;
 
   constructor() {
     makeObservable(this, {
       snackbars: observableRef,
       dialogs: observableRef,
+      layers: observableRef,
+      openLayer: action,
+      closeTop: action,
       showSnackbar: action,
       dismissSnackbar: action,
       dismissAllSnackbars: action,
@@ -64,19 +75,39 @@ export class Overlays {
     d.onClose?.();
   }
 
-  /** One back step: a visible snackbar first, then the top dialog. False when nothing was closed. */
+  /** Registers a layer while it is shown; the returned function forgets it (call it when the layer goes). */
+  openLayer(close: () => void): () => void {
+    const l: Layer = { id: this.nextId++, close };
+    this.layers = [...this.layers, l];
+    return action(() => {
+      this.layers = this.layers.filter((x) => x.id !== l.id);
+    });
+  }
+
+  /** Closes the top dialog, else the top layer (what Escape does). False when nothing was open. */
+  closeTop(): boolean {
+    const d = this.dialogs.at(-1);
+    if (d) {
+      this.closeDialog(d.id);
+      return true;
+    }
+    const l = this.layers.at(-1);
+    if (l) {
+      this.layers = this.layers.slice(0, -1);
+      l.close();
+      return true;
+    }
+    return false;
+  }
+
+  /** One back step: a visible snackbar first, then the top dialog, then the top layer. False when nothing was closed. */
   back(): boolean {
     const s = this.snackbars.at(-1);
     if (s) {
       this.dismissSnackbar(s.id);
       return true;
     }
-    const d = this.dialogs.at(-1);
-    if (d) {
-      this.closeDialog(d.id);
-      return true;
-    }
-    return false;
+    return this.closeTop();
   }
 }
 

@@ -3,6 +3,7 @@
 // from the device panel or `tovikDevice.adFill`, so retries and the fallback's
 // back-off can be watched and tested.
 import { phoneScreen } from './phoneScreen';
+import { holdOnTop, watchBackAndKeys } from './simLayer';
 import type {
   AdError,
   AdKind,
@@ -175,6 +176,8 @@ function drawFullScreen(doc: Document, kind: SimAdKind, unitId: string, close: (
 
 export function createSimAds(options: SimAdsOptions): SimAds {
   const { record, online } = options;
+  // Ahead of the app's own listeners, so a full-screen ad hears back and Escape first.
+  if (options.document?.defaultView) watchBackAndKeys(options.document.defaultView);
   let onScreen: { close(): void } | null = null;
 
   const answer = <T>(kind: SimAdKind, unitId: string, make: () => T): Promise<T> => {
@@ -200,11 +203,13 @@ export function createSimAds(options: SimAdsOptions): SimAds {
       return;
     }
     let layer: HTMLElement | null = null;
+    let letGo = (): void => undefined;
     const shown = {
       close() {
         if (!layer) return;
         layer.remove();
         layer = null;
+        letGo();
         if (onScreen === shown) onScreen = null;
         record(`ad:dismissed:${kind}`, { unitId });
         callbacks.onDismissed?.();
@@ -212,6 +217,8 @@ export function createSimAds(options: SimAdsOptions): SimAds {
     };
     onScreen = shown;
     layer = drawFullScreen(doc, kind, unitId, () => shown.close());
+    // As on a phone, the ad's own screen takes the back button and the keys.
+    letGo = holdOnTop(layer, () => shown.close());
     queueMicrotask(() => callbacks.onShowed?.());
   };
 
