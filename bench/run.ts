@@ -16,6 +16,7 @@ function run(title: string, args: string[], env: Record<string, string> = {}): b
 }
 
 let ok = run('the year calendar in every time zone', ['--import', 'tsx', 'bench/historyZones.ts']);
+ok = run('a damaged year file salvaged', ['--import', 'tsx', 'bench/historySalvage.ts']) && ok;
 ok = run('step history persistence', ['--expose-gc', '--import', 'tsx', 'bench/history.ts'], { NODE_ENV: 'production' }) && ok;
 ok = run('GPX export and import', ['--import', 'tsx', 'bench/gpx.ts'], { NODE_ENV: 'production' }) && ok;
 ok = run('track recording', ['--expose-gc', '--import', 'tsx', 'bench/tracks.ts'], { NODE_ENV: 'production' }) && ok;

@@ -55,3 +55,70 @@ test("the background Worker starts the new day from zero at midnight: yesterday'
   await expect.poll(() => dayInFile(page, 'Json/2024.json', '2024-03-06')).toBe(7);
   expect(await dayInFile(page, 'Json/2024.json', '2024-03-05')).toBe(100);
 });
+
+test('a year file cut by 10 bytes comes back with every day before the cut, and the kept file can be shared', async ({ page }) => {
+  await launch(page);
+  await enter(page);
+  await steps(page, 3);
+  await expect.poll(() => dayInFile(page, 'Json/2024.json', '2024-03-05')).toBe(3);
+  // Every day of the year walked, as another writer of the same JSON would write it (0 for 0.0).
+  const cut = await page.evaluate(async () => {
+    const year = JSON.parse((await window.tovikDevice.files.read('Json/2024.json'))!) as {
+      weeklySteps: { dailySteps: { date: string; steps: number; stepgoal: number }[] }[];
+    }[];
+    let n = 0;
+    for (const m of year)
+      for (const w of m.weeklySteps) for (const d of w.dailySteps) Object.assign(d, { steps: 100 + n++, stepgoal: 5000 });
+    const text = JSON.stringify(year).slice(0, -10);
+    await window.tovikDevice.files.write('Json/2024.json', text);
+    return text;
+  });
+  await page.reload();
+  await page.waitForFunction(() => !!window.tovikDevice);
+  await expect(page.getByTestId('snackbar')).toContainText('365 of 366 days came back');
+  await expect(page.getByTestId('snackbar')).toContainText('2024.unreadable.json');
+  await enter(page);
+  await expect(page.getByTestId('perf-steps')).toHaveText('164'); // 5 March, the 65th day
+  await expect.poll(() => dayInFile(page, 'Json/2024.json', '2024-12-30')).toBe(464);
+  expect(await dayInFile(page, 'Json/2024.json', '2024-01-01')).toBe(100);
+  expect(await dayInFile(page, 'Json/2024.json', '2024-12-31')).toBe(0);
+  expect(await page.evaluate(() => window.tovikDevice.files.read('Json/2024.unreadable.json'))).toBe(cut);
+
+  await page.getByTestId('tab-button-4').click();
+  await page.getByTestId('kept-copy-share').click();
+  await expect
+    .poll(() => page.evaluate(() => window.tovikDevice.sharedFiles().map((f) => [f.name, f.type, f.text.length])))
+    .toEqual([['2024.unreadable.json', 'application/json', cut.length]]);
+});
+
+test.describe('in Cairo, whose clocks go from 00:00 to 01:00 on the last Friday of April', () => {
+  test.use({ timezoneId: 'Africa/Cairo' });
+
+  test('counting across that midnight and two reloads keeps every day of the week', async ({ page }) => {
+    await launch(page, { at: new Date('2024-04-25T21:57:00Z') }); // 23:57 in Cairo
+    await enter(page);
+    await steps(page, 3);
+    await expect.poll(() => dayInFile(page, 'Json/2024.json', '2024-04-25')).toBe(3);
+    await page.clock.runFor(3 * 60_000); // past midnight, which is 01:00 on the 26th
+    await page.waitForTimeout(100);
+    await steps(page, 2);
+    await expect.poll(() => dayInFile(page, 'Json/2024.json', '2024-04-26')).toBe(2);
+    for (const more of [4, 5]) {
+      await page.reload();
+      await page.waitForFunction(() => !!window.tovikDevice);
+      await enter(page);
+      await steps(page, more);
+      await expect(page.getByTestId('perf-steps')).toHaveText(String(2 + (more === 4 ? 4 : 9)));
+    }
+    await expect(page.getByTestId('snackbar')).toHaveCount(0);
+    expect(await page.evaluate(() => window.tovikDevice.files.read('Json/2024.unreadable.json'))).toBeNull();
+    for (const [date, n] of [
+      ['2024-04-25', 3],
+      ['2024-04-26', 11],
+      ['2024-04-27', 0],
+      ['2024-04-28', 0],
+    ] as const) {
+      expect(await dayInFile(page, 'Json/2024.json', date)).toBe(n);
+    }
+  });
+});

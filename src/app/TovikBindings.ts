@@ -2,6 +2,7 @@
 import { reaction } from 'mobx';
 import { GoalController } from '../goals/GoalController';
 import { HistoryController } from '../history/HistoryController';
+import type { HistoryStore } from '../history/HistoryStore';
 import type { ExecutionContext } from '../platform/ExecutionContext';
 import { HomeController } from '../steps/HomeController';
 import { weatherSettingsFor } from '../tools/weatherSettings';
@@ -10,8 +11,8 @@ import { TrackController } from '../tracks/TrackController';
 
 /** What the controllers built here tell the user about. */
 export interface BindingNotices {
-  /** This year's history file was unreadable and set aside under `copy`. */
-  historyRefused(copy: string): void;
+  /** This year's history file was unreadable and set aside under `copy`; `salvage` tells what came back of it. */
+  historyRefused(copy: string, salvage: HistoryStore['salvage']): void;
 }
 
 export class TovikBindings {
@@ -30,7 +31,7 @@ export class TovikBindings {
       if (notices) {
         reaction(
           () => home.history.refusedCopy,
-          (copy) => copy && notices.historyRefused(copy),
+          (copy) => copy && notices.historyRefused(copy, home.history.salvage),
         );
       }
       return home;

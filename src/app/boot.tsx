@@ -7,6 +7,7 @@ import { Navigator } from './navigation';
 import { main, StartupError } from './startup';
 import { switchServiceWithVisibility } from './backgroundSwitching';
 import { TovikBindings } from './TovikBindings';
+import { historyRefusedText } from '../history/historyMessages';
 import { showLocationHelp } from './LocationHelp';
 import { createI18n } from '../i18n/i18n';
 import { choosePlatform } from '../platform/choosePlatform';
@@ -34,7 +35,7 @@ main(context, {
   runApp: async (ctx) => {
     const i18n = await i18nReady;
     new TovikBindings(ctx, {
-      historyRefused: (copy) => overlays.showSnackbar(i18n.t('historyunreadable', { file: copy }), refusal),
+      historyRefused: (copy, salvage) => overlays.showSnackbar(historyRefusedText(i18n.t, copy, salvage), refusal),
     }).dependencies();
     switchServiceWithVisibility(ctx);
     const frame: AppFrame = { context: ctx, overlays, i18n, navigator: new Navigator(ctx.registry, platform.analytics, overlays), device };

@@ -296,8 +296,8 @@ describe('restore', () => {
     ],
     ['an empty list', (url: string, c: MemoryCloud) => c.httpAnswers.set(url, { status: 200, body: '[]' }), BackupMessages.invalidFile],
     [
-      'a real in an integer field',
-      (url: string, c: MemoryCloud) => c.httpAnswers.set(url, { status: 200, body: twelveMonths.replace('"steps":0', '"steps":12.0') }),
+      'a number as text',
+      (url: string, c: MemoryCloud) => c.httpAnswers.set(url, { status: 200, body: twelveMonths.replace('"steps":0', '"steps":"12"') }),
       BackupMessages.invalidFile,
     ],
     ['no document lookup', (_: string, c: MemoryCloud) => c.failing.add('getDocument'), BackupMessages.lookupFailed],

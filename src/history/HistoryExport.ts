@@ -32,6 +32,12 @@ export class HistoryExport {
     return yearReview(year, list, await this.yearList(year - 1));
   }
 
+  /** Shares a history file the reader refused and kept (its bytes as they are), so it can leave the phone. */
+  async shareKeptCopy(name: string): Promise<void> {
+    const text = await this.store.manager.readKeptFile(name);
+    await this.share.share(`Tovik step history ${name}`, [{ name, data: new Blob([text], { type: 'application/json' }) }]);
+  }
+
   /** Shares the year's CSV file; refuses a year without history. */
   async exportCsv(year: number): Promise<void> {
     const list = await this.yearList(year);

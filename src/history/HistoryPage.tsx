@@ -15,6 +15,7 @@ import {
   WeeklyMonthlyYearlyFilterWidget,
   WeeklyMonthlyYearlyWidget,
 } from './HistoryWidgets';
+import { KeptCopyNotice } from './KeptCopyNotice';
 import { YearInReview } from './YearInReview';
 import './history.css';
 import './yearReview.css';
@@ -59,6 +60,7 @@ export const HistoryPage = observer(function HistoryPage({ home }: { home: Histo
       <button type="button" className="review-open" data-testid="review-open" onClick={() => setReviewOpen(true)}>
         {t('reviewTitle')}
       </button>
+      <KeptCopyNotice store={home.history} />
       {reviewOpen && <YearInReview store={home.history} onClose={() => setReviewOpen(false)} />}
     </div>
   );

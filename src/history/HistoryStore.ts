@@ -6,6 +6,7 @@ import { startOfDay } from 'date-fns';
 import type { AppStorage } from '../platform/AppStorage';
 import { dlog } from '../platform/dlog';
 import { StepDataManager } from './StepDataManager';
+import type { SalvagedYear } from './historySalvage';
 import type { MonthlyStepData, StepData } from './StepRecords';
 import { dateText, findDayRecord, parseDateText } from './yearDays';
 
@@ -24,6 +25,8 @@ export class HistoryStore {
    * byte for byte before a fresh year took its place. The app tells the user once.
    */
   refusedCopy: string | null = null;
+  /** What came back of the refused file: days read back, of how many, and values read as zero. */
+  salvage: Omit<SalvagedYear, 'year'> | null = null;
 
   private markReady!: () => void;
   private loading: Promise<MonthlyStepData[]> | null = null;
@@ -153,7 +156,8 @@ export class HistoryStore {
 
   /**
    * The year's file exists but was refused: keep it under a name of its own (checked
-   * byte for byte), then write a fresh year in its place, so counting and saving go on.
+   * byte for byte), then write in its place the year rebuilt from every day that can
+   * still be read (fresh records for the rest), so counting and saving go on.
    * When the copy cannot be made, the file stays untouched and the year stays empty.
    */
   private async startAfresh(manager: StepDataManager): Promise<MonthlyStepData[]> {
@@ -165,12 +169,15 @@ export class HistoryStore {
       const copyPath = this.storage.path(`Json/${copy}`);
       await fs.writeText(copyPath, text);
       if ((await fs.readText(copyPath)) !== text) throw new Error(`the copy ${copy} does not match`);
-      const { StepsDatahandler } = await import('./yearCalendar');
-      const fresh = StepsDatahandler.generateYearData(new Date(manager.year, 0, 1));
-      await manager.saveStepData(fresh);
+      const { salvageYear } = await import('./historySalvage');
+      const { year, ...figures } = salvageYear(text, manager.year);
+      await manager.saveStepData(year);
       dlog('unreadable history file kept as', copy);
-      runInAction(() => (this.refusedCopy = copy));
-      return fresh;
+      runInAction(() => {
+        this.salvage = figures;
+        this.refusedCopy = copy;
+      });
+      return year;
     } catch (e) {
       dlog(`could not set the unreadable history file ${path} aside`, e);
       return [];

@@ -4,6 +4,8 @@ import { MemoryFileSystem } from '../platform/memory/MemoryFileSystem';
 import { FileSystemError } from '../platform/ports';
 import { encodeYear } from './historyCodec';
 import { StepDataManager } from './StepDataManager';
+import type { MonthlyStepData } from './StepRecords';
+import { StepsDatahandler } from './yearCalendar';
 
 async function setup(root: string | null = '/data') {
   const fs = new MemoryFileSystem(root);
@@ -39,6 +41,46 @@ describe('StepDataManager', () => {
     expect(fs.files.has('/data/Json/2019.json')).toBe(false);
     await manager.loadStepData();
     expect(await manager.getSpecificMonthData('2024.json')).toHaveLength(12);
+  });
+
+  it.each([
+    ['the first three months', (y: MonthlyStepData[]) => y.slice(0, 3), 3, 90],
+    [
+      'months without their last weeks',
+      (y: MonthlyStepData[]) => y.map((m) => Object.assign(m, { weeklySteps: m.weeklySteps.slice(0, 2) })),
+      12,
+      null,
+    ],
+    [
+      'a year without its first weeks',
+      (y: MonthlyStepData[]) => y.map((m) => Object.assign(m, { weeklySteps: m.weeklySteps.slice(1) })),
+      12,
+      null,
+    ],
+  ])('shows what a short year of the past holds (%s); a short current year stays refused', async (_what, cut, months, days) => {
+    const { fs, storage, manager } = await setup();
+    await StepDataManager.createFile(storage);
+    const short = encodeYear(cut(StepsDatahandler.generateYear(2023)));
+    fs.files.set('/data/Json/2023.json', short);
+    const list = await manager.getSpecificMonthData('2023.json');
+    expect(list).toHaveLength(months);
+    if (days !== null) expect(list.flatMap((m) => m.weeklySteps.flatMap((w) => w.dailySteps))).toHaveLength(days);
+    expect(encodeYear(list)).toBe(short);
+    fs.files.set('/data/Json/2024.json', encodeYear(cut(StepsDatahandler.generateYear(2024))));
+    expect(await manager.loadStepData()).toEqual([]);
+  });
+
+  it('refuses a year of the past whose days are out of order or of another year', async () => {
+    const { fs, storage, manager } = await setup();
+    await StepDataManager.createFile(storage);
+    const year = StepsDatahandler.generateYear(2023);
+    fs.files.set('/data/Json/2023.json', encodeYear([year[2], year[1]]));
+    expect(await manager.getSpecificMonthData('2023.json')).toEqual([]);
+    fs.files.set(
+      '/data/Json/2023.json',
+      encodeYear(StepsDatahandler.generateYear(2022).slice(0, 2)).replace('"month":"2022-01-01"', '"month":"2023-01-01"'),
+    );
+    expect(await manager.getSpecificMonthData('2023.json')).toEqual([]);
   });
 
   it('makes the two folders once, and reports a failing existence check', async () => {

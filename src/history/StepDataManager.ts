@@ -84,18 +84,27 @@ export class StepDataManager {
     });
   }
 
-  /** Any year's list by file name (e.g. "2023.json"); empty when missing or unreadable. */
+  /**
+   * Any year's list by file name (e.g. "2023.json"); empty when missing or unreadable.
+   * Another year's file may hold fewer months or weeks than a whole year: it gives what it holds.
+   */
   async getSpecificMonthData(fileName: string): Promise<MonthlyStepData[]> {
     const path = await this.getDataFilePath(fileName);
     if (!(await this.storage.fs.exists(path))) return [];
-    return this.readYear(path);
+    return this.readYear(path, fileName !== this.fileName);
   }
 
-  private async readYear(path: string): Promise<MonthlyStepData[]> {
+  /** The text of a file kept beside the year files (a refused year set aside). */
+  async readKeptFile(name: string): Promise<string> {
+    if (!/^\d{4}\.[\w.-]+\.json$/.test(name) || name.includes('..')) throw new RangeError(`not a kept history file: ${name}`);
+    return this.storage.fs.readText(this.storage.path(`Json/${name}`));
+  }
+
+  private async readYear(path: string, partial = false): Promise<MonthlyStepData[]> {
     // A codec that cannot be fetched fails the read; it does not make the file unreadable.
     const { decodeYear } = codec ?? (await loadCodec());
     try {
-      return decodeYear(await this.storage.fs.readText(path));
+      return decodeYear(await this.storage.fs.readText(path), { partial });
     } catch (e) {
       // Reported, never repaired: the file stays as it is.
       dlog(`unreadable history file ${path}`, e);

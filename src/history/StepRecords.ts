@@ -1,7 +1,6 @@
 // The year's step history: months of weeks of days. These records are the
 // history file's content; toJson/fromJson define its form.
 import { isLosslessNumber, type LosslessNumber } from 'lossless-json';
-import { isIntegerLiteral } from './numberText';
 
 /** A decoded JSON value as lossless-json gives it: numbers keep their text. */
 export type JsonValue = string | boolean | null | LosslessNumber | JsonValue[] | { [key: string]: JsonValue };
@@ -40,17 +39,28 @@ export class StepData {
     };
   }
 
+  /** Reads a day; a value no day can hold fails the read (the salvage reads it as zero instead). */
   static fromJson(map: JsonValue): StepData {
-    const o = object(map, 'day');
+    return StepData.readDay(object(map, 'day'), (key, why) => {
+      throw new HistoryFormatError(`"${key}" ${why}`);
+    });
+  }
+
+  /** Reads a day object, handing each field that cannot be read to `refused`, whose answer stands in for it. */
+  static readDay(o: JsonObject, refused: (key: string, why: string) => number): StepData {
+    const n = (key: string, kind: 'integer' | 'real'): number => {
+      const v = dayFigure(o, key, kind);
+      return typeof v === 'number' ? v : refused(key, v);
+    };
     return new StepData(
       text(o, 'date'),
       text(o, 'dayName'),
-      integer(o, 'steps'),
-      integer(o, 'stepgoal'),
-      real(o, 'calories'),
-      real(o, 'caloriesgoal'),
-      real(o, 'distance'),
-      real(o, 'distancegoal'),
+      n('steps', 'integer'),
+      n('stepgoal', 'integer'),
+      n('calories', 'real'),
+      n('caloriesgoal', 'real'),
+      n('distance', 'real'),
+      n('distancegoal', 'real'),
     );
   }
 }
@@ -131,25 +141,26 @@ function optionalText(o: JsonObject, key: string): string | null {
   return v;
 }
 
-function numberLiteral(o: JsonObject, key: string): string {
-  const v = required(o, key);
-  if (!isLosslessNumber(v)) throw new HistoryFormatError(`"${key}" must be a number`);
-  return v.value;
-}
+/** More steps than anyone walks in a day: a count above it is damage, not a walk. */
+export const MAX_DAY_STEPS = 200_000;
 
-function integer(o: JsonObject, key: string): number {
-  const literal = numberLiteral(o, key);
-  if (!isIntegerLiteral(literal)) throw new HistoryFormatError(`"${key}" must be an integer, found ${literal}`);
-  const n = Number(literal);
-  if (!Number.isSafeInteger(n)) throw new HistoryFormatError(`"${key}" is out of range: ${literal}`);
-  return n;
-}
-
-function real(o: JsonObject, key: string): number {
-  const literal = numberLiteral(o, key);
-  if (isIntegerLiteral(literal)) throw new HistoryFormatError(`"${key}" must be a real with a decimal point, found ${literal}`);
-  const n = Number(literal);
-  if (!Number.isFinite(n)) throw new HistoryFormatError(`"${key}" is out of range: ${literal}`);
+/**
+ * A day's figure, or why it cannot be one. JSON does not tell 3 from 3.0, so an
+ * integer literal reads as a real and a whole real (12.0, 1e3) as an integer; the
+ * writer still writes each kind in its own form. Negative, non-finite and
+ * fractional counts, and more than MAX_DAY_STEPS steps, are values no day holds.
+ */
+function dayFigure(o: JsonObject, key: string, kind: 'integer' | 'real'): number | string {
+  if (!has(o, key)) return 'is missing';
+  const v = o[key];
+  if (!isLosslessNumber(v)) return 'must be a number';
+  const n = Number(v.value);
+  if (!Number.isFinite(n)) return `is out of range: ${v.value}`;
+  if (n < 0) return `cannot be negative: ${v.value}`;
+  if (kind === 'integer') {
+    if (!Number.isSafeInteger(n)) return `must be a whole number in range, found ${v.value}`;
+    if (key === 'steps' && n > MAX_DAY_STEPS) return `is more than a day holds: ${v.value}`;
+  }
   return n;
 }
 

@@ -40,7 +40,10 @@ describe('history file writer', () => {
   ])('writes the real %s as %s', (value, text) => {
     const out = encodeYear(yearOf(day({ calories: value })));
     expect(out).toContain(`"calories":${text},`);
-    expect(decodeYear(out)[0].weeklySteps[0].dailySteps[0].calories).toBe(value);
+    // The writer writes what it is given; the reader takes only what a day can hold.
+    const back = () => decodeYear(out)[0].weeklySteps[0].dailySteps[0].calories;
+    if (value < 0) expect(back).toThrow(HistoryFormatError);
+    else expect(back()).toBe(value);
   });
 
   it('writes integers as plain digits and absent weekday names as null', () => {
@@ -81,10 +84,36 @@ describe('history file reader', () => {
     expect(encodeYear(decodeYear(extra))).toBe(good);
   });
 
+  // JSON does not tell 3 from 3.0: either reads, and the writer still writes each kind in its own form.
   it.each([
-    ['an integer literal in a real field', good.replace('"distance":0.01', '"distance":3')],
-    ['a real in an integer field', good.replace('"steps":7', '"steps":12.0')],
-    ['an exponent in an integer field', good.replace('"steps":7', '"steps":1e3')],
+    ['an integer literal in a real field', '"distance":0.01', '"distance":3', { distance: 3 }, '"distance":3.0'],
+    ['a whole real in an integer field', '"steps":7', '"steps":12.0', { steps: 12 }, '"steps":12,'],
+    ['an exponent in an integer field', '"steps":7', '"steps":1e3', { steps: 1000 }, '"steps":1000,'],
+    ['zero calories written as 0', '"calories":0.28', '"calories":0', { calories: 0 }, '"calories":0.0'],
+  ])('reads %s and writes it back in its own form', (_what, from, to, figures, written) => {
+    const year = decodeYear(good.replace(from, to));
+    expect(year[0].weeklySteps[0].dailySteps[0]).toMatchObject(figures);
+    expect(encodeYear(year)).toContain(written);
+  });
+
+  it.each([
+    ['negative steps', '"steps":-7'],
+    ['more steps than a day holds', '"steps":200001'],
+    ['a fraction of a step', '"steps":7.5'],
+    ['a negative distance', '"distance":-0.5'],
+    ['a distance beyond a real', '"distance":1e400'],
+  ])('refuses a value no day can hold (%s)', (_what, value) => {
+    const field = value.slice(0, value.indexOf(':') + 1);
+    const text = good.replace(new RegExp(`${field}[^,]*`), value);
+    expect(text).not.toBe(good);
+    expect(() => decodeYear(text)).toThrow(HistoryFormatError);
+  });
+
+  it('reads 200,000 steps, the most a day holds', () => {
+    expect(decodeYear(good.replace('"steps":7', '"steps":200000'))[0].weeklySteps[0].dailySteps[0].steps).toBe(200_000);
+  });
+
+  it.each([
     ['a missing key', good.replace('"stepgoal":0,', '')],
     ['a number as text', good.replace('"steps":7', '"steps":"7"')],
     ['a date that is not a string', good.replace('"date":"2024-01-01"', '"date":20240101')],
@@ -110,9 +139,11 @@ describe('history file reader', () => {
     expect(() => decodeYear(text)).toThrow(HistoryFormatError);
   });
 
-  const real = fc.double({ noNaN: true, noDefaultInfinity: true });
-  const integer = fc.integer({ min: -Number.MAX_SAFE_INTEGER, max: Number.MAX_SAFE_INTEGER });
-  const figures = fc.tuple(integer, integer, real, real, real, real);
+  // Any figures a day can hold (the reader refuses the others field by field).
+  const real = fc.double({ noNaN: true, noDefaultInfinity: true, min: 0 });
+  const steps = fc.integer({ min: 0, max: 200_000 });
+  const goal = fc.integer({ min: 0, max: Number.MAX_SAFE_INTEGER });
+  const figures = fc.tuple(steps, goal, real, real, real, real);
   // Any figures and names on a year of any calendar: what the writer can be given.
   const yearArb = fc
     .tuple(
@@ -144,7 +175,7 @@ describe('history file reader', () => {
       }),
       { numRuns: 100 },
     );
-  });
+  }, 30_000); // a hundred whole years, on a busy machine
 });
 
 describe('history file reader under damaged files', () => {

@@ -4,7 +4,7 @@
 import { parse } from 'lossless-json';
 import { HistoryFormatError, MonthlyStepData, type JsonValue, type StepData, type WeeklyStepData } from './StepRecords';
 import { integerText, realText } from './numberText';
-import { checkYearShape } from './yearShape';
+import { checkPartialYearShape, checkYearShape } from './yearShape';
 
 export function encodeYear(year: readonly MonthlyStepData[]): string {
   const parts: string[] = [];
@@ -12,8 +12,11 @@ export function encodeYear(year: readonly MonthlyStepData[]): string {
   return `[${parts.join(',')}]`;
 }
 
-/** Parses a history file; throws HistoryFormatError on any refusal. */
-export function decodeYear(text: string): MonthlyStepData[] {
+/**
+ * Parses a history file; throws HistoryFormatError on any refusal. A `partial`
+ * year (one of the past) may hold fewer months and weeks than a whole year.
+ */
+export function decodeYear(text: string, { partial = false } = {}): MonthlyStepData[] {
   let value: unknown;
   try {
     value = parse(text);
@@ -22,7 +25,8 @@ export function decodeYear(text: string): MonthlyStepData[] {
   }
   if (!Array.isArray(value)) throw new HistoryFormatError('the history must be a JSON array');
   const year = (value as JsonValue[]).map(MonthlyStepData.fromJson);
-  checkYearShape(year);
+  if (partial) checkPartialYearShape(year);
+  else checkYearShape(year);
   return year;
 }
 

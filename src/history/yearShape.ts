@@ -14,16 +14,37 @@ export function checkYearShape(year: readonly MonthlyStepData[]): void {
   const first = DATE_TEXT.exec(year[0].month);
   if (!first) throw new HistoryFormatError(`"month" must be a "yyyy-MM-dd" date, found "${year[0].month}"`);
   const y = Number(first[1]);
-  year.forEach((m, i) => checkMonth(m, y, i));
+  year.forEach((m, i) => checkMonth(m, y, i, false));
 }
 
-function checkMonth(m: MonthlyStepData, year: number, index: number): void {
+/**
+ * What a year of the past may be: some of its months, in order, each holding
+ * some of its days in order (a file written before the year was whole). Its
+ * readers only add up and list what it holds.
+ */
+export function checkPartialYearShape(year: readonly MonthlyStepData[]): void {
+  if (year.length === 0 || year.length > 12) throw new HistoryFormatError(`a year has one to twelve months, found ${year.length}`);
+  const first = DATE_TEXT.exec(year[0].month);
+  if (!first) throw new HistoryFormatError(`"month" must be a "yyyy-MM-dd" date, found "${year[0].month}"`);
+  const y = Number(first[1]);
+  let previous = 0;
+  for (const m of year) {
+    const at = DATE_TEXT.exec(m.month);
+    const index = at && Number(at[1]) === y ? Number(at[2]) - 1 : -1;
+    if (index < previous || index > 11) throw new HistoryFormatError(`the months must be of ${y}, in order, found "${m.month}"`);
+    checkMonth(m, y, index, true);
+    previous = index + 1;
+  }
+}
+
+function checkMonth(m: MonthlyStepData, year: number, index: number, partial: boolean): void {
   const prefix = `${String(year).padStart(4, '0')}-${pad2(index + 1)}-`;
   if (m.month !== `${prefix}01`) throw new HistoryFormatError(`month ${index + 1} must be "${prefix}01", found "${m.month}"`);
   const days = daysInMonth(year, index + 1);
   let next = 1;
   for (const w of m.weeklySteps) {
     if (w.dailySteps.length === 0) throw new HistoryFormatError(`the week of ${w.weekStartDate} has no days`);
+    if (partial) next = Math.max(next, Number(w.dailySteps[0].date.slice(8, 10)) || next); // whole weeks may be missing
     for (const d of w.dailySteps) {
       const want = `${prefix}${pad2(next)}`;
       if (d.date !== want) throw new HistoryFormatError(`expected the day ${want}, found "${d.date}"`);
@@ -39,7 +60,9 @@ function checkMonth(m: MonthlyStepData, year: number, index: number): void {
     checkOptionalName(w.weekStartDay, firstDay.dayName, w.weekStartDate);
     checkOptionalName(w.weekEndDay, lastDay.dayName, w.weekEndDate);
   }
-  if (next !== days + 1) throw new HistoryFormatError(`month ${prefix}01 must hold its ${days} days, found ${next - 1}`);
+  if (next > days + 1 || (!partial && next !== days + 1)) {
+    throw new HistoryFormatError(`month ${prefix}01 must hold its ${days} days, found ${next - 1}`);
+  }
 }
 
 function checkOptionalName(name: string | null, expected: string, date: string): void {

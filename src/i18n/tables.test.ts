@@ -176,6 +176,9 @@ const APP_KEYS = [
   'reviewExportCsv',
   'reviewExported',
   'reviewExportFailed',
+  'historysalvaged',
+  'historyzeroed',
+  'historykeptshare',
 ];
 
 // English key → the other tables' spelling of the same text.
@@ -332,6 +335,9 @@ const LOOKED_UP = [
   'reviewExportCsv',
   'reviewExported',
   'reviewExportFailed',
+  'historysalvaged',
+  'historyzeroed',
+  'historykeptshare',
 ];
 
 const table = await Languages.keys();

@@ -127,24 +127,28 @@ describe('HomeController counting', () => {
   });
 
   it.each([
-    ['a stray integer in a real field', (good: string) => good.replace('"calories":0.0', '"calories":5')],
-    ['a truncated write', (good: string) => good.slice(0, 20_000)],
-    ['a missing day', (good: string) => good.replace(/\{"date":"2024-06-12"[^}]*\},/, '')],
-  ])('keeps an unreadable year byte for byte aside (%s) and goes on counting into a fresh year', async (_what, damage) => {
-    const platform = platformWithToday({}, { current_date: '2024-03-05', Steps: 40 });
-    const bad = damage(historyFile(platform, 2024)!);
-    platform.files.files.set('/data/Json/2024.json', bad);
-    platform.files.files.set('/data/Json/2024.unreadable.json', 'an earlier one');
-    const { home, sensor, context } = await startApp(platform);
-    await settle(context);
-    sensor.step(5);
-    await settle(context);
-    expect(home.history.refusedCopy).toBe('2024.unreadable-2.json');
-    expect(platform.files.files.get('/data/Json/2024.unreadable-2.json')).toBe(bad);
-    expect(platform.files.files.get('/data/Json/2024.unreadable.json')).toBe('an earlier one');
-    expect(home.steps).toBe(45); // today's steps carried over
-    expect(todayRecordOf(historyFile(platform, 2024))!.steps).toBe(45);
-  });
+    ['a number as text', (good: string) => good.replace('"calories":0.0', '"calories":"5"'), 366],
+    ['a truncated write', (good: string) => good.slice(0, good.indexOf('"date":"2024-07-01"') + 30), 182], // every day of January to June
+    ['a missing day', (good: string) => good.replace(/\{"date":"2024-06-12"[^}]*\},/, ''), 365],
+  ])(
+    'keeps an unreadable year byte for byte aside (%s) and goes on counting into the year rebuilt from it',
+    async (_what, damage, recovered) => {
+      const platform = platformWithToday({ stepgoal: 8000 }, { current_date: '2024-03-05', Steps: 40 });
+      const bad = damage(historyFile(platform, 2024)!);
+      platform.files.files.set('/data/Json/2024.json', bad);
+      platform.files.files.set('/data/Json/2024.unreadable.json', 'an earlier one');
+      const { home, sensor, context } = await startApp(platform);
+      await settle(context);
+      sensor.step(5);
+      await settle(context);
+      expect(home.history.refusedCopy).toBe('2024.unreadable-2.json');
+      expect(platform.files.files.get('/data/Json/2024.unreadable-2.json')).toBe(bad);
+      expect(platform.files.files.get('/data/Json/2024.unreadable.json')).toBe('an earlier one');
+      expect(home.steps).toBe(45); // today's steps carried over
+      expect(todayRecordOf(historyFile(platform, 2024))!.toJson()).toMatchObject({ steps: 45, stepgoal: 8000 });
+      expect(home.history.salvage).toMatchObject({ daysRecovered: recovered, daysInYear: 366 });
+    },
+  );
 
   it('leaves the file alone and counts in memory when it cannot even be set aside', async () => {
     const platform = platformWithToday({});

@@ -146,4 +146,7 @@ export const ar: Record<string, string> = {
   reviewExportCsv: 'تصدير {{year}} بصيغة CSV',
   reviewExported: 'تم تصدير {{file}}',
   reviewExportFailed: 'تعذر تصدير سجل الخطوات',
+  historysalvaged: 'تعذّرت قراءة سجل خطوات هذا العام كاملًا. استُعيد {{days}} يومًا من {{total}}، وحُفظ الملف الأصلي باسم {{file}}.',
+  historyzeroed: 'قُرئت {{count}} قيمة لا يمكن أن يحملها أي يوم على أنها صفر.',
+  historykeptshare: 'مشاركة الملف المحفوظ {{file}}',
 };

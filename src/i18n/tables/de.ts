@@ -148,4 +148,8 @@ export const de: Record<string, string> = {
   reviewExportCsv: '{{year}} als CSV exportieren',
   reviewExported: '{{file}} exportiert',
   reviewExportFailed: 'Der Schrittverlauf konnte nicht exportiert werden',
+  historysalvaged:
+    'Der Schrittverlauf dieses Jahres war nicht ganz lesbar. {{days}} von {{total}} Tagen sind zurück, die ursprüngliche Datei wurde als {{file}} aufbewahrt.',
+  historyzeroed: '{{count}} Werte, die kein Tag haben kann, wurden als null gelesen.',
+  historykeptshare: 'Aufbewahrte Datei {{file}} teilen',
 };

@@ -182,4 +182,8 @@ export const en: Record<string, string> = {
   reviewExportCsv: 'Export {{year}} as CSV',
   reviewExported: 'Exported {{file}}',
   reviewExportFailed: 'The step history could not be exported',
+  historysalvaged:
+    "This year's step history could not be read whole. {{days}} of {{total}} days came back, and the original file was kept as {{file}}.",
+  historyzeroed: '{{count}} values that no day can hold were read as zero.',
+  historykeptshare: 'Share the kept file {{file}}',
 };

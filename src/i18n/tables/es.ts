@@ -149,4 +149,8 @@ export const es: Record<string, string> = {
   reviewExportCsv: 'Exportar {{year}} como CSV',
   reviewExported: '{{file}} exportado',
   reviewExportFailed: 'No se pudo exportar el historial de pasos',
+  historysalvaged:
+    'No se ha podido leer entero el historial de pasos de este año. Se han recuperado {{days}} de {{total}} días y el archivo original se ha guardado como {{file}}.',
+  historyzeroed: '{{count}} valores que ningún día puede tener se han leído como cero.',
+  historykeptshare: 'Compartir el archivo guardado {{file}}',
 };

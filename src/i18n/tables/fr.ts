@@ -151,4 +151,8 @@ export const fr: Record<string, string> = {
   reviewExportCsv: 'Exporter {{year}} en CSV',
   reviewExported: '{{file}} exporté',
   reviewExportFailed: 'L’historique des pas n’a pas pu être exporté',
+  historysalvaged:
+    'L’historique des pas de cette année n’a pas pu être lu en entier. {{days}} jours sur {{total}} ont été récupérés et le fichier d’origine a été conservé sous le nom {{file}}.',
+  historyzeroed: '{{count}} valeurs qu’aucun jour ne peut contenir ont été lues comme zéro.',
+  historykeptshare: 'Partager le fichier conservé {{file}}',
 };

@@ -146,4 +146,7 @@ export const hi: Record<string, string> = {
   reviewExportCsv: '{{year}} को CSV के रूप में निर्यात करें',
   reviewExported: '{{file}} निर्यात किया गया',
   reviewExportFailed: 'कदम इतिहास निर्यात नहीं किया जा सका',
+  historysalvaged: 'इस साल का कदमों का इतिहास पूरा पढ़ा नहीं जा सका। {{total}} में से {{days}} दिन वापस मिले, और मूल फ़ाइल {{file}} नाम से रखी गई है।',
+  historyzeroed: '{{count}} ऐसे मान, जो किसी दिन के नहीं हो सकते, शून्य के रूप में पढ़े गए।',
+  historykeptshare: 'रखी गई फ़ाइल {{file}} साझा करें',
 };

@@ -149,4 +149,8 @@ export const pt: Record<string, string> = {
   reviewExportCsv: 'Exportar {{year}} como CSV',
   reviewExported: '{{file}} exportado',
   reviewExportFailed: 'Não foi possível exportar o histórico de passos',
+  historysalvaged:
+    'Não foi possível ler todo o histórico de passos deste ano. Foram recuperados {{days}} de {{total}} dias e o ficheiro original foi guardado como {{file}}.',
+  historyzeroed: '{{count}} valores que nenhum dia pode ter foram lidos como zero.',
+  historykeptshare: 'Partilhar o ficheiro guardado {{file}}',
 };

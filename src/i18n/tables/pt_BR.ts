@@ -149,4 +149,8 @@ export const pt_BR: Record<string, string> = {
   reviewExportCsv: 'Exportar {{year}} como CSV',
   reviewExported: '{{file}} exportado',
   reviewExportFailed: 'Não foi possível exportar o histórico de passos',
+  historysalvaged:
+    'Não foi possível ler todo o histórico de passos deste ano. {{days}} de {{total}} dias foram recuperados e o arquivo original foi guardado como {{file}}.',
+  historyzeroed: '{{count}} valores que nenhum dia pode ter foram lidos como zero.',
+  historykeptshare: 'Compartilhar o arquivo guardado {{file}}',
 };

@@ -145,4 +145,7 @@ export const zh: Record<string, string> = {
   reviewExportCsv: '将 {{year}} 导出为 CSV',
   reviewExported: '已导出 {{file}}',
   reviewExportFailed: '无法导出步数记录',
+  historysalvaged: '无法完整读取今年的步数记录。已恢复 {{total}} 天中的 {{days}} 天，原文件已另存为 {{file}}。',
+  historyzeroed: '{{count}} 个任何一天都不可能有的数值已按零读取。',
+  historykeptshare: '分享保留的文件 {{file}}',
 };
