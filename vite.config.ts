@@ -54,7 +54,8 @@ export default defineConfig(({ mode }) => {
         workbox: {
           // The app shell only. Nothing from another origin is cached: the weather, geocoder and
           // cloud addresses carry keys and tokens, so those requests always go to the network.
-          globPatterns: ['**/*.{js,css,html,svg,png,PNG,webp,woff2,wav,webmanifest}'],
+          // mjs: the map library's worker, so a known area's map shows offline.
+          globPatterns: ['**/*.{js,mjs,css,html,svg,png,PNG,webp,woff2,wav,webmanifest}'],
           maximumFileSizeToCacheInBytes: 4_000_000,
           // Hashed build files need no revision; the public files (flags, icons) are revisioned.
           dontCacheBustURLsMatching: /-[A-Za-z0-9_-]{8}\.\w+$/,
@@ -71,7 +72,8 @@ export default defineConfig(({ mode }) => {
     ],
     build: {
       target: 'es2022',
-      chunkSizeWarningLimit: 800,
+      // The map library is one module of about 1 MB (280 kB gzipped), loaded with the track tab.
+      chunkSizeWarningLimit: 1100,
       rolldownOptions: {
         // Ionic's component modules only define their element when asked; marked
         // free of side effects, the unused ones stay out (IonApp alone: 231 kB

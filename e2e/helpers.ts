@@ -1,5 +1,6 @@
 import { expect, type Page } from '@playwright/test';
 import type { TovikDevice } from '../src/platform/sim/TovikDevice';
+import { answerTiles } from './tiles';
 
 /** 5 March 2024, 10:00 local: a fixed day for every flow. */
 export const TODAY = new Date(2024, 2, 5, 10, 0, 0);
@@ -24,6 +25,8 @@ export interface LaunchOptions {
 /** Opens the app on the simulated device with the clock under the test's control. */
 export async function launch(page: Page, { at = TODAY, setup, ads = false, debug = false, os = 'android' }: LaunchOptions = {}) {
   await page.clock.install({ time: at });
+  // The map asks its tile host; the test answers, so nothing leaves this machine.
+  await answerTiles(page);
   // The device's consent setting, before the app reads it; a test may change it later and reload.
   await page.addInitScript((on) => {
     try {

@@ -94,13 +94,15 @@ test.describe('map controls', () => {
     await page.getByTestId('tab-button-1').click();
     await page.getByTestId('map-layers').click();
     await expect(page.getByTestId('map-type-normal').locator('.map-type-frame')).toHaveCSS('border-color', 'rgb(8, 192, 133)');
-    await page.getByTestId('map-type-satellite').click();
+    // This build names no satellite or terrain tiles: those rows say so and cannot be chosen.
+    for (const type of ['satellite', 'terrain']) {
+      await expect(page.getByTestId(`map-type-${type}`)).toBeDisabled();
+      await expect(page.getByTestId(`map-type-${type}`)).toContainText('Needs a tile setting');
+      await expect(page.getByTestId(`map-type-${type}`).locator('.map-type-frame')).toHaveCSS('border-color', 'rgb(255, 255, 255)');
+    }
+    await page.getByTestId('map-type-normal').click();
     await expect(page.getByTestId('map-type-dialog')).toBeHidden();
-    await expect(page.getByTestId('track-map')).toHaveAttribute('data-map-type', 'satellite');
-    await page.getByTestId('map-layers').click();
-    await expect(page.getByTestId('map-type-satellite').locator('.map-type-frame')).toHaveCSS('border-color', 'rgb(8, 192, 133)');
-    await expect(page.getByTestId('map-type-normal').locator('.map-type-frame')).toHaveCSS('border-color', 'rgb(255, 255, 255)');
-    await page.keyboard.press('Escape');
+    await expect(page.getByTestId('track-map')).toHaveAttribute('data-map-type', 'normal');
     await page.mouse.click(5, 400);
     await page.getByTestId('map-add-place').click();
     await expect(page.getByTestId('place-picker')).toBeVisible();
@@ -144,7 +146,8 @@ test.describe('places', () => {
     await page.evaluate(() => window.tovikDevice.fix({ lat: 52.5145, lng: 13.3501 }));
     await page.getByTestId('map-add-place').click();
     await expect(page.getByTestId('place-picker')).toBeVisible();
-    await page.getByTestId('map-zoom-in').click(); // the camera comes to rest: the centre's address
+    await page.getByTestId('map-zoom-in').click();
+    await page.clock.runFor(1500); // the camera comes to rest on the page's clock: the centre's address (asked a second after the fix's)
     await expect(page.getByTestId('picker-street')).toHaveText('Hofjägerallee 1');
     await page.getByTestId('picker-edit').click();
     await expect(page.getByTestId('place-name')).toHaveValue('Hofjägerallee 1');
@@ -157,7 +160,7 @@ test.describe('places', () => {
     await page.evaluate(() => window.tovikDevice.geocode([{ street: 'Somewhere else' }]));
     await page.getByTestId('place-save').click();
     await expect(page.getByTestId('place-picker')).toBeHidden();
-    const marker = page.locator(`.leaflet-marker-icon[title="${name}"]`);
+    const marker = page.locator(`.map-marker[title="${name}"]`);
     await expect(marker).toHaveAttribute('src', 'assets/Places/park.png');
     await expect.poll(() => page.evaluate(() => window.tovikDevice.files.read('Json/Places.json'))).toContain('Caf');
     const stored = JSON.parse((await page.evaluate(() => window.tovikDevice.files.read('Json/Places.json')))!) as string[];
@@ -173,7 +176,7 @@ test.describe('places', () => {
     await page.clock.runFor(6000);
     await page.getByTestId('start-button').click();
     await page.getByTestId('tab-button-1').click();
-    await expect(page.locator(`.leaflet-marker-icon[title="${name}"]`)).toBeVisible();
+    await expect(page.locator(`.map-marker[title="${name}"]`)).toBeVisible();
     expect(outside).toEqual([]);
   });
 
@@ -192,10 +195,10 @@ test.describe('places', () => {
     await page.getByTestId('start-button').click();
     await page.getByTestId('tab-button-1').click();
     await page.evaluate(() => window.tovikDevice.fix({ lat: 52.515, lng: 13.351 }));
-    await expect(page.locator('.leaflet-marker-icon[title="Home"]')).toHaveCount(2);
-    await expect(page.locator('.leaflet-marker-icon[title="Current Location"]')).toHaveCount(2);
-    await expect(page.locator('.leaflet-marker-icon[title="Beach"]')).toHaveCount(0);
-    await expect(page.locator('.leaflet-marker-icon[title="Current Location"][src="assets/Places/park.png"]')).toHaveCount(1);
+    await expect(page.locator('.map-marker[title="Home"]')).toHaveCount(2);
+    await expect(page.locator('.map-marker[title="Current Location"]')).toHaveCount(2);
+    await expect(page.locator('.map-marker[title="Beach"]')).toHaveCount(0);
+    await expect(page.locator('.map-marker[title="Current Location"][src="assets/Places/park.png"]')).toHaveCount(1);
   });
 
   test('a places file that cannot be read is kept, and saving a place is refused with a message', async ({ page }) => {
@@ -314,13 +317,15 @@ test.describe('track list and detail', () => {
     await expect(summary).toContainText('Distance Covered :0.95 km');
     const point = page.getByTestId('detail-point');
     await expect(point).toContainText('Latitude :52.51');
-    await expect(page.locator('.leaflet-marker-icon[title="Starting Point"]')).toHaveCount(1);
-    await expect(page.locator('.leaflet-marker-icon[title="Ending Point"]')).toHaveCount(1);
-    await expect(page.locator('.leaflet-marker-icon[title="Speed: 1.4"]')).toHaveCount(2);
+    await expect(page.locator('.map-marker[title="Starting Point"]')).toHaveCount(1);
+    await expect(page.locator('.map-marker[title="Ending Point"]')).toHaveCount(1);
+    // A dot per inner point, drawn on the map's canvas.
+    await expect(page.getByTestId('detail-map')).toHaveAttribute('data-point-markers', '3');
     await page.getByTestId('point-previous').click();
     await expect(page.getByTestId('snackbar')).toContainText('Start Point');
     await page.getByTestId('point-next').click();
     await expect(point).toContainText('Speed :5.04 km/h');
+    await page.clock.runFor(1000); // the map draws on the page's clock
     await shot(page, 'track-detail');
     await page.getByTestId('point-last').click();
     await expect(point).toContainText('Distance :0.20 km');

@@ -241,6 +241,15 @@ export interface Connectivity {
 
 // ---------------------------------------------------------------- outside services
 
+/** Bytes kept by address (map tiles for offline use). */
+export interface TileStore {
+  get(key: string): Promise<ArrayBuffer | null>;
+  put(key: string, data: ArrayBuffer): Promise<void>;
+  remove(key: string): Promise<void>;
+  /** Every key kept. */
+  keys(): Promise<string[]>;
+}
+
 export interface HttpResponse {
   status: number;
   body: string;

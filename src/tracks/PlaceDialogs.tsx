@@ -3,7 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import type { Overlays } from '../ui/overlays';
 import { refusal } from '../ui/overlays';
-import { MAP_TYPES } from './mapTypes';
+import { MAP_TYPES, mapTypeOffered } from './mapTypes';
 import { PlacesJson } from './PlacesJson';
 import { PlaceRefusal, type TrackController } from './TrackController';
 
@@ -12,24 +12,30 @@ const MapTypeChooser = observer(function MapTypeChooser({ tracks, close }: { tra
     <div className="dialog map-type-dialog" role="dialog" aria-label="Select Map Type" data-testid="map-type-dialog">
       <h2>Select Map Type</h2>
       <div className="map-type-rows">
-        {MAP_TYPES.map((row) => (
-          <button
-            key={row.type}
-            type="button"
-            className={`map-type-row ${tracks.mapType === row.type ? 'selected' : ''}`}
-            data-testid={`map-type-${row.type}`}
-            aria-pressed={tracks.mapType === row.type}
-            onClick={() => {
-              tracks.changeMapType(row.type);
-              close();
-            }}
-          >
-            <span className="map-type-frame">
-              <img src={row.thumbnail} alt="" />
-            </span>
-            <span className="map-type-title">{row.title}</span>
-          </button>
-        ))}
+        {MAP_TYPES.map((row) => {
+          // A type without tiles in this build says so instead of showing an empty map.
+          const offered = mapTypeOffered(row.type, import.meta.env);
+          return (
+            <button
+              key={row.type}
+              type="button"
+              className={`map-type-row ${tracks.mapType === row.type ? 'selected' : ''}`}
+              data-testid={`map-type-${row.type}`}
+              aria-pressed={tracks.mapType === row.type}
+              disabled={!offered}
+              onClick={() => {
+                tracks.changeMapType(row.type);
+                close();
+              }}
+            >
+              <span className="map-type-frame">
+                <img src={row.thumbnail} alt="" />
+              </span>
+              <span className="map-type-title">{row.title}</span>
+              {!offered && <span className="map-type-needs">Needs a tile setting</span>}
+            </button>
+          );
+        })}
       </div>
     </div>
   );

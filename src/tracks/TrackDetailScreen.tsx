@@ -2,16 +2,15 @@
 // line through every point, the summary, and the point panel stepped through
 // with the bottom bar.
 import { add, arrowBack, locate, play, playBack, playForward, remove, shareSocial } from 'ionicons/icons';
-import * as L from 'leaflet';
-import { autorun } from 'mobx';
+import type { Map as MapLibreMap } from 'maplibre-gl';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { dlog } from '../platform/dlog';
 import { refusal, success } from '../ui/overlays';
 import { Icon } from '../ui/Icon';
 import { useServices } from '../ui/ServicesContext';
 import { useScreen } from '../ui/useScreen';
-import { createMap, dotIcon, followSize, pinIcon, textPopup, tileLayerFor } from './leafletParts';
+import { useDetailMap } from './DetailMap';
 import { TrackListController } from './TrackListController';
 import { pointRows, summaryRows } from './trackFigures';
 import './tracks.css';
@@ -42,49 +41,17 @@ export const TrackDetailScreen = observer(function TrackDetailScreen({ onBack }:
   const { height } = useScreen();
   const [list] = useState(() => context.registry.find(TrackListController));
   const el = useRef<HTMLDivElement>(null);
-  const mapRef = useRef<L.Map | null>(null);
+  const mapRef = useRef<MapLibreMap | null>(null);
 
-  useEffect(() => {
-    const box = el.current!;
-    const map = createMap(box, list.startLatLng, list.zoom);
-    mapRef.current = map;
-    tileLayerFor('normal')?.addTo(map);
-    const stopSizing = followSize(map, box);
-    const pts = list.selectedPoints.map((p): [number, number] => [p.latitude, p.longitude]);
-    // One line through every point: the same picture as a segment per pair.
-    L.polyline(pts, { color: '#000', weight: 2, lineCap: 'butt', interactive: false }).addTo(map);
-    for (const m of list.markers) {
-      const icon = m.kind === 'point' ? dotIcon() : pinIcon(m.kind === 'end' ? 'end-pin' : 'start-pin');
-      L.marker([m.latitude, m.longitude], { icon, title: m.title, zIndexOffset: m.kind === 'point' ? 0 : 500 })
-        .bindPopup(() => textPopup(m.title, m.snippet))
-        .addTo(map);
-    }
-    // The whole walk in view at first; the buttons then zoom from there.
-    if (pts.length > 1) {
-      map.fitBounds(L.latLngBounds(pts), { padding: [40, 40], maxZoom: 18, animate: false });
-      list.setZoom(map.getZoom());
-    }
-    // The point in the panel, ringed.
-    const ring = L.circleMarker(list.startLatLng, { radius: 11, color: '#08C085', weight: 3, fill: false, interactive: false }).addTo(map);
-    const stopRing = autorun(() => {
-      const p = list.currentPoint;
-      if (p) ring.setLatLng([p.latitude, p.longitude]);
-    });
-    return () => {
-      stopRing();
-      stopSizing();
-      mapRef.current = null;
-      map.remove();
-    };
-  }, [list]);
+  useDetailMap(list, el, mapRef);
 
-  const toStart = () => mapRef.current?.setView(list.startLatLng, list.zoom, { animate: true });
+  const toStart = () => mapRef.current?.easeTo({ center: [list.startLatLng[1], list.startLatLng[0]], zoom: list.zoom, duration: 300 });
   const zoomBy = (inOut: 1 | -1) => {
     const map = mapRef.current;
     if (!map) return;
     if (inOut > 0) list.zoomIn(map.getZoom());
     else list.zoomOut(map.getZoom());
-    map.setView(list.startLatLng, list.zoom, { animate: true });
+    map.easeTo({ center: [list.startLatLng[1], list.startLatLng[0]], zoom: list.zoom, bearing: 0, pitch: 0, duration: 300 });
   };
   const step = (move: () => string | null) => {
     overlays.dismissAllSnackbars();
@@ -97,7 +64,7 @@ export const TrackDetailScreen = observer(function TrackDetailScreen({ onBack }:
     const p = list.currentPoint;
     if (!map || !p) return;
     list.setZoom(map.getZoom());
-    map.setView([p.latitude, p.longitude], list.zoom, { animate: true });
+    map.easeTo({ center: [p.longitude, p.latitude], zoom: list.zoom, bearing: 0, pitch: 0, duration: 300 });
   };
 
   const exportGpx = () =>

@@ -1,121 +1,22 @@
 // The track tab: the live map (current position, one path line, saved places),
 // the five map buttons, the compass slot, the place picker and the figures of
-// the walk in progress. Loaded with its tab, Leaflet with it.
+// the walk in progress. Loaded with its tab, the map library with it.
 import { add, layers, locate, locationOutline, pencil, remove } from 'ionicons/icons';
-import * as L from 'leaflet';
-import { autorun } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { realText } from '../history/numberText';
-import { dlog } from '../platform/dlog';
 import { formatDuration } from '../steps/stepFigures';
 import { AppColors } from '../ui/colors';
 import { Icon } from '../ui/Icon';
 import { useController, useServices } from '../ui/ServicesContext';
 import { useScreen } from '../ui/useScreen';
-import { useTabEntered } from '../ui/tabs';
 import { CompassWidget } from '../tools/CompassWidget';
 import '../tools/tools.css';
-import { createMap, followSize, placeIcon, textPopup, tileLayerFor } from './leafletParts';
-import { geticonfromcategory } from './PlacesJson';
+import { LiveMap } from './LiveMap';
 import { openAddPlaceDialog, showMapTypeDialog } from './PlaceDialogs';
-import { INITIAL_CAMERA, TrackController } from './TrackController';
+import { TrackController } from './TrackController';
 import './tracks.css';
-
-/** Draws the controller's map state on Leaflet and hands the controller its camera. */
-function LiveMap({ tracks }: { tracks: TrackController }) {
-  const el = useRef<HTMLDivElement>(null);
-  const mapRef = useRef<L.Map | null>(null);
-  // A hidden tab's map measured nothing: measure again when the tab is shown.
-  useTabEntered(() => mapRef.current?.invalidateSize({ pan: false }));
-  useEffect(() => {
-    const box = el.current!;
-    const map = createMap(box, [INITIAL_CAMERA.latitude, INITIAL_CAMERA.longitude], INITIAL_CAMERA.zoom);
-    mapRef.current = map;
-    const disposers: (() => void)[] = [followSize(map, box)];
-
-    let tiles: L.TileLayer | null = null;
-    disposers.push(
-      autorun(() => {
-        tiles?.remove();
-        tiles = tileLayerFor(tracks.mapType);
-        tiles?.addTo(map);
-        box.dataset.mapType = tracks.mapType;
-      }),
-    );
-
-    // One line through every fix, extended per fix.
-    const line = L.polyline([], { color: AppColors.blue, weight: 3, lineCap: 'butt', interactive: false }).addTo(map);
-    let drawn = 0;
-    disposers.push(
-      autorun(() => {
-        const n = tracks.pathLength;
-        for (; drawn < n; drawn++) line.addLatLng([tracks.pathPoints[drawn].latitude, tracks.pathPoints[drawn].longitude]);
-        box.dataset.pathPoints = String(drawn);
-      }),
-    );
-
-    // The moving marker has its own identity: a place called "Current Location" is another marker.
-    let current: L.Marker | null = null;
-    disposers.push(
-      autorun(() => {
-        const p = tracks.lastPosition;
-        if (!p) return;
-        if (!current) {
-          current = L.marker([p.latitude, p.longitude], {
-            icon: L.divIcon({ className: 'current-location', iconSize: [18, 18] }),
-            title: 'Current Location',
-            zIndexOffset: 1000,
-          })
-            .bindPopup(() => textPopup('Current Location'))
-            .addTo(map);
-        } else current.setLatLng([p.latitude, p.longitude]);
-      }),
-    );
-
-    // Saved places, keyed by position in the list: two of the same name both show.
-    const placeLayer = L.layerGroup().addTo(map);
-    disposers.push(
-      autorun(() => {
-        placeLayer.clearLayers();
-        for (const place of tracks.places) {
-          // The image comes from the category table, never from the stored "icon" text.
-          const icon = geticonfromcategory(place.category);
-          if (icon === null) {
-            dlog('', `no category "${place.category}" for the place "${place.placename}"`);
-            continue;
-          }
-          L.marker([place.lat, place.lng], { icon: placeIcon(icon), title: place.placename, alt: place.category })
-            .bindPopup(() => textPopup(place.placename, place.placeaddress))
-            .addTo(placeLayer);
-        }
-        box.dataset.places = String(placeLayer.getLayers().length);
-      }),
-    );
-
-    tracks.mapController = {
-      moveCamera: (t, zoom) => map.setView([t.latitude, t.longitude], zoom ?? map.getZoom(), { animate: true }),
-      zoomBy: (steps) => map.setZoom(map.getZoom() + steps),
-    };
-    const center = () => {
-      const c = map.getCenter();
-      return { latitude: c.lat, longitude: c.lng };
-    };
-    map.on('move', () => (tracks.cameraPosition = center()));
-    map.on('moveend', () => tracks.onCameraIdle(center()));
-    const last = tracks.lastPosition;
-    if (last) map.setView([last.latitude, last.longitude], 15, { animate: false });
-
-    return () => {
-      for (const d of disposers) d();
-      tracks.mapController = null;
-      mapRef.current = null;
-      map.remove();
-    };
-  }, [tracks]);
-  return <div ref={el} className="track-map" data-testid="track-map" />;
-}
 
 const PickerOverlay = observer(function PickerOverlay({ tracks, width }: { tracks: TrackController; width: number }) {
   const { overlays } = useServices();

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { tileSettingOf } from './mapTypes';
+import { mapTypeOffered, tileSettingOf } from './mapTypes';
 
 describe('tile settings', () => {
   const env = {
@@ -14,5 +14,13 @@ describe('tile settings', () => {
     ['terrain', null],
   ] as const)('gives %s tiles only from an https address', (type, expected) => {
     expect(tileSettingOf(type, env)).toEqual(expected);
+  });
+
+  it.each([
+    [{}, ['normal']],
+    [env, ['normal']],
+    [{ VITE_TILES_TERRAIN: 'https://{s}.tile.example.org/{z}/{x}/{y}.png' }, ['normal', 'terrain']],
+  ])('offers the default map always and the others with tiles set (%o)', (settings, offered) => {
+    expect((['normal', 'satellite', 'terrain'] as const).filter((t) => mapTypeOffered(t, settings))).toEqual(offered);
   });
 });

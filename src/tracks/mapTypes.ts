@@ -1,6 +1,7 @@
-// The three map types, their chooser rows and their tile settings. Tiles are
-// build settings (https only); a type without tiles shows the track and the
-// markers on a plain background.
+// The three map types, their chooser rows and their tile settings. The default
+// map needs no setting (OpenFreeMap's vector tiles, `mapStyle.ts`; a build may
+// name raster tiles instead); satellite and terrain are build settings (https
+// only), and a type the build gives no tiles is not offered.
 import type { MapType } from './TrackController';
 
 export interface MapTypeRow {
@@ -28,4 +29,9 @@ export function tileSettingOf(type: MapType, env: Record<string, unknown>): Tile
   const attribution = env[`VITE_TILES_${settingNames[type]}_ATTRIBUTION`];
   if (typeof url !== 'string' || !/^https:\/\/[^\s]+\{z\}[^\s]*$/.test(url.trim())) return null;
   return { url: url.trim(), attribution: typeof attribution === 'string' ? attribution.trim() : '' };
+}
+
+/** Whether the chooser offers a map type: the default always, the others with their tiles set. */
+export function mapTypeOffered(type: MapType, env: Record<string, unknown>): boolean {
+  return type === 'normal' || tileSettingOf(type, env) !== null;
 }

@@ -10,10 +10,10 @@ const firebase = {
 describe('content security policy', () => {
   it('allows only the own origin when nothing is configured but the default tiles', () => {
     const policy = contentSecurityPolicy({});
-    expect(policy).toContain("connect-src 'self';");
+    expect(policy).toContain("connect-src 'self' https://tiles.openfreemap.org;");
     expect(policy).toContain("script-src 'self';");
     expect(policy).toContain("frame-src 'none'");
-    expect(policy).toContain("img-src 'self' data: blob: https://tile.openstreetmap.org;");
+    expect(policy).toContain("img-src 'self' data: blob:;");
     expect(policy).not.toMatch(/unsafe-eval|\*;|'unsafe-inline'.*script/);
   });
 
@@ -46,6 +46,18 @@ describe('content security policy', () => {
     });
     expect(policy).not.toContain('unsafe-eval');
     expect(policy).not.toContain('script-src *');
+  });
+
+  it.each([
+    ['the default map from OpenFreeMap', {}, ['https://tiles.openfreemap.org']],
+    [
+      'tiles of the build instead, and satellite',
+      { VITE_TILES_DEFAULT: 'https://{s}.tile.example.org/{z}/{x}/{y}.png', VITE_TILES_SATELLITE: 'https://sat.example.com/{z}/{y}/{x}' },
+      ['https://*.tile.example.org', 'https://sat.example.com'],
+    ],
+  ])('map tiles: %s', (_, env, tiles) => {
+    expect(configuredSources(env).tiles).toEqual(tiles);
+    expect(contentSecurityPolicy(env)).toContain(`connect-src 'self' ${tiles.join(' ')};`);
   });
 
   it.each([

@@ -27,15 +27,15 @@ export function tileSource(template: string | undefined): string | null {
   return /^[a-z0-9-]+$/i.test(labels[0]) ? `https://${m[1]}` : null;
 }
 
-/** The map's tiles when the build names none. */
-const DEFAULT_TILES = 'https://tile.openstreetmap.org/{z}/{x}/{y}.png';
+/** The default map's tiles, fonts and index when the build names no tiles of its own (OpenFreeMap). */
+const DEFAULT_TILES = 'https://tiles.openfreemap.org';
 
 const present = (v: string | undefined) => (v ?? '').trim() !== '';
 
 /** The outside hosts this build talks to, per directive. */
-export function configuredSources(env: Env): { connect: string[]; img: string[]; script: string[]; frame: string[] } {
+export function configuredSources(env: Env): { connect: string[]; tiles: string[]; script: string[]; frame: string[] } {
   const connect = new Set<string>();
-  const img = new Set<string>();
+  const tiles = new Set<string>();
   const script = new Set<string>();
   const frame = new Set<string>();
   if (present(env.VITE_OPENWEATHERMAP_APP_ID)) {
@@ -44,9 +44,11 @@ export function configuredSources(env: Env): { connect: string[]; img: string[];
   }
   const geocoder = httpsOrigin(env.VITE_GEOCODER_URL);
   if (geocoder) connect.add(geocoder);
+  // The map library fetches its tiles (through the tile cache): connections, not images.
+  if (!tileSource(env.VITE_TILES_DEFAULT)) tiles.add(DEFAULT_TILES);
   for (const key of ['VITE_TILES_DEFAULT', 'VITE_TILES_TERRAIN', 'VITE_TILES_SATELLITE']) {
-    const source = tileSource(key === 'VITE_TILES_DEFAULT' && !present(env[key]) ? DEFAULT_TILES : env[key]);
-    if (source) img.add(source);
+    const source = tileSource(env[key]);
+    if (source) tiles.add(source);
   }
   const projectId = (env.VITE_FIREBASE_PROJECT_ID ?? '').trim();
   if (present(env.VITE_FIREBASE_API_KEY) && /^[a-z0-9-]+$/.test(projectId) && present(env.VITE_FIREBASE_APP_ID)) {
@@ -65,7 +67,7 @@ export function configuredSources(env: Env): { connect: string[]; img: string[];
     const authDomain = httpsOrigin(`https://${(env.VITE_FIREBASE_AUTH_DOMAIN ?? '').trim() || `${projectId}.firebaseapp.com`}`);
     if (authDomain) frame.add(authDomain);
   }
-  return { connect: [...connect], img: [...img], script: [...script], frame: [...frame] };
+  return { connect: [...connect], tiles: [...tiles], script: [...script], frame: [...frame] };
 }
 
 /** The policy text for the page's meta tag. */
@@ -77,9 +79,9 @@ export function contentSecurityPolicy(env: Env): string {
     `script-src ${list("'self'", ...s.script)}`,
     // Ionic and the chart library set styles from script.
     "style-src 'self' 'unsafe-inline'",
-    `img-src ${list("'self'", 'data:', 'blob:', ...s.img)}`,
+    "img-src 'self' data: blob:",
     "font-src 'self' data:",
-    `connect-src ${list("'self'", ...s.connect)}`,
+    `connect-src ${list("'self'", ...s.connect, ...s.tiles)}`,
     "worker-src 'self'",
     "manifest-src 'self'",
     `frame-src ${s.frame.length ? s.frame.join(' ') : "'none'"}`,

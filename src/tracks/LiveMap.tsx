@@ -1,0 +1,180 @@
+// The track tab's map: the controller's map state drawn on MapLibre, and the
+// camera handed to the controller. The path is one line in pieces of at most
+// CHUNK fixes: a fix changes only the last piece, so its cost stays the same
+// however long the walk.
+import type { GeoJSONSource, Map as MapLibreMap, Marker } from 'maplibre-gl';
+import { autorun } from 'mobx';
+import { useEffect, useRef } from 'react';
+import { dlog } from '../platform/dlog';
+import { AppColors } from '../ui/colors';
+import { useTabEntered } from '../ui/tabs';
+import { createMap, currentLocationMarker, followSize, OWN, placeMarker, setMapType, whenStyled } from './mapParts';
+import { geticonfromcategory } from './PlacesJson';
+import { FOLLOW_ZOOM, INITIAL_CAMERA, type LatLng, type TrackController } from './TrackController';
+
+const CHUNK = 500;
+const PATH = `${OWN}path`;
+
+type Position = [number, number];
+interface Line {
+  type: 'Feature';
+  id: number;
+  properties: Record<string, never>;
+  geometry: { type: 'LineString'; coordinates: Position[] };
+}
+const lineOf = (id: number, coords: Position[]): Line => ({
+  type: 'Feature',
+  id,
+  properties: {},
+  geometry: { type: 'LineString', coordinates: coords },
+});
+
+/** Draws `pathPoints` as it grows: whole pieces at first, then the last piece per fix. */
+class PathDrawer {
+  private pieces: Position[][] = [];
+  private drawn = 0;
+  constructor(private readonly source: () => GeoJSONSource | undefined) {}
+
+  extend(points: readonly LatLng[], n: number): void {
+    const src = this.source();
+    if (!src) return;
+    if (this.drawn === 0 || n - this.drawn > CHUNK) {
+      // Everything at once: the first draw, or far behind.
+      this.pieces = [];
+      for (let i = 0; i < n; i += CHUNK) {
+        const from = Math.max(0, i - 1); // pieces meet at a shared fix
+        this.pieces.push(points.slice(from, Math.min(n, i + CHUNK)).map((p): Position => [p.longitude, p.latitude]));
+      }
+      void src.setData({ type: 'FeatureCollection', features: this.pieces.map((c, k) => lineOf(k, c)) });
+      this.drawn = n;
+      return;
+    }
+    const changed = new Set<number>();
+    const added: Line[] = [];
+    for (; this.drawn < n; this.drawn++) {
+      const p = points[this.drawn];
+      let last = this.pieces.at(-1);
+      if (!last || last.length >= CHUNK) {
+        const joint = last?.at(-1);
+        last = joint ? [joint] : [];
+        this.pieces.push(last);
+        added.push(lineOf(this.pieces.length - 1, last));
+      }
+      last.push([p.longitude, p.latitude]);
+      changed.add(this.pieces.length - 1);
+    }
+    const addedIds = new Set(added.map((f) => f.id));
+    void src.updateData({
+      add: added,
+      update: [...changed]
+        .filter((k) => !addedIds.has(k))
+        .map((k) => ({ id: k, newGeometry: { type: 'LineString', coordinates: this.pieces[k] } })),
+    });
+  }
+
+  reset(): void {
+    this.drawn = 0;
+  }
+}
+
+export function LiveMap({ tracks }: { tracks: TrackController }) {
+  const el = useRef<HTMLDivElement>(null);
+  const mapRef = useRef<MapLibreMap | null>(null);
+  // A hidden tab's map measured nothing: measure again when the tab is shown.
+  useTabEntered(() => mapRef.current?.resize());
+  useEffect(() => {
+    const box = el.current!;
+    const last = tracks.lastPosition;
+    const map = createMap(
+      box,
+      last ? [last.latitude, last.longitude] : [INITIAL_CAMERA.latitude, INITIAL_CAMERA.longitude],
+      last ? FOLLOW_ZOOM : INITIAL_CAMERA.zoom,
+      tracks.mapType,
+    );
+    mapRef.current = map;
+    const disposers: (() => void)[] = [followSize(map, box)];
+    box.dataset.mapType = tracks.mapType;
+
+    const path = new PathDrawer(() => map.getSource<GeoJSONSource>(PATH));
+    let styled = false;
+    disposers.push(
+      autorun(() => {
+        const n = tracks.pathLength;
+        box.dataset.pathPoints = String(n);
+        if (styled) path.extend(tracks.pathPoints, n);
+      }),
+    );
+    whenStyled(map, () => {
+      map.addSource(PATH, { type: 'geojson', data: { type: 'FeatureCollection', features: [] } });
+      map.addLayer({
+        id: PATH,
+        type: 'line',
+        source: PATH,
+        paint: { 'line-color': AppColors.blue, 'line-width': 3 },
+        layout: { 'line-cap': 'butt' },
+      });
+      styled = true;
+      path.extend(tracks.pathPoints, tracks.pathLength);
+    });
+
+    let first = true;
+    disposers.push(
+      autorun(() => {
+        const type = tracks.mapType;
+        box.dataset.mapType = type;
+        if (first) first = false;
+        else setMapType(map, type);
+      }),
+    );
+
+    // The moving marker has its own identity: a place called "Current Location" is another marker.
+    let current: Marker | null = null;
+    disposers.push(
+      autorun(() => {
+        const p = tracks.lastPosition;
+        if (!p) return;
+        if (!current) current = currentLocationMarker([p.latitude, p.longitude]).addTo(map);
+        else current.setLngLat([p.longitude, p.latitude]);
+      }),
+    );
+
+    // Saved places, keyed by position in the list: two of the same name both show.
+    let placeMarkers: Marker[] = [];
+    disposers.push(
+      autorun(() => {
+        for (const m of placeMarkers) m.remove();
+        placeMarkers = [];
+        for (const place of tracks.places) {
+          // The image comes from the category table, never from the stored "icon" text.
+          const icon = geticonfromcategory(place.category);
+          if (icon === null) {
+            dlog('', `no category "${place.category}" for the place "${place.placename}"`);
+            continue;
+          }
+          placeMarkers.push(placeMarker([place.lat, place.lng], icon, place.placename, place.placeaddress, place.category).addTo(map));
+        }
+        box.dataset.places = String(placeMarkers.length);
+      }),
+    );
+
+    tracks.mapController = {
+      moveCamera: (t, zoom) => map.easeTo({ center: [t.longitude, t.latitude], zoom: zoom ?? map.getZoom(), duration: 300 }),
+      zoomBy: (steps) => map.zoomTo(map.getZoom() + steps, { duration: 200 }),
+    };
+    const center = () => {
+      const c = map.getCenter();
+      return { latitude: c.lat, longitude: c.lng };
+    };
+    map.on('move', () => (tracks.cameraPosition = center()));
+    map.on('moveend', () => tracks.onCameraIdle(center()));
+
+    return () => {
+      for (const d of disposers) d();
+      path.reset();
+      tracks.mapController = null;
+      mapRef.current = null;
+      map.remove();
+    };
+  }, [tracks]);
+  return <div ref={el} className="track-map" data-testid="track-map" />;
+}
