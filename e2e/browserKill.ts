@@ -211,3 +211,74 @@ export async function browserKillTrial(
   }
   return result;
 }
+
+/** Kills every process of the profile's browser; resolves with how many there were, once they are gone. */
+async function killBrowser(dir: string): Promise<{ killed: number; gone: boolean }> {
+  const pids = await profilePids(dir);
+  for (const pid of pids) {
+    try {
+      process.kill(pid, 'SIGKILL');
+    } catch {
+      // already gone
+    }
+  }
+  return { killed: pids.length, gone: await exited(pids) };
+}
+
+export interface BackgroundKillResult {
+  /** Today's count the app showed before it went to the background. */
+  before: number;
+  /** Steps counted by the background service before the kill. */
+  counted: number;
+  /** Today's count the restarted app shows, and its history file holds. */
+  shown: number;
+  stored: number;
+  problems: string[];
+}
+
+/**
+ * The app goes to the background, the service counts `burst` steps at once (inside its
+ * first second), and the browser is killed `killAfterMs` after the last of them: the
+ * restarted app must show and store every one.
+ */
+export async function backgroundKillTrial(
+  baseUrl: string,
+  chromiumPath: string,
+  burst = 7,
+  killAfterMs = 200,
+): Promise<BackgroundKillResult> {
+  const dir = await mkdtemp(join(tmpdir(), 'tovik-bgkill-'));
+  const result: BackgroundKillResult = { before: 0, counted: burst, shown: 0, stored: 0, problems: [] };
+  type Device = { tovikDevice: { steps(n: number): void; background(): void } };
+  try {
+    const first = await open(dir, chromiumPath, baseUrl, START);
+    await first.page.evaluate(() => (window as unknown as Device).tovikDevice.steps(5));
+    await first.page.getByTestId('perf-steps').filter({ hasText: '5' }).waitFor();
+    result.before = 5;
+    await first.page.evaluate(() => (window as unknown as Device).tovikDevice.background());
+    await first.page.evaluate((n) => (window as unknown as Device).tovikDevice.steps(n), burst);
+    await new Promise((r) => setTimeout(r, killAfterMs));
+    const { killed, gone } = await killBrowser(dir);
+    await first.context.close().catch(() => undefined);
+    if (killed === 0) result.problems.push('no browser process of the profile was found to kill');
+    if (!gone) result.problems.push('a killed browser process was still running 10 s later');
+
+    const second = await open(dir, chromiumPath, baseUrl, new Date(START.getTime() + 30 * 60_000));
+    const want = result.before + burst;
+    for (let i = 0; i < 20; i++) {
+      await second.page.clock.runFor(500);
+      result.stored = (await storedSteps(second.page)).file ?? 0;
+      result.shown = Number(await second.page.getByTestId('perf-steps').textContent());
+      if (result.shown >= want && result.stored >= want) break;
+      await second.page.waitForTimeout(100);
+    }
+    await second.context.close();
+    if (result.shown !== want) result.problems.push(`${want} steps counted, the screen shows ${result.shown}`);
+    if (result.stored !== want) result.problems.push(`${want} steps counted, the file holds ${result.stored}`);
+  } catch (e) {
+    result.problems.push(`the run failed: ${String(e)}`);
+  } finally {
+    await rm(dir, { recursive: true, force: true }).catch(() => undefined);
+  }
+  return result;
+}

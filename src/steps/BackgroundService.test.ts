@@ -17,7 +17,7 @@ describe('iOS background fetch', () => {
 describe('the counting service', () => {
   const MARCH_5 = new Date(2024, 2, 5, 10, 0, 0);
 
-  async function running(prefs: Record<string, string | number> = { Steps: 100, current_date: '2024-03-05' }) {
+  async function running(prefs: Record<string, string | number> = { Steps: 100, current_date: '2024-03-05' }, settleMs = 1100) {
     vi.useFakeTimers({ now: MARCH_5 });
     const { BackgroundService } = await import('./BackgroundService');
     const { memoryPlatform } = await import('../platform/memory/MemoryDevice');
@@ -26,7 +26,7 @@ describe('the counting service', () => {
     platform.files.files.set('/data/Json/2024.json', '[]');
     await BackgroundService.initializeService(platform);
     await platform.background.startService();
-    await vi.advanceTimersByTimeAsync(1100); // its counter subscribes one second after the start
+    await vi.advanceTimersByTimeAsync(settleMs);
     const tray = () => [...platform.notifications.tray.values()];
     return { platform, tray };
   }
@@ -75,5 +75,13 @@ describe('the counting service', () => {
     platform.stepSensor.step(2);
     await vi.advanceTimersByTimeAsync(15_000);
     expect(tray()[0].body).toBe('Steps 2');
+  });
+
+  // A kill can come at any moment: what the service counted must be stored at once, from its first step on.
+  it.each([0, 30, 400, 2000])('stores a step counted %i ms after the start within 100 ms', async (after) => {
+    const { platform } = await running(undefined, after);
+    platform.stepSensor.step(3);
+    await vi.advanceTimersByTimeAsync(100);
+    expect([platform.preferences.data.get('Steps'), platform.preferences.data.get('current_date')]).toEqual([103, '2024-03-05']);
   });
 });

@@ -59,6 +59,12 @@ export const BackgroundService = {
     await preferencesOf(context).initializepref();
     if (stopped) return context;
     controller = context.registry.put(new HomeController(context));
+    // A kill may come at any moment: count (and store) the first steps without the foreground's one-second wait.
+    await controller.listenNow();
+    if (stopped) {
+      controller.onClose(); // stopped while it restored: the listening just begun ends too
+      return context;
+    }
     timer = setInterval(() => {
       void (async () => {
         if (platform.name === 'android' && (await service.isForegroundService())) {

@@ -53,6 +53,7 @@ export class HomeController implements Controller {
   private ticker: ReturnType<typeof setInterval> | null = null;
   private readonly subscriptions: Subscription[] = [];
   private lastSave: Promise<void> | null = null;
+  private restoring: Promise<void> = Promise.resolve();
   /**
    * Who counts: this context ('active'), the background service ('away'), or
    * nobody yet while the service stops ('returning': steps are held, then counted here).
@@ -95,7 +96,7 @@ export class HomeController implements Controller {
   }
 
   onInit(): void {
-    this.getPrefsData().catch((e) => dlog('exception', e));
+    this.restoring = this.getPrefsData().catch((e) => dlog('exception', e));
     this.later(SECOND, () => void this.initPlatformState());
     this.ticker = setInterval(() => this.tick(), SECOND);
   }
@@ -187,7 +188,17 @@ export class HomeController implements Controller {
     }
   }
 
+  /**
+   * Listens to the sensor as soon as today's figures are restored instead of a second
+   * after the start: the background service's first steps then reach the store at once.
+   */
+  async listenNow(): Promise<void> {
+    await this.restoring;
+    await this.initPlatformState();
+  }
+
   async initPlatformState(): Promise<void> {
+    if (this.stepCountStream) return; // listening already
     const sensor = this.context.platform.stepSensor;
     const status = sensor.pedestrianStatusStream();
     const stepStream = sensor.stepCountStream();
