@@ -5,13 +5,15 @@
 import { readdirSync, readFileSync, statSync, existsSync } from 'node:fs';
 import { join, relative, basename } from 'node:path';
 import { gunzipSync } from 'node:zlib';
-import { countFootSwitchSteps, parseTraceCsv, type AccelTrace } from '../src/core/stepDetection/traceCsv.ts';
+import { footSwitchSteps, parseTraceCsv, type AccelTrace } from '../src/core/stepDetection/traceCsv.ts';
 
 export interface StepTrace {
   name: string;
   samples: AccelTrace;
   truthSteps: number;
-  /** Set when stats.csv disagrees with the foot switches. */
+  /** When each true step was taken, ms. */
+  stepTimes: number[];
+  /** Set when stats.csv disagrees with the foot switches (their bounces are not steps). */
   warning?: string;
 }
 
@@ -70,11 +72,17 @@ export function loadTraces(root: string): StepTrace[] {
     if (kind === 'file') {
       const parsed = parseTraceCsv(readText(path));
       if (parsed.truthSteps === undefined) continue;
-      traces.push({ name: name.replace(/\.csv(\.gz)?$/, ''), samples: parsed.samples, truthSteps: parsed.truthSteps });
+      traces.push({
+        name: name.replace(/\.csv(\.gz)?$/, ''),
+        samples: parsed.samples,
+        truthSteps: parsed.truthSteps,
+        stepTimes: parsed.truthTimes ?? [],
+      });
       continue;
     }
     const samples = parseTraceCsv(readText(firstExisting(path, 'accelerometer.csv')!)).samples;
-    const truthSteps = countFootSwitchSteps(readText(firstExisting(path, 'stepcounter.csv')!));
+    const stepTimes = footSwitchSteps(readText(firstExisting(path, 'stepcounter.csv')!));
+    const truthSteps = stepTimes.length;
     const parent = join(path, '..');
     let stats = statsByDir.get(parent);
     if (!stats) {
@@ -82,9 +90,9 @@ export function loadTraces(root: string): StepTrace[] {
       statsByDir.set(parent, stats);
     }
     const listed = stats.get(basename(path));
-    const trace: StepTrace = { name, samples, truthSteps };
+    const trace: StepTrace = { name, samples, truthSteps, stepTimes };
     if (listed !== undefined && listed !== truthSteps) {
-      trace.warning = `stats.csv says ${listed} steps, foot switches give ${truthSteps}`;
+      trace.warning = `stats.csv says ${listed} steps, the de-bounced foot switches ${truthSteps}`;
     }
     traces.push(trace);
   }

@@ -70,7 +70,7 @@ describe('StepDetector counting', () => {
     expect(totals).toEqual(totals.map((_, i) => i + 1));
   });
 
-  it('gives the same count whatever the orientation, as only |a| matters', () => {
+  it('gives the same count whatever the orientation of the phone', () => {
     const a = synthesize(walk, { down: [0, 1, 0], noise: 0 });
     const b = synthesize(walk, { down: [0.6, -0.6, 0.53], noise: 0 });
     expect(Math.abs(run(a.trace).detector.steps - run(b.trace).detector.steps)).toBeLessThanOrEqual(1);
@@ -177,5 +177,42 @@ describe('StepDetector input handling', () => {
     }
     detector.advanceTo(trace.t[trace.t.length - 1] + 10000);
     expect(Math.abs(detector.steps - truth)).toBeLessThanOrEqual(Math.ceil(truth * 0.05));
+  });
+});
+
+describe('StepDetector sample timing', () => {
+  /** Pushes a trace as a busy page delivers it: each third event waits for the next, both stamped alike. */
+  function deliverBunched(detector: StepDetector, trace: AccelTrace, intervalMs?: number): void {
+    for (let i = 0; i < trace.t.length; i++) {
+      const stamp = i % 3 === 1 && i + 1 < trace.t.length ? trace.t[i + 1] : trace.t[i];
+      detector.push(stamp, trace.x[i], trace.y[i], trace.z[i], intervalMs);
+    }
+    detector.advanceTo(trace.t[trace.t.length - 1] + 10000);
+  }
+
+  it.each<[string, number, number | undefined]>([
+    ['16 Hz, the interval told', 16, 62.5],
+    ['16 Hz, the interval learnt', 16, undefined],
+    ['25 Hz, the interval told', 25, 40],
+  ])('counts a walk whose stamps bunch up and wander: %s', (_, rateHz, intervalMs) => {
+    const { trace, steps: truth } = synthesize(walk, { rateHz, jitter: 0.25, seed: 5 });
+    const detector = new StepDetector(() => {});
+    deliverBunched(detector, trace, intervalMs);
+    expect(detector.rejectedSamples).toBe(0);
+    expect(Math.abs(detector.steps - truth)).toBeLessThanOrEqual(Math.ceil(truth * 0.03));
+  });
+
+  it('neither adds nor loses the steps of a walk through a hole of up to 2 s', () => {
+    for (const holeMs of [600, 1200, 1900]) {
+      const { trace, steps: truth } = synthesize([{ seconds: 2 }, { seconds: 40, cadence: 1.8 }, { seconds: 4 }], { rateHz: 60 });
+      const detector = new StepDetector(() => {});
+      const from = trace.t[0] + 20000;
+      for (let i = 0; i < trace.t.length; i++) {
+        if (trace.t[i] >= from && trace.t[i] < from + holeMs) continue;
+        detector.push(trace.t[i], trace.x[i], trace.y[i], trace.z[i]);
+      }
+      detector.advanceTo(trace.t[trace.t.length - 1] + 10000);
+      expect(Math.abs(detector.steps - truth), `hole of ${holeMs} ms`).toBeLessThanOrEqual(1);
+    }
   });
 });

@@ -17,6 +17,8 @@
 //   repeats the one before (held otherwise, dropped if the walk ends),
 //   walking / running / stopped.
 
+import { MotionAxes } from './motionAxes.ts';
+
 export type WalkingStatus = 'walking' | 'running' | 'stopped';
 
 export type StepDetectorEvent = { type: 'step'; timeMs: number; total: number } | { type: 'status'; timeMs: number; status: WalkingStatus };
@@ -50,8 +52,10 @@ export interface StepDetectorOptions {
   /** Cadence (steps/min) above which the gait is running, and back below. */
   runEnterSpm: number;
   runLeaveSpm: number;
-  /** A hole in the input longer than this restarts the signal chain, ms. */
+  /** A hole in the input longer than this restarts the signal chain, ms; a shorter one is bridged. */
   maxGapMs: number;
+  /** Band RMS (m/s^2) above which the motion is a phone being shaken, not a gait. */
+  maxRms: number;
 }
 
 export const DEFAULT_STEP_DETECTOR_OPTIONS: Readonly<StepDetectorOptions> = Object.freeze({
@@ -64,7 +68,7 @@ export const DEFAULT_STEP_DETECTOR_OPTIONS: Readonly<StepDetectorOptions> = Obje
   maxStepMs: 1100,
   minPeriodicity: 0.4,
   activityMs: 500,
-  minRms: 0.25,
+  minRms: 0.4,
   activityRatio: 0.3,
   confirmPeriods: 4,
   confirmMinMs: 2500,
@@ -72,7 +76,8 @@ export const DEFAULT_STEP_DETECTOR_OPTIONS: Readonly<StepDetectorOptions> = Obje
   minRepeat: 0.3,
   runEnterSpm: 155,
   runLeaveSpm: 145,
-  maxGapMs: 500,
+  maxGapMs: 2000,
+  maxRms: 13,
 });
 
 /** Second-order section, direct form II transposed. */
@@ -123,6 +128,8 @@ export interface PeriodEstimate {
   fundamentalMs: number;
   /** Whether half the fundamental looked like the step. */
   halfIsStep: boolean;
+  /** How much the half lag stands above the quarter lags (-2..2; -1 when too short to tell). */
+  halfHump: number;
 }
 
 const PERIOD_HISTORY = 3;
@@ -131,8 +138,28 @@ const PERIOD_HISTORY = 3;
 const TRACK_RATIO = 1.35;
 // How much the half lag must stand above the quarter lags to be the step.
 const HALF_HUMP = 0.3;
+// The shortest repeat whose correlation reaches this share of the best one is the fundamental.
+const FUNDAMENTAL_SHARE = 0.6;
+// Humps this close to the threshold leave the choice to the gait so far.
+const HUMP_DOUBT = 0.15;
 const FAST_STEP_MS = 420;
 const FAST_HALF_RATIO = 0.6;
+// Sample timing: intervals above this are holes, not a rate; how fast the
+// learnt interval follows the stamps; stamps closer than this share of the
+// interval are bunched; a step of this many intervals (and at least
+// MIN_GAP_MS) is a hole.
+const MAX_INTERVAL_MS = 250;
+const INTERVAL_LEARNING = 0.02;
+const LEARN_FROM_MEAN = 32;
+const BUNCHED = 0.5;
+const GAP_INTERVALS = 3;
+const MIN_GAP_MS = 150;
+// Motion across gravity relative to along it: a gait has at least MIN_CROSS
+// (walking shows 0.4 and more); a shaken phone more than SHAKE_CROSS.
+const MIN_CROSS = 0.2;
+const SHAKE_CROSS = 1.5;
+// Share of the confirming time that must be periodic hop by hop.
+const CONFIRM_PERIODIC_SHARE = 0.75;
 
 export class StepDetector {
   readonly options: Readonly<StepDetectorOptions>;
@@ -150,9 +177,16 @@ export class StepDetector {
   private readonly flat: Float64Array;
   private readonly corr: Float64Array;
   private readonly hopActive: Uint8Array;
+  private readonly hopPeriodic: Uint8Array;
+  private readonly axes: MotionAxes;
 
   // input
   private lastT = NaN;
+  // The newest raw time stamp, and the sampling interval told or learnt.
+  private lastStamp = NaN;
+  private firstStamp = NaN;
+  private stamps = 0;
+  private interval = NaN;
   private lastM = 0;
   private binStart = 0;
   private binSum = 0;
@@ -182,7 +216,7 @@ export class StepDetector {
   /** Samples dropped as unusable (non-finite, all zero, out of order). */
   rejectedSamples = 0;
   /** The latest periodicity analysis, for display and diagnosis. */
-  lastEstimate: PeriodEstimate = { periodMs: NaN, periodicity: 0, fundamentalMs: NaN, halfIsStep: false };
+  lastEstimate: PeriodEstimate = { periodMs: NaN, periodicity: 0, fundamentalMs: NaN, halfIsStep: false, halfHump: -1 };
   /** How well the latest stride repeats the one before it (-1..1). */
   recentRepeat = 0;
 
@@ -202,6 +236,8 @@ export class StepDetector {
     this.flat = new Float64Array(this.ring.length);
     this.corr = new Float64Array(this.maxLag + 2);
     this.hopActive = new Uint8Array(Math.ceil(this.win / this.hop));
+    this.hopPeriodic = new Uint8Array(this.hopActive.length);
+    this.axes = new MotionAxes(this.hopActive.length);
   }
 
   /** Steps counted so far. */
@@ -218,8 +254,13 @@ export class StepDetector {
     return this.gait === 'stopped' || !(this.periodMs > 0) ? 0 : 60000 / this.periodMs;
   }
 
-  /** One sample: time in ms, acceleration with gravity in m/s^2. */
-  push(timeMs: number, x: number, y: number, z: number): void {
+  /**
+   * One sample: time in ms, acceleration with gravity in m/s^2, and the
+   * sensor's own sampling interval in ms when the platform reports one
+   * (`DeviceMotionEvent.interval`); without it the interval is learnt from
+   * the time stamps.
+   */
+  push(timeMs: number, x: number, y: number, z: number, intervalMs?: number): void {
     if (!Number.isFinite(timeMs) || !Number.isFinite(x) || !Number.isFinite(y) || !Number.isFinite(z)) {
       this.rejectedSamples++;
       return;
@@ -230,27 +271,52 @@ export class StepDetector {
       this.rejectedSamples++;
       return;
     }
+    const told = intervalMs !== undefined && intervalMs > 0 && intervalMs < MAX_INTERVAL_MS ? intervalMs : NaN;
     if (Number.isNaN(this.lastT)) {
       this.start(timeMs, m);
+      this.interval = told;
       return;
     }
-    const dt = timeMs - this.lastT;
-    if (dt <= 0) {
-      // A large jump back is a clock restart; small ones are reordering.
-      if (dt < -this.options.maxGapMs) {
-        this.endWalk(this.lastT);
-        this.start(timeMs, m);
-      } else {
-        this.rejectedSamples++;
-      }
-      return;
-    }
-    if (dt > this.options.maxGapMs) {
+    const dt = timeMs - this.lastStamp;
+    // A large jump back is a clock restart; small ones are reordering.
+    if (dt < -this.options.maxGapMs) {
       this.endWalk(this.lastT);
       this.start(timeMs, m);
       return;
     }
-    this.integrate(timeMs, m);
+    if (dt < 0) {
+      this.rejectedSamples++;
+      return;
+    }
+    this.lastStamp = timeMs;
+    this.stamps++;
+    if (!Number.isNaN(told)) this.interval = told;
+    else if (this.stamps <= LEARN_FROM_MEAN) {
+      // The mean so far: one interval may be a bunch of two.
+      const mean = (timeMs - this.firstStamp) / this.stamps;
+      if (mean > 0 && mean < MAX_INTERVAL_MS) this.interval = mean;
+    } else if (dt < 4 * this.interval) this.interval += INTERVAL_LEARNING * (dt - this.interval);
+    const interval = Number.isNaN(this.interval) ? Math.max(dt, 1) : this.interval;
+    // Stamps that bunch up (events queued by a busy page) stand for samples
+    // taken one interval apart.
+    const hole = Math.max(GAP_INTERVALS * interval, MIN_GAP_MS);
+    if (timeMs - this.lastT > hole) {
+      if (timeMs - this.lastT > this.options.maxGapMs) {
+        this.endWalk(this.lastT);
+        this.start(timeMs, m);
+        return;
+      }
+      this.bridge(timeMs, m);
+      return;
+    }
+    let t = timeMs;
+    if (t < this.lastT + BUNCHED * interval) t = this.lastT + interval;
+    if (t - timeMs > hole) {
+      this.rejectedSamples++;
+      return;
+    }
+    this.axes.add(x, y, z, t - this.lastT);
+    this.integrate(t, m);
   }
 
   /** Lets time pass without samples, so a pause ends the walk. */
@@ -267,6 +333,9 @@ export class StepDetector {
 
   private start(timeMs: number, m: number): void {
     this.lastT = timeMs;
+    this.lastStamp = timeMs;
+    this.firstStamp = timeMs;
+    this.stamps = 0;
     this.lastM = m;
     this.binStart = timeMs;
     this.binSum = 0;
@@ -274,12 +343,34 @@ export class StepDetector {
     this.lp.settle(0);
     this.ring.fill(0);
     this.hopActive.fill(0);
+    this.hopPeriodic.fill(0);
+    this.axes.reset();
     this.pos = 0;
     this.filled = 0;
     this.sinceHop = 0;
     this.hopIndex = 0;
     this.periodCount = 0;
     this.held = 0;
+  }
+
+  /**
+   * A hole of a busy page: while walking the grid goes on with the stride
+   * before it (the walker did not stop because the page did), otherwise with
+   * stillness; the signal then resumes at `t`.
+   */
+  private bridge(t: number, m: number): void {
+    const grid = this.options.gridMs;
+    const walking = this.gait !== 'stopped' && this.periodMs > 0;
+    const stride = Math.min(this.maxLag, Math.max(1, Math.round((2 * this.periodMs) / grid)));
+    while (this.binStart + grid <= t) {
+      this.binStart += grid;
+      this.addToGrid(this.binStart, walking && this.filled >= stride ? this.back(stride - 1) : 0);
+    }
+    this.binSum = 0;
+    this.binStart = t;
+    this.hp.settle(m);
+    this.lastT = t;
+    this.lastM = m;
   }
 
   /** Adds the linear segment lastT..t to the grid bins, closing full bins. */
@@ -305,7 +396,10 @@ export class StepDetector {
   }
 
   private onGrid(t: number, m: number): void {
-    const v = this.lp.step(this.hp.step(m));
+    this.addToGrid(t, this.lp.step(this.hp.step(m)));
+  }
+
+  private addToGrid(t: number, v: number): void {
     this.ring[this.pos] = v;
     this.pos = (this.pos + 1) % this.ring.length;
     if (this.filled < this.ring.length) this.filled++;
@@ -348,65 +442,99 @@ export class StepDetector {
     for (let lag = minLag; lag <= maxLag; lag++) {
       if (corr[lag]! > corr[lag - 1]! && corr[lag]! >= corr[lag + 1]! && corr[lag]! > best) best = corr[lag]!;
     }
-    if (best <= 0) return { periodMs: NaN, periodicity: best, fundamentalMs: NaN, halfIsStep: false };
+    if (best <= 0) return { periodMs: NaN, periodicity: best, fundamentalMs: NaN, halfIsStep: false, halfHump: -1 };
     let fundamental = -1;
     for (let lag = minLag; lag <= maxLag; lag++) {
-      if (corr[lag]! > corr[lag - 1]! && corr[lag]! >= corr[lag + 1]! && corr[lag]! >= 0.85 * best) {
+      if (corr[lag]! > corr[lag - 1]! && corr[lag]! >= corr[lag + 1]! && corr[lag]! >= FUNDAMENTAL_SHARE * best) {
         fundamental = lag;
         break;
       }
     }
-    const a = corr[fundamental - 1]!;
-    const b = corr[fundamental]!;
-    const c = corr[fundamental + 1]!;
-    const den = a - 2 * b + c;
-    const lag = fundamental + (den < 0 ? (0.5 * (a - c)) / den : 0);
-    // Half of it is the step when the half lag is itself a hump.
+    const g = this.options.gridMs;
+    const at = (x: number): number => corr[Math.round(x)]!;
+    const hump = (l: number): number => at(l / 2) - Math.max(at(l / 4), at((3 * l) / 4));
+    const lag = this.refinePeak(fundamental);
+    const b = at(lag);
     const half = lag / 2;
-    let halfIsStep = false;
+    let halfHump = -1;
     if (half >= minLag) {
-      const at = (x: number): number => corr[Math.round(x)]!;
-      const h = at(half);
-      halfIsStep = h - Math.max(at(lag / 4), at((3 * lag) / 4)) > HALF_HUMP;
+      halfHump = hump(lag);
       // Halving into running cadence needs the half to repeat nearly as well:
       // a slow step with a push-off bump looks much like a run otherwise.
-      if (halfIsStep && half * this.options.gridMs < FAST_STEP_MS) halfIsStep = h >= FAST_HALF_RATIO * b;
+      if (half * g < FAST_STEP_MS && at(half) < FAST_HALF_RATIO * b) halfHump = Math.min(halfHump, -0.01);
     }
-    const g = this.options.gridMs;
-    return { periodMs: (halfIsStep ? half : lag) * g, periodicity: b, fundamentalMs: lag * g, halfIsStep };
+    // No step is longer than the longest step: a longer repeat is a stride.
+    const halfIsStep = halfHump > HALF_HUMP || (lag * g > this.options.maxStepMs && halfHump > 0);
+    return { periodMs: (halfIsStep ? half : lag) * g, periodicity: b, fundamentalMs: lag * g, halfIsStep, halfHump };
+  }
+
+  /** The lag of the correlation peak at or next to `lag`, to a fraction of a grid step. */
+  private refinePeak(lag: number): number {
+    const corr = this.corr;
+    let l = Math.max(1, Math.min(this.maxLag, lag));
+    while (l > 1 && corr[l - 1]! > corr[l]!) l--;
+    while (l < this.maxLag && corr[l + 1]! > corr[l]!) l++;
+    const a = corr[l - 1]!;
+    const b = corr[l]!;
+    const c = corr[l + 1]!;
+    const den = a - 2 * b + c;
+    return l + (den < 0 ? (0.5 * (a - c)) / den : 0);
   }
 
   private analyse(t: number): void {
     const o = this.options;
     // Not enough signal yet to see a few steps.
     if (this.filled < this.minLag * 4) return;
+    // While walking, the latest stride: a weak step between two strong ones is no pause.
+    const recent =
+      this.gait !== 'stopped' && this.periodMs > 0
+        ? Math.min(this.win, Math.max(this.recent, Math.round((2 * this.periodMs) / o.gridMs)))
+        : this.recent;
     let recentE = 0;
     let windowE = 0;
     for (let k = 0; k < this.win; k++) {
       const v = this.back(k);
       windowE += v * v;
-      if (k < this.recent) recentE += v * v;
+      if (k < recent) recentE += v * v;
     }
-    const recentRms = Math.sqrt(recentE / this.recent);
+    const recentRms = Math.sqrt(recentE / recent);
     const windowRms = Math.sqrt(windowE / Math.min(this.win, this.filled));
-    const active = recentRms >= o.minRms && recentRms >= o.activityRatio * windowRms;
+    this.axes.endHop();
+    const cross = this.axes.crossRatio();
+    // Shaken by hand: harder than a gait and mostly across gravity.
+    const shaken = this.axes.dynamicRms(this.hopActive.length * this.hop * o.gridMs) > o.maxRms && cross > SHAKE_CROSS;
+    const active = !shaken && recentRms >= o.minRms && recentRms >= o.activityRatio * windowRms;
     const slot = this.hopIndex++ % this.hopActive.length;
     this.hopActive[slot] = active ? 1 : 0;
     if (active) this.lastActiveT = t;
+    if (shaken) {
+      this.endWalk(t, false);
+      this.held = 0;
+      this.hopPeriodic[slot] = 0;
+      return;
+    }
 
     const estimate = this.estimatePeriod();
     this.lastEstimate = estimate;
     let period = estimate.periodMs;
-    // Cadence does not halve or double from one hop to the next: while walking,
-    // keep to the reading (fundamental or half) nearest the current period.
-    if (this.gait !== 'stopped' && this.periodMs > 0 && estimate.fundamentalMs > 0) {
+    // Where the half lag is neither clearly a hump nor clearly not, cadence
+    // does not halve or double from one hop to the next: keep to the reading
+    // (fundamental or half) nearest the current period.
+    if (
+      this.gait !== 'stopped' &&
+      this.periodMs > 0 &&
+      estimate.fundamentalMs > 0 &&
+      Math.abs(estimate.halfHump - HALF_HUMP) < HUMP_DOUBT
+    ) {
       const full = estimate.fundamentalMs;
       const halfMs = full / 2;
       const near = Math.abs(Math.log(full / this.periodMs)) < Math.abs(Math.log(halfMs / this.periodMs)) ? full : halfMs;
       if (Math.abs(Math.log(near / this.periodMs)) < Math.log(TRACK_RATIO) && (near !== halfMs || halfMs >= o.minStepMs)) period = near;
     }
     if (period > o.maxStepMs) period = NaN;
-    const periodic = estimate.periodicity >= o.minPeriodicity && period > 0;
+    // A swinging cord moves the phone only along it.
+    const periodic = estimate.periodicity >= o.minPeriodicity && period > 0 && cross >= MIN_CROSS;
+    this.hopPeriodic[slot] = periodic ? 1 : 0;
     if (periodic) {
       this.periods[this.periodCount % PERIOD_HISTORY] = period;
       this.periodCount++;
@@ -422,7 +550,12 @@ export class StepDetector {
       if (!periodic || !active) return;
       let activeHops = 0;
       for (let i = 0; i < this.hopActive.length; i++) activeHops += this.hopActive[i]!;
-      if (activeHops * hopDur < Math.max(o.confirmMinMs, o.confirmPeriods * this.periodMs)) return;
+      const needed = Math.max(o.confirmMinMs, o.confirmPeriods * this.periodMs);
+      if (activeHops * hopDur < needed) return;
+      // Periodic through most of it, not in one lucky window.
+      let periodicHops = 0;
+      for (let i = 0; i < this.hopPeriodic.length; i++) periodicHops += this.hopPeriodic[i]!;
+      if (periodicHops * hopDur < CONFIRM_PERIODIC_SHARE * needed) return;
       // Confirmed: credit the moving time the window has already seen.
       this.gait = 'walking';
       this.phase = 0;
@@ -507,19 +640,25 @@ export class StepDetector {
     this.emit({ type: 'status', timeMs: t, status: next });
   }
 
-  private endWalk(t: number): void {
+  /** Ends the walk; `credit` false drops the part step and the stopping stride (motion that was no gait). */
+  private endWalk(t: number, credit = true): void {
     if (this.gait === 'stopped') return;
-    // A walk ends on a whole step: round the part step, unless steps were
-    // still held back (the gait had already stopped repeating).
-    if (this.emitted === Math.floor(this.phase) && this.phase - this.emitted >= 0.5) this.countStep(t);
-    // The stopping stride never repeats the one before it: credit one stride.
-    const last = Math.min(2, Math.floor(this.phase) - this.emitted);
-    this.emitUpTo(t, this.emitted + last);
-    this.held = Math.floor(this.phase) - this.emitted;
+    if (credit) {
+      // A walk ends on a whole step: round the part step, unless steps were
+      // still held back (the gait had already stopped repeating).
+      if (this.emitted === Math.floor(this.phase) && this.phase - this.emitted >= 0.5) this.countStep(t);
+      // The stopping stride never repeats the one before it: credit one stride.
+      const last = Math.min(2, Math.floor(this.phase) - this.emitted);
+      this.emitUpTo(t, this.emitted + last);
+      this.held = Math.floor(this.phase) - this.emitted;
+    } else {
+      this.held = 0;
+    }
     this.heldEndT = t;
     this.phase = 0;
     this.gait = 'stopped';
     this.hopActive.fill(0);
+    this.hopPeriodic.fill(0);
     this.emit({ type: 'status', timeMs: t, status: 'stopped' });
   }
 }

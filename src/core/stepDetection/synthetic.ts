@@ -53,6 +53,9 @@ export function synthesize(segments: Segment[], options: SynthOptions = {}): { t
   };
   const noise = options.noise ?? 0.05;
   const [dx, dy, dz] = normalise(options.down ?? [0.3, 0.8, 0.5]);
+  // Forward and sideways, across gravity: a gait sways the body both ways.
+  const [fx, fy, fz] = normalise(Math.abs(dx) < 0.9 ? cross([dx, dy, dz], [1, 0, 0]) : cross([dx, dy, dz], [0, 1, 0]));
+  const [sx, sy, sz] = cross([dx, dy, dz], [fx, fy, fz]);
   const total = segments.reduce((s, seg) => s + seg.seconds, 0);
   const n = Math.floor(total * rate);
   const trace: AccelTrace = {
@@ -76,6 +79,8 @@ export function synthesize(segments: Segment[], options: SynthOptions = {}): { t
     }
     const local = ts - offset;
     let a = 0;
+    let fore = 0;
+    let side = 0;
     if (seg.cadence) {
       const phase = local * seg.cadence;
       const whole = Math.floor(phase);
@@ -87,6 +92,8 @@ export function synthesize(segments: Segment[], options: SynthOptions = {}): { t
         a += amp * Math.exp(-((frac - 0.2) ** 2) / 0.01);
         a += amp * (seg.doubleBump ?? 0) * Math.exp(-((frac - 0.6) ** 2) / 0.008);
         a -= amp * 0.35;
+        fore = amp * 0.4 * Math.sin(2 * Math.PI * frac);
+        side = (seg.amplitude ?? 3) * 0.25 * Math.sin(Math.PI * (phase % 2));
       }
     }
     for (const j of seg.jolts ?? []) {
@@ -95,11 +102,15 @@ export function synthesize(segments: Segment[], options: SynthOptions = {}): { t
     }
     const m = G + a;
     trace.t[i] = start + ts * 1000;
-    trace.x[i] = dx * m + noise * gauss();
-    trace.y[i] = dy * m + noise * gauss();
-    trace.z[i] = dz * m + noise * gauss();
+    trace.x[i] = dx * m + fx * fore + sx * side + noise * gauss();
+    trace.y[i] = dy * m + fy * fore + sy * side + noise * gauss();
+    trace.z[i] = dz * m + fz * fore + sz * side + noise * gauss();
   }
   return { trace, steps };
+}
+
+function cross(a: [number, number, number], b: [number, number, number]): [number, number, number] {
+  return [a[1] * b[2] - a[2] * b[1], a[2] * b[0] - a[0] * b[2], a[0] * b[1] - a[1] * b[0]];
 }
 
 function normalise(v: [number, number, number]): [number, number, number] {

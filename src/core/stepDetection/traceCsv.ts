@@ -28,6 +28,8 @@ export interface ParsedTrace {
   samples: AccelTrace;
   /** Ground-truth steps, when the layout carries them. */
   truthSteps?: number;
+  /** When each of them was counted (ms), in the same case. */
+  truthTimes?: number[];
   /** Lines skipped as unreadable. */
   skipped: number;
 }
@@ -59,6 +61,7 @@ export function parseTraceCsv(text: string): ParsedTrace {
   let count = 0;
   let skipped = 0;
   let truth: number | undefined;
+  const truthTimes: number[] = [];
   for (const line of lines) {
     const trimmed = line.trim();
     if (trimmed === '' || trimmed.startsWith('#')) continue;
@@ -82,7 +85,10 @@ export function parseTraceCsv(text: string): ParsedTrace {
     count++;
     if (layout === 'validation') {
       const gt = Number(f[5]);
-      if (Number.isFinite(gt)) truth = gt;
+      if (Number.isFinite(gt)) {
+        for (let k = truth ?? gt; k < gt; k++) truthTimes.push(ns / 1e6);
+        truth = gt;
+      }
     }
   }
   const samples: AccelTrace = {
@@ -91,28 +97,40 @@ export function parseTraceCsv(text: string): ParsedTrace {
     y: y.slice(0, count),
     z: z.slice(0, count),
   };
-  return truth === undefined ? { layout, samples, skipped } : { layout, samples, truthSteps: truth, skipped };
+  return truth === undefined ? { layout, samples, skipped } : { layout, samples, truthSteps: truth, truthTimes, skipped };
 }
 
 /**
  * Ground truth from foot-switch states (`ns, foot1, foot2`): one step per
- * change of a foot from 0 to 1. A foot's first state is not a step.
+ * change of a foot from 0 to 1, at that time (ms). A foot's first state is
+ * not a step. A press of the same foot within `minStrideMs` of its last
+ * counted press is the switch bouncing (no walking stride is that short).
  */
-export function countFootSwitchSteps(text: string): number {
+export function footSwitchSteps(text: string, minStrideMs = 500): number[] {
   const last: (number | undefined)[] = [];
-  let steps = 0;
+  const pressedAt: number[] = [];
+  const steps: number[] = [];
   for (const line of text.split(/\r?\n/)) {
     const trimmed = line.trim();
     if (trimmed === '' || trimmed.startsWith('#')) continue;
     const f = trimmed.split(',');
+    const t = Number(f[0]) / 1e6;
     for (let c = 1; c < f.length; c++) {
       const v = Number(f[c]);
       if (v !== 0 && v !== 1) continue;
-      if (last[c] === 0 && v === 1) steps++;
+      if (last[c] === 0 && v === 1 && !(t - (pressedAt[c] ?? -Infinity) < minStrideMs)) {
+        steps.push(t);
+        pressedAt[c] = t;
+      }
       last[c] = v;
     }
   }
-  return steps;
+  return steps.sort((a, b) => a - b);
+}
+
+/** The number of steps `footSwitchSteps` finds. */
+export function countFootSwitchSteps(text: string, minStrideMs = 500): number {
+  return footSwitchSteps(text, minStrideMs).length;
 }
 
 /** Duration of a trace in ms (0 when it has fewer than two samples). */

@@ -47,9 +47,16 @@ describe('parseTraceCsv', () => {
 
 describe('countFootSwitchSteps', () => {
   it.each([
-    ['a foot pressed from the start is no step', '0,1,1\n1,1,1\n', 0],
-    ['each 0 to 1 of either foot is a step', '0,1,0\n1,0,1\n2,1,0\n3,0,1\n', 3],
-    ['releases are not steps', '0,0,0\n1,1,0\n2,0,0\n3,0,0\n', 1],
+    // Times in ns, half a second apart.
+    ['a foot pressed from the start is no step', '0,1,1\n500000000,1,1\n', 0],
+    ['each 0 to 1 of either foot is a step', '0,1,0\n500000000,0,1\n1000000000,1,0\n1500000000,0,1\n', 3],
+    ['releases are not steps', '0,0,0\n500000000,1,0\n1000000000,0,0\n1500000000,0,0\n', 1],
+    // Foot 1 lets go for 90 ms inside one press: the switch bouncing.
+    [
+      'a bounce within a stride is no second step',
+      '0,0,0\n500000000,1,0\n590000000,0,0\n680000000,1,0\n1500000000,0,0\n2000000000,1,0\n',
+      2,
+    ],
   ])('%s', (_, text, steps) => {
     expect(countFootSwitchSteps(text)).toBe(steps);
   });
@@ -79,5 +86,10 @@ describe('detector on recorded traces', () => {
     const text = fixture('user2_armband_standing.csv.gz');
     expect(sliceTruth(text)).toBe(0);
     expect(count(parseTraceCsv(text).samples)).toBe(0);
+  });
+
+  // How each was made: fixtures/README.md.
+  it.each(['table', 'typing', 'shaken', 'car', 'bus', 'lanyard'])('counts nothing from a phone that is not walking: %s', (name) => {
+    expect(count(parseTraceCsv(fixture(`still/${name}.csv.gz`)).samples)).toBe(0);
   });
 });

@@ -16,8 +16,8 @@ class FakeWindow implements MotionEventSource {
   removeEventListener(_: 'devicemotion', l: (e: DeviceMotionEvent) => void): void {
     this.listeners.delete(l);
   }
-  fire(timeStamp: number, a: { x: number | null; y: number | null; z: number | null } | null): void {
-    const event = { timeStamp, accelerationIncludingGravity: a } as unknown as DeviceMotionEvent;
+  fire(timeStamp: number, a: { x: number | null; y: number | null; z: number | null } | null, interval?: number): void {
+    const event = { timeStamp, accelerationIncludingGravity: a, interval } as unknown as DeviceMotionEvent;
     for (const l of this.listeners) l(event);
   }
 }
@@ -25,6 +25,23 @@ class FakeWindow implements MotionEventSource {
 afterEach(() => vi.useRealTimers());
 
 describe('WebStepSensor', () => {
+  it.each([
+    ['ms', 62.5],
+    ['seconds', 0.0625],
+  ])('reads the interval the event tells, in %s, for events a busy page bunches up', (_, interval) => {
+    const source = new FakeWindow();
+    const sensor = new WebStepSensor({ source, now: () => 0, timeOrigin: 0 });
+    let count = 0;
+    sensor.stepCountStream().listen((e) => (count = e.count));
+    const { trace, steps: truth } = synthesize([{ seconds: 2 }, { seconds: 30, cadence: 1.8 }, { seconds: 4 }], { rateHz: 16 });
+    // Every other event waits for the next and both carry its stamp.
+    for (let i = 0; i < trace.t.length; i++) {
+      const stamp = i % 2 === 0 && i + 1 < trace.t.length ? trace.t[i + 1] : trace.t[i];
+      source.fire(stamp, { x: trace.x[i], y: trace.y[i], z: trace.z[i] }, interval);
+    }
+    expect(Math.abs(count - truth)).toBeLessThanOrEqual(Math.ceil(truth * 0.03));
+  });
+
   it('listens to devicemotion only while someone listens to it', () => {
     const source = new FakeWindow();
     const sensor = new WebStepSensor({ source, now: () => 0, timeOrigin: 0 });

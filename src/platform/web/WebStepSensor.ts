@@ -80,6 +80,9 @@ export class WebStepSensor implements StepSensor {
     if (!a || a.x === null || a.y === null || a.z === null) return;
     let t = typeof event.timeStamp === 'number' && event.timeStamp > 0 ? event.timeStamp : this.now();
     if (t > EPOCH_STAMP) t -= this.timeOrigin;
-    this.streams.detector.push(t, a.x, a.y, a.z);
+    // The sensor's own interval, in ms; some engines give it in seconds.
+    let interval = typeof event.interval === 'number' && event.interval > 0 ? event.interval : undefined;
+    if (interval !== undefined && interval < 1) interval *= 1000;
+    this.streams.detector.push(t, a.x, a.y, a.z, interval);
   }
 }

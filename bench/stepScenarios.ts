@@ -1,0 +1,146 @@
+// Walking patterns the shared traces lack, made from them or synthesised,
+// and the fixtures of a phone that is not walking.
+
+import { readdirSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { rng, synthesize } from '../src/core/stepDetection/synthetic.ts';
+import { parseTraceCsv, type AccelTrace } from '../src/core/stepDetection/traceCsv.ts';
+import { readText, type StepTrace } from './stepTraces.ts';
+
+export interface Scenario {
+  name: string;
+  samples: AccelTrace;
+  truthSteps: number;
+}
+
+const stillDir = fileURLToPath(new URL('../src/core/stepDetection/fixtures/still/', import.meta.url));
+
+/** The traces of a phone that is not walking (no true steps). */
+export function stillTraces(): Scenario[] {
+  return readdirSync(stillDir)
+    .filter((f) => f.endsWith('.csv.gz'))
+    .sort()
+    .map((f) => ({ name: `still/${f.replace(/\.csv\.gz$/, '')}`, samples: parseTraceCsv(readText(stillDir + f)).samples, truthSteps: 0 }));
+}
+
+/** Gravity of each sample: the mean over a centred window of `ms`. */
+function gravity(trace: AccelTrace, ms: number): AccelTrace {
+  const { t, x, y, z } = trace;
+  const n = t.length;
+  const out: AccelTrace = { t, x: new Float64Array(n), y: new Float64Array(n), z: new Float64Array(n) };
+  let lo = 0;
+  let hi = 0;
+  let sx = 0;
+  let sy = 0;
+  let sz = 0;
+  for (let i = 0; i < n; i++) {
+    while (hi < n && t[hi]! <= t[i]! + ms / 2) {
+      sx += x[hi]!;
+      sy += y[hi]!;
+      sz += z[hi]!;
+      hi++;
+    }
+    while (t[lo]! < t[i]! - ms / 2) {
+      sx -= x[lo]!;
+      sy -= y[lo]!;
+      sz -= z[lo]!;
+      lo++;
+    }
+    const c = hi - lo;
+    out.x[i] = sx / c;
+    out.y[i] = sy / c;
+    out.z[i] = sz / c;
+  }
+  return out;
+}
+
+/**
+ * The trace played `stretch` times slower (below 1: faster), its motion
+ * (what is not gravity) scaled by `gain`: a slower walk also bounces less, a
+ * run more. The steps stay the same steps.
+ */
+export function timeStretch(trace: AccelTrace, stretch: number, gain: number): AccelTrace {
+  const g = gravity(trace, 1000);
+  const n = trace.t.length;
+  const t0 = trace.t[0] ?? 0;
+  const out: AccelTrace = { t: new Float64Array(n), x: new Float64Array(n), y: new Float64Array(n), z: new Float64Array(n) };
+  for (let i = 0; i < n; i++) {
+    out.t[i] = t0 + (trace.t[i]! - t0) * stretch;
+    out.x[i] = g.x[i]! + (trace.x[i]! - g.x[i]!) * gain;
+    out.y[i] = g.y[i]! + (trace.y[i]! - g.y[i]!) * gain;
+    out.z[i] = g.z[i]! + (trace.z[i]! - g.z[i]!) * gain;
+  }
+  return out;
+}
+
+/**
+ * A walk that stops every `walkMs` for `stopMs`: the trace's walk cut into
+ * pieces with the phone held still between them (its gravity of the piece's
+ * last second and sensor noise). Truth: the true steps inside the pieces.
+ */
+export function withStops(trace: StepTrace, walkMs: number, stopMs: number, seed = 1): Scenario {
+  const { t, x, y, z } = trace.samples;
+  const times = trace.stepTimes;
+  const out = { t: [] as number[], x: [] as number[], y: [] as number[], z: [] as number[] };
+  const random = rng(seed);
+  const noise = (): number => (random() - 0.5) * 0.1;
+  let steps = 0;
+  let shift = 0;
+  let i = 0;
+  const first = times[0] ?? t[0]!;
+  const last = times[times.length - 1] ?? t[t.length - 1]!;
+  for (let from = first - 500; from < last; from += walkMs) {
+    const to = Math.min(from + walkMs, last + 500);
+    steps += times.filter((s) => s >= from && s < to).length;
+    while (i < t.length && t[i]! < from) i++;
+    let gx = 0;
+    let gy = 0;
+    let gz = 0;
+    let count = 0;
+    for (; i < t.length && t[i]! < to; i++) {
+      out.t.push(t[i]! + shift);
+      out.x.push(x[i]!);
+      out.y.push(y[i]!);
+      out.z.push(z[i]!);
+      if (t[i]! >= to - 1000) {
+        gx += x[i]!;
+        gy += y[i]!;
+        gz += z[i]!;
+        count++;
+      }
+    }
+    if (count === 0) continue;
+    for (let s = 10; s < stopMs; s += 10) {
+      out.t.push(to + shift + s);
+      out.x.push(gx / count + noise());
+      out.y.push(gy / count + noise());
+      out.z.push(gz / count + noise());
+    }
+    shift += stopMs;
+  }
+  const samples: AccelTrace = {
+    t: Float64Array.from(out.t),
+    x: Float64Array.from(out.x),
+    y: Float64Array.from(out.y),
+    z: Float64Array.from(out.z),
+  };
+  return { name: `${trace.name} stops`, samples, truthSteps: steps };
+}
+
+/**
+ * Stairs, synthesised: up at 1.5 steps/s (a push-off bump in each step, the
+ * leading leg heavier), a landing, down at 1.8 steps/s with harder landings.
+ */
+export function stairs(seed: number): Scenario {
+  const { trace, steps } = synthesize(
+    [
+      { seconds: 3 },
+      { seconds: 24, cadence: 1.5, amplitude: 2, asymmetry: 0.35, doubleBump: 0.5 },
+      { seconds: 3 },
+      { seconds: 20, cadence: 1.8, amplitude: 4, asymmetry: 0.2, doubleBump: 0.2 },
+      { seconds: 3 },
+    ],
+    { rateHz: 100, jitter: 0.2, noise: 0.08, seed, down: [0.2 + 0.1 * (seed % 3), 0.9, 0.3] },
+  );
+  return { name: `stairs/${seed}`, samples: trace, truthSteps: steps };
+}
