@@ -190,7 +190,7 @@ test.describe('languages', () => {
     expect(await page.evaluate(() => window.tovikDevice.prefs.get('lang'))).toBe('de');
     await page.getByTestId('start-button').click();
     await expect(page.getByTestId('home-title')).toHaveText('Leistung');
-    await expect(page.getByTestId('perf-sensor')).toHaveText('Dedicated Step Sensor Activated'); // German spells that key otherwise
+    await expect(page.getByTestId('perf-sensor')).toHaveText('Eigener Schrittsensor aktiviert'); // German spells that key sensorinfo_detector
     await page.goBack();
     await page.getByTestId('language-button').click();
     await expect(page.getByTestId('language-de').locator('span')).toHaveCSS('color', 'rgb(255, 23, 68)');

@@ -98,7 +98,7 @@ test.describe('page language', () => {
     await page.getByTestId('start-button').click();
     await page.clock.runFor(1100);
     await expect(page.locator('.perf-today')).toHaveText('Heute');
-    await expect(page.getByTestId('perf-walking-status')).toHaveText('Static'); // German spells that key otherwise
+    await expect(page.getByTestId('perf-walking-status')).toHaveText('Stillstand'); // German spells that key staticposition
     await page.evaluate(() => window.tovikDevice.walkingStatus('walking'));
     await expect(page.getByTestId('perf-walking-status')).toHaveText('Gehen');
     await page.evaluate(() => window.tovikDevice.walkingStatus('running'));

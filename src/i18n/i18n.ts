@@ -1,4 +1,5 @@
 import i18next, { type BackendModule, type i18n as I18n } from 'i18next';
+import { withEnglishSpellings } from './keySpellings';
 import { Languages } from './Languages';
 import { resolveLocale, type AppLocale } from './translate';
 
@@ -22,7 +23,7 @@ const tableBackend: BackendModule = {
   init() {},
   read(lng, _namespace, callback) {
     Languages.load(tableCode(lng)).then(
-      (texts) => callback(null, texts ?? {}),
+      (texts) => callback(null, texts ? withEnglishSpellings(texts) : {}),
       (e: unknown) => callback(e instanceof Error ? e : String(e), true),
     );
   },

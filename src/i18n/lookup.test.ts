@@ -10,9 +10,12 @@ const englishSensor = 'Dedicated Step Sensor Activated';
 const CASES: [string, string, string][] = [
   ['de-DE', 'speed', 'GESCHWINDIGKEIT'],
   ['de', 'speed', 'GESCHWINDIGKEIT'],
-  ['de-DE', 'sensorInfoDetector', englishSensor],
+  // German spells these sensorinfo_detector and staticposition: the lookup reads that spelling.
+  ['de-DE', 'sensorInfoDetector', 'Eigener Schrittsensor aktiviert'],
+  ['de-DE', 'staticPosition', 'Stillstand'],
+  ['fr', 'stepSensor', 'Capteur de pas'],
   ['de-DE', 'sensorinfo_detector', 'Eigener Schrittsensor aktiviert'],
-  ['de-DE', 'satellite', 'Satellite'],
+  ['de-DE', 'satellite', 'Satellit'],
   ['zh-Hans-CN', 'satellite', '卫星'],
   ['fr-CA', 'enableGps', 'Turn on GPS Location'],
   ['it-IT', 'speed', 'SPEED'],
@@ -21,7 +24,7 @@ const CASES: [string, string, string][] = [
   ['en-GB', 'slogan', 'Be Fit, Be Healthy'],
   ['pt_BR', 'letsgo', 'Vamos lá'],
   ['pt-BR', 'save', 'Salvar'],
-  ['pt-BR', 'sensorInfoDetector', englishSensor],
+  ['pt-BR', 'sensorInfoDetector', 'Sensor de passos dedicado ativado'],
   ['pt-PT', 'save', 'Guardar'],
   ['pt', 'save', 'Guardar'],
   ['pt-AO', 'tracking', 'Registo'],
@@ -119,7 +122,7 @@ describe('createI18n and changeAppLanguage', () => {
     expect(i18n.t('speed')).toBe('GESCHWINDIGKEIT');
     await switching;
     expect(seen).toEqual(['VITESSE']);
-    expect(i18n.t('sensorInfoDetector')).toBe(englishSensor);
+    expect(i18n.t('sensorInfoDetector')).toBe('Capteur de pas dédié activé');
   });
 
   it('switches one instance only, also from no locale', async () => {
@@ -127,7 +130,7 @@ describe('createI18n and changeAppLanguage', () => {
     const other = await createI18n('fr-FR');
     await changeAppLanguage(picked, 'de');
     expect(picked.t('speed')).toBe('GESCHWINDIGKEIT');
-    expect(picked.t('sensorInfoDetector')).toBe(englishSensor);
+    expect(picked.t('sensorInfoDetector')).toBe('Eigener Schrittsensor aktiviert');
     expect(other.t('speed')).toBe('VITESSE');
     await changeAppLanguage(picked, 'it');
     expect(picked.t('speed')).toBe('SPEED');

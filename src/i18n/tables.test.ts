@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { otherTablesSpelling } from './keySpellings';
 import { Languages } from './Languages';
 
 const OTHER_CODES = ['ar', 'de', 'es', 'fr', 'hi', 'pt', 'pt_BR', 'zh'] as const;
@@ -392,6 +393,12 @@ describe('key sets', () => {
       const missing = LOOKED_UP.filter((k) => !(k in table[code]!));
       expect([code, missing]).toEqual([code, ['sensorInfoDetector']]);
     }
+  });
+});
+
+describe('the lookup reads each spelling', () => {
+  it('knows every respelled key, and no other', () => {
+    for (const key of ENGLISH_KEYS) expect([key, otherTablesSpelling(key)]).toEqual([key, RENAMED[key]]);
   });
 });
 

@@ -1,4 +1,5 @@
 import type { TranslationTable } from './Languages';
+import { otherTablesSpelling } from './keySpellings';
 
 /** A locale as the lookup sees it: a language code and an optional country code. */
 export interface AppLocale {
@@ -17,6 +18,14 @@ function textIn(table: TranslationTable, code: string, key: string): string | un
   return hasOwn(texts, key) ? texts[key] : undefined;
 }
 
+// A language's own table, where a key may be spelled as the non-English tables spell it.
+function ownTextIn(table: TranslationTable, code: string, key: string): string | undefined {
+  const text = textIn(table, code, key);
+  if (text !== undefined) return text;
+  const other = otherTablesSpelling(key);
+  return other === undefined ? undefined : textIn(table, code, other);
+}
+
 // The table of the language itself: an exact code first, else the first code
 // whose part before "_" matches (a table may carry country-specific codes only).
 function languageCodeFor(table: TranslationTable, languageCode: string): string | undefined {
@@ -26,18 +35,18 @@ function languageCodeFor(table: TranslationTable, languageCode: string): string 
 
 /**
  * Looks `key` up for `locale`: the language + country table, then the language's
- * table, then "en_US", then "en"; the key itself when none has it or when there
- * is no locale.
+ * table (each under the key or its spelling in the non-English tables), then
+ * "en_US", then "en"; the key itself when none has it or when there is no locale.
  */
 export function translate(table: TranslationTable, locale: AppLocale | null, key: string): string {
   if (!locale) return key;
   if (locale.countryCode) {
-    const text = textIn(table, `${locale.languageCode}_${locale.countryCode}`, key);
+    const text = ownTextIn(table, `${locale.languageCode}_${locale.countryCode}`, key);
     if (text !== undefined) return text;
   }
   const languageCode = languageCodeFor(table, locale.languageCode);
   if (languageCode !== undefined) {
-    const text = textIn(table, languageCode, key);
+    const text = ownTextIn(table, languageCode, key);
     if (text !== undefined) return text;
   }
   const fallback = `${FALLBACK_LOCALE.languageCode}_${FALLBACK_LOCALE.countryCode}`;
