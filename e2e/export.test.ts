@@ -237,6 +237,32 @@ test.describe('the year in review', () => {
     await expect(page.getByTestId('snackbar')).toContainText('Exported tovik-steps-2024.csv');
   });
 
+  test('on a phone the days are cells a finger can hit, the weekday letters apart, and a tap tells the steps', async ({ page }) => {
+    await openReview(page); // 412 px wide
+    const map = page.getByTestId('year-heat-map');
+    await expect.poll(() => map.locator('svg path').count()).toBeGreaterThan(366);
+    // The year is wider than the phone and scrolls sideways; its cells are 18 px.
+    const { scrollWidth, clientWidth } = await page
+      .getByTestId('year-heat-map-scroll')
+      .evaluate((el) => ({ scrollWidth: el.scrollWidth, clientWidth: el.clientWidth }));
+    expect(scrollWidth).toBeGreaterThan(clientWidth);
+    expect(scrollWidth).toBeGreaterThanOrEqual(28 + 8 + 54 * 18);
+    const letters = await map
+      .locator('svg text')
+      .evaluateAll((els) => els.filter((e) => /^[SMTWF]$/.test(e.textContent ?? '')).map((e) => e.getBoundingClientRect().top));
+    expect(letters).toHaveLength(7);
+    const gaps = letters
+      .sort((a, b) => a - b)
+      .slice(1)
+      .map((y, i) => y - letters[i]);
+    expect(Math.min(...gaps)).toBeGreaterThanOrEqual(16);
+    await shot(page, 'year-in-review-phone');
+    // Saturday 10 February 2024: week column 5, row 5 (Monday first).
+    await page.getByTestId('year-heat-map-scroll').evaluate((el) => (el.scrollLeft = 0));
+    await map.click({ position: { x: 28 + 5 * 18 + 9, y: 22 + 5 * 18 + 9 } });
+    await expect(page.getByTestId('year-heat-map-day')).toHaveText('2024-02-10: 15000 Steps');
+  });
+
   test('steps back to last year and refuses a year without history', async ({ page }) => {
     await openReview(page);
     await expect(page.getByTestId('review-next')).toBeDisabled();

@@ -11,7 +11,7 @@ import {
 } from 'echarts/components';
 import { init, use as register, type ComposeOption, type ECharts } from 'echarts/core';
 import { SVGRenderer } from 'echarts/renderers';
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { AppColors } from '../ui/colors';
 import type { ReviewDay } from './yearReview';
 
@@ -19,17 +19,30 @@ register([HeatmapChart, CalendarComponent, VisualMapComponent, TooltipComponent,
 
 type Option = ComposeOption<HeatmapSeriesOption | CalendarComponentOption | VisualMapComponentOption | TooltipComponentOption>;
 
+/** A cell a finger can hit and a weekday letter fits beside; a narrow screen scrolls the year sideways. */
+const SMALLEST_CELL = 18;
+const LEFT = 28;
+const RIGHT = 8;
+const TOP = 22;
+/** A year touches at most 54 Monday-to-Sunday columns. */
+const WEEK_COLUMNS = 54;
+
+/** The cell side for a box `width` wide: the year fills it, but never below a tappable size. */
+function heatMapCell(width: number): number {
+  return Math.max(SMALLEST_CELL, Math.floor((width - LEFT - RIGHT) / WEEK_COLUMNS));
+}
+
 /** The chart's settings for a year's days; the colour scale tops out at the best day. */
-function heatMapOption(year: number, days: readonly ReviewDay[], width: number): Option {
+function heatMapOption(year: number, days: readonly ReviewDay[], cell: number, stepsLabel: string): Option {
   const most = days.reduce((m, d) => Math.max(m, d.steps), 0);
-  // A year is about 53 weeks wide: the cell follows the width, the calendar runs left to right.
-  const cell = Math.max(4, Math.floor((width - 40) / 54));
   return {
     animation: false,
     tooltip: {
+      triggerOn: 'click',
+      confine: true,
       formatter: (p) => {
         const [date, steps] = (p as unknown as { value: [string, number] }).value;
-        return `${date}: ${steps} steps`;
+        return `${date}: ${steps} ${stepsLabel}`;
       },
     },
     visualMap: {
@@ -40,24 +53,40 @@ function heatMapOption(year: number, days: readonly ReviewDay[], width: number):
     },
     calendar: {
       range: String(year),
-      left: 28,
-      right: 8,
-      top: 22,
+      left: LEFT,
+      right: RIGHT,
+      top: TOP,
       cellSize: [cell, cell],
       splitLine: { show: false },
       itemStyle: { color: 'rgba(255,255,255,0.06)', borderColor: 'rgba(0,21,53,0.9)', borderWidth: 1 },
       yearLabel: { show: false },
-      monthLabel: { color: '#fff', fontSize: 10, nameMap: 'EN' },
-      dayLabel: { color: '#fff', fontSize: 8, firstDay: 1, nameMap: ['S', 'M', 'T', 'W', 'T', 'F', 'S'] },
+      monthLabel: { color: '#fff', fontSize: 11, nameMap: 'EN' },
+      dayLabel: { color: '#fff', fontSize: 10, firstDay: 1, nameMap: ['S', 'M', 'T', 'W', 'T', 'F', 'S'] },
     },
-    series: [{ type: 'heatmap', coordinateSystem: 'calendar', data: days.filter((d) => d.steps > 0).map((d) => [d.date, d.steps]) }],
+    // Every day, those without steps too, so a tap on any day answers.
+    series: [{ type: 'heatmap', coordinateSystem: 'calendar', data: days.map((d) => [d.date, d.steps]) }],
   };
 }
 
-export function YearHeatMap({ year, days, width }: { year: number; days: readonly ReviewDay[]; width: number }) {
+/** The year's days, `width` wide; a tap on a day shows its steps. */
+export function YearHeatMap({
+  year,
+  days,
+  width,
+  stepsLabel,
+}: {
+  year: number;
+  days: readonly ReviewDay[];
+  width: number;
+  stepsLabel: string;
+}) {
+  const scroller = useRef<HTMLDivElement>(null);
   const el = useRef<HTMLDivElement>(null);
   const chart = useRef<ECharts | null>(null);
-  const height = Math.max(4, Math.floor((width - 40) / 54)) * 7 + 32;
+  const [picked, setPicked] = useState<ReviewDay | null>(null);
+  const cell = heatMapCell(width);
+  const chartWidth = LEFT + RIGHT + WEEK_COLUMNS * cell;
+  const height = cell * 7 + TOP + 10;
   useEffect(() => {
     const c = init(el.current!, undefined, { renderer: 'svg' });
     chart.current = c;
@@ -69,8 +98,31 @@ export function YearHeatMap({ year, days, width }: { year: number; days: readonl
   useEffect(() => {
     const c = chart.current;
     if (!c) return;
+    const byDate = new Map(days.map((d) => [d.date, d]));
+    c.off('click');
+    c.on('click', (p) => {
+      const date = (p.value as [string, number] | undefined)?.[0];
+      setPicked((date && byDate.get(date)) || null);
+    });
     c.resize();
-    c.setOption(heatMapOption(year, days, width), true);
-  }, [year, days, width]);
-  return <div ref={el} className="year-heat-map" data-testid="year-heat-map" style={{ width: '100%', height }} />;
+    c.setOption(heatMapOption(year, days, cell, stepsLabel), true);
+    setPicked(null);
+    // A year wider than the screen opens on its latest days with steps.
+    const box = scroller.current;
+    const last = [...days].reverse().find((d) => d.steps > 0);
+    if (box && last) {
+      const column = Math.floor((Date.parse(last.date) - Date.parse(`${year}-01-01`)) / (7 * 86_400_000));
+      box.scrollLeft = Math.max(0, LEFT + (column + 1) * cell - box.clientWidth + cell * 2);
+    }
+  }, [year, days, cell, stepsLabel]);
+  return (
+    <div className="year-heat-map">
+      <div ref={scroller} className="year-heat-map-scroll" data-testid="year-heat-map-scroll">
+        <div ref={el} data-testid="year-heat-map" style={{ width: chartWidth, height }} />
+      </div>
+      <p className="year-heat-map-day" data-testid="year-heat-map-day" aria-live="polite">
+        {picked ? `${picked.date}: ${picked.steps} ${stepsLabel}` : '\u00a0'}
+      </p>
+    </div>
+  );
 }

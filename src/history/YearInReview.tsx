@@ -128,7 +128,7 @@ export const YearInReview = observer(function YearInReview({ store, onClose }: {
       ) : (
         <>
           <Figures r={review} />
-          <YearHeatMap year={year} days={review.days} width={Math.min(width, 900) - 24} />
+          <YearHeatMap year={year} days={review.days} width={Math.min(width, 900) - 24} stepsLabel={t('steps')} />
           <button type="button" className="review-export" data-testid="review-export-csv" onClick={exportCsv}>
             <Icon icon={shareSocial} size={18} color="#fff" />
             <span>{t('reviewExportCsv', { year })}</span>
