@@ -6,7 +6,9 @@ import { SIM_AD_KINDS, type SimAdKind } from './simAdNetworks';
 import { simControls } from './SimDevice';
 import type { TovikDevice } from './TovikDevice';
 
+// 20 minutes at 120 steps a minute: a brisk 1.7 km, about 5 km/h.
 const DEMO_WALK_STEPS = 2400;
+const DEMO_WALK_PACE = 2;
 const AD_LABELS: Record<SimAdKind, string> = { banner: 'Banner', interstitial: 'Interstit.', appOpen: 'App open', fallback: 'Fallback' };
 const CONSENT: [ConsentStatus, string][] = [
   ['notRequired', 'not needed'],
@@ -213,7 +215,7 @@ export function DevicePanel({ device, docked = false }: { device: TovikDevice; d
             Stop
           </Button>
         ) : (
-          <Button onClick={() => run(() => device.walk({ steps: DEMO_WALK_STEPS }))}>Start</Button>
+          <Button onClick={() => run(() => device.walk({ steps: DEMO_WALK_STEPS, stepsPerSecond: DEMO_WALK_PACE }))}>Start</Button>
         )}
       </Row>
       <Row label="Steps">

@@ -276,6 +276,25 @@ describe('scripted walk', () => {
     expect(fixes[1].heading).toBeCloseTo(90, 6);
   });
 
+  it('without a route walks a loop as long as its steps, at a walking pace', async () => {
+    vi.useFakeTimers();
+    const fixes: Position[] = [];
+    platform.location.getPositionStream().listen((p) => fixes.push(p));
+    const done = device.walk({ steps: 2400, fixEverySteps: 20 });
+    await vi.advanceTimersByTimeAsync(2400 * 500 + 1000);
+    expect(await done).toMatchObject({ steps: 2400, completed: true });
+    const metres = fixes
+      .slice(1)
+      .reduce((sum, f, i) => sum + platform.location.distanceBetween(fixes[i].latitude, fixes[i].longitude, f.latitude, f.longitude), 0);
+    // 2,400 steps are 1.71 km in the app's reckoning (1,400 to the kilometre).
+    expect(metres).toBeGreaterThan(1714 * 0.95);
+    expect(metres).toBeLessThan(1714 * 1.05);
+    expect(fixes.at(-1)!.latitude).toBeCloseTo(fixes[0].latitude, 6); // back where it started
+    // Two steps a second: about 1.4 m/s, 5 km/h.
+    expect(fixes[5].speed).toBeGreaterThan(1.3);
+    expect(fixes[5].speed).toBeLessThan(1.6);
+  });
+
   it('a new walk ends the running one', async () => {
     vi.useFakeTimers();
     const first = device.walk({ steps: 100 });

@@ -28,7 +28,7 @@ export interface WalkOptions {
   steps?: number;
   /** Pace; default 2 (a brisk walk). */
   stepsPerSecond?: number;
-  /** Points walked from first to last; default a short loop of about 90 m. */
+  /** Points walked from first to last; default a loop as long as the steps (1,400 to the kilometre). */
   route?: { lat: number; lng: number }[];
   /** A fix at the start, then one every this many steps and one at the end; default 10. */
   fixEverySteps?: number;

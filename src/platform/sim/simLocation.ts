@@ -5,7 +5,7 @@ import { EventHub } from '../shared/streams';
 import type { SimContext } from './simState';
 import type { SimFix, TovikDevice } from './TovikDevice';
 
-// About 90 m around a block: 120 steps of 0.75 m.
+// Where the phone rests before any fix, and where a walk without a route starts its loop.
 export const DEFAULT_ROUTE: readonly { lat: number; lng: number }[] = [
   { lat: 52.52, lng: 13.405 },
   { lat: 52.520202, lng: 13.405 },

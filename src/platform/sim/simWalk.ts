@@ -31,6 +31,28 @@ function along(route: readonly LatLng[], fraction: number): LatLng {
   return { ...route[route.length - 1] };
 }
 
+/** The app's own conversion: 1,400 steps to the kilometre. */
+const STEPS_PER_KM = 1400;
+const METRES_PER_DEGREE = 111_320;
+
+/**
+ * A square loop from where the phone rests, as long as `steps` walk (1,400 to the
+ * kilometre), so a walk's distance and pace read as they would outdoors.
+ */
+export function loopForSteps(steps: number): LatLng[] {
+  const start = DEFAULT_ROUTE[0];
+  const side = ((steps / STEPS_PER_KM) * 1000) / 4;
+  const dLat = side / METRES_PER_DEGREE;
+  const dLng = side / (METRES_PER_DEGREE * Math.cos((start.lat * Math.PI) / 180));
+  return [
+    { ...start },
+    { lat: start.lat + dLat, lng: start.lng },
+    { lat: start.lat + dLat, lng: start.lng + dLng },
+    { lat: start.lat, lng: start.lng + dLng },
+    { ...start },
+  ];
+}
+
 export function checkCount(what: string, n: number, min: number): void {
   if (!Number.isInteger(n) || n < min) throw new RangeError(`${what} must be a whole number of at least ${min}, got ${n}`);
 }
@@ -58,7 +80,7 @@ export function simWalk(
     const steps = opts.steps ?? 120;
     const pace = opts.stepsPerSecond ?? 2;
     const every = opts.fixEverySteps ?? 10;
-    const route = opts.route ?? DEFAULT_ROUTE;
+    const route = opts.route ?? loopForSteps(steps);
     checkCount('steps', steps, 0);
     checkCount('fixEverySteps', every, 1);
     if (!(pace > 0) || !Number.isFinite(pace)) throw new RangeError(`stepsPerSecond must be positive, got ${pace}`);
