@@ -84,3 +84,31 @@ test('the app-open ad shows on a return from the background, once at a time, and
   await page.clock.runFor(1000);
   expect(await callTimes(page, 'ad:load:appOpen')).toHaveLength(2);
 });
+
+test('the landing banner comes back on a return to the landing screen after a restore cleared it', async ({ page }) => {
+  await launch(page, { ads: true });
+  await page.clock.runFor(7500);
+  const landingBanner = page.getByTestId('landing').getByTestId('sim-banner');
+  await expect(landingBanner).toBeVisible();
+  await page.getByTestId('start-button').click();
+  await page.getByTestId('sim-ad-close').click();
+  await page.getByTestId('drawer-button').click();
+  await page.getByTestId('drawer-restore').click();
+  await page.getByTestId('sim-signin-account').click();
+  await expect(page.getByTestId('snackbar')).toContainText('Backup not Found');
+  await page.clock.runFor(3500);
+  await expect(page.getByTestId('snackbar')).toHaveCount(0);
+  await expect(page.getByTestId('landing').getByTestId('ad-placeholder')).toHaveCount(1); // the restore let it go
+  // The drawer has slid shut.
+  await expect
+    .poll(async () => {
+      await page.clock.runFor(200);
+      return page.evaluate(() => document.querySelector<HTMLIonMenuElement>('ion-menu')!.isOpen());
+    })
+    .toBe(false);
+  await page.goBack();
+  await expect(page.locator('[data-route="home"]')).toHaveCount(0);
+  await expect(page.getByTestId('start-button')).toBeVisible();
+  await page.clock.runFor(1000);
+  await expect(landingBanner).toBeVisible();
+});

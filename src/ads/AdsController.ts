@@ -124,6 +124,16 @@ export class AdsController implements Controller {
     this.createBanner('home');
   }
 
+  /**
+   * A return to the landing screen: a banner that had loaded but whose flag was
+   * cleared since (a restore clears it) loads again, so the landing screen does
+   * not keep the placeholder for the rest of the run. A banner that failed stays
+   * the placeholder.
+   */
+  reloadLandingBanner(): void {
+    if (this.consentGiven && this.landingpagebanner && !this.landingBannerLoaded) this.createlandingpagebanner();
+  }
+
   private createBanner(which: Banner): void {
     if (!this.consentGiven) return;
     const size = this.bannerSize ?? STANDARD_BANNER;

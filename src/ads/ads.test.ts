@@ -1,3 +1,4 @@
+import { runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ExecutionContext } from '../platform/ExecutionContext';
 import { memoryPlatform } from '../platform/memory/MemoryDevice';
@@ -114,6 +115,22 @@ describe('banners', () => {
     expect(s.controller.homepagebanner?.size).toEqual({ width: 320, height: 50 });
     await vi.advanceTimersByTimeAsync(60_000);
     expect(s.ads.loadsOf('banner')).toBe(2);
+    s.controller.reloadLandingBanner(); // a failed banner is not asked for again
+    expect(s.ads.loadsOf('banner')).toBe(2);
+  });
+
+  it('loads the landing banner again on a return after a restore cleared its flag', async () => {
+    const s = setUp();
+    await s.landing.getstatus();
+    await vi.advanceTimersByTimeAsync(1300);
+    expect(s.ads.loadsOf('banner')).toBe(2);
+    s.controller.reloadLandingBanner(); // still shown: nothing to do
+    expect(s.ads.loadsOf('banner')).toBe(2);
+    runInAction(() => (s.controller.landingBannerLoaded = false)); // what the restore flow does
+    s.controller.reloadLandingBanner();
+    await vi.advanceTimersByTimeAsync(100);
+    expect(s.ads.loadsOf('banner')).toBe(3);
+    expect(s.controller.landingBannerLoaded).toBe(true);
   });
 });
 

@@ -42,6 +42,13 @@ export const LandingPage = observer(function LandingPage({ navigator, i18n }: { 
   // in the first frames, before the opening below has raised isLoading.
   const [loaderDone, setLoaderDone] = useState(false);
   const loading = home.isLoading || !loaderDone;
+  const onTop = navigator.top === 'landing';
+  // Back on the landing screen: its banner again, as the home screen has its own.
+  const wasCovered = useRef(false);
+  useEffect(() => {
+    if (!onTop) wasCovered.current = true;
+    else if (wasCovered.current) ads.reloadLandingBanner();
+  }, [onTop, ads]);
 
   useEffect(() => {
     // The title is on screen at the next frame: a mark for the start-up benchmark,
@@ -89,7 +96,7 @@ export const LandingPage = observer(function LandingPage({ navigator, i18n }: { 
   return (
     <div className="screen landing-page" data-testid="landing">
       <CustomAppBar height={height * 0.08}>
-        <AdBannerSlot loaded={ads.landingBannerLoaded} screenHeight={height} banner={ads.landingpagebanner} />
+        <AdBannerSlot loaded={ads.landingBannerLoaded} screenHeight={height} banner={ads.landingpagebanner} active={onTop} />
       </CustomAppBar>
       <div style={{ height: 15 }} />
       <div className="title-band">

@@ -1,13 +1,17 @@
 import { useEffect, useRef, type ReactNode } from 'react';
 import type { BannerAd } from '../platform/ports';
 
-/** Where a loaded banner draws itself: a white strip of the given height. */
-function BannerHost({ banner, height }: { banner: BannerAd; height: number }) {
+/**
+ * Where a loaded banner draws itself: a white strip of the given height. A
+ * screen covered by another lets its banner go and takes it again on its
+ * return (a phone's ad view can be in one place only).
+ */
+function BannerHost({ banner, height, active }: { banner: BannerAd; height: number; active: boolean }) {
   const host = useRef<HTMLDivElement>(null);
   useEffect(() => {
     const element = host.current;
-    return element ? banner.attach(element) : undefined;
-  }, [banner]);
+    return element && active ? banner.attach(element) : undefined;
+  }, [banner, active]);
   return <div ref={host} data-testid="ad-banner" style={{ height, width: '100%', background: '#fff', overflow: 'hidden' }} />;
 }
 
@@ -23,9 +27,19 @@ export function CustomAppBar({ height, children }: { height: number; children: R
   );
 }
 
-/** The banner slot: the ad once loaded, until then the "Advertisment" strip. */
-export function AdBannerSlot({ loaded, screenHeight, banner }: { loaded: boolean; screenHeight: number; banner?: BannerAd | null }) {
-  if (loaded && banner) return <BannerHost banner={banner} height={screenHeight * 0.08} />;
+/** The banner slot: the ad once loaded, until then the "Advertisment" strip; `active` while its screen is on top. */
+export function AdBannerSlot({
+  loaded,
+  screenHeight,
+  banner,
+  active = true,
+}: {
+  loaded: boolean;
+  screenHeight: number;
+  banner?: BannerAd | null;
+  active?: boolean;
+}) {
+  if (loaded && banner) return <BannerHost banner={banner} height={screenHeight * 0.08} active={active} />;
   return (
     <div
       data-testid="ad-placeholder"
