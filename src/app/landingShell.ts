@@ -5,6 +5,7 @@
 // test that finds one finds the app.
 import { language } from 'ionicons/icons';
 import { Languages } from '../i18n/Languages';
+import { withEnglishSpellings } from '../i18n/keySpellings';
 import { resolveLocale } from '../i18n/translate';
 import { deviceChoice, insidePhoneApp } from '../platform/deviceChoice';
 import { AppColors } from '../ui/colors';
@@ -38,7 +39,8 @@ export async function shellTexts(localeTag: string | null): Promise<ShellTexts> 
   for (const code of codes) {
     // A table that cannot be fetched now reads as absent: English stands in, as in the app.
     const texts = await Languages.load(code).catch(() => undefined);
-    if (texts && Object.keys(texts).length > 0) tables.push({ code, texts });
+    // Read as the translator reads it: a key also under the table's own spelling.
+    if (texts && Object.keys(texts).length > 0) tables.push({ code, texts: withEnglishSpellings(texts) });
   }
   const first = tables[0]?.code ?? 'en';
   const lang = first.replace('_', '-');
