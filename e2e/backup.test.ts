@@ -70,8 +70,10 @@ test.describe('the side drawer', () => {
 
     await openDrawer(page);
     await page.getByTestId('drawer-feedback').click();
-    const opened = (await platformCalls(page, 'openUrl')) as { url: string }[];
-    expect(opened.at(-1)?.url).toMatch(/^mailto:[^?]*\?subject=Feedback%20for%20Tovik%20&body=$/);
+    // The test build names no feedback address: no mail link without a recipient, but the refusal.
+    await expect(page.getByTestId('snackbar')).toContainText('No app found to launch url');
+    expect(await platformCalls(page, 'openUrl')).toEqual([]);
+    await page.clock.runFor(3500);
 
     await openDrawer(page);
     await page.getByTestId('drawer-shareapp').click();
@@ -212,6 +214,23 @@ test.describe('backup and restore on the simulated cloud', () => {
     await expect(page.getByTestId('snackbar')).toHaveCount(0);
     await expect(page.getByTestId('loading-dialog')).toHaveCount(0);
     expect(await page.evaluate((f) => window.tovikDevice.cloud.file(f), BACKUP_FILE)).toBeNull();
+  });
+
+  test('a sign-in without a connection or with a blocked popup says so in red, for both flows', async ({ page }) => {
+    await openHome(page);
+    await page.evaluate(() => window.tovikDevice.network('none'));
+    await openDrawer(page);
+    await page.getByTestId('drawer-backup').click();
+    await page.getByTestId('sim-signin-account').click();
+    const snackbar = page.getByTestId('snackbar');
+    await expect(snackbar).toContainText('Sign-in failed: there is no internet connection. Connect and try again.');
+    await expect(snackbar).toHaveCSS('background-color', 'rgb(211, 47, 47)');
+    await page.clock.runFor(3500);
+    await page.evaluate(() => window.tovikDevice.cloud.nextSignIn({ authError: 'popup-blocked' }));
+    await openDrawer(page);
+    await page.getByTestId('drawer-restore').click();
+    await expect(snackbar).toContainText('Sign-in failed: the browser blocked the sign-in window');
+    await expect(page.getByTestId('loading-dialog')).toHaveCount(0);
   });
 
   test('a restore with no backup says "Backup not Found"', async ({ page }) => {

@@ -155,8 +155,13 @@ describe('sign-in', () => {
       [`failure: ${BackupMessages.accountExists}`],
     ],
     ['an invalid credential', { authError: 'invalid-credential' }, [`failure: ${BackupMessages.invalidCredential}`]],
-    ['another refusal of the account service', { authError: 'user-disabled' }, []],
-    ['a failing account picker', { pickerError: 'picker crashed' }, []],
+    ['no connection', { authError: 'network-request-failed' }, [`failure: ${BackupMessages.signInOffline}`]],
+    ['a blocked popup', { authError: 'popup-blocked' }, [`failure: ${BackupMessages.signInPopupBlocked}`]],
+    ['an internal error', { authError: 'internal-error' }, [`failure: ${BackupMessages.signInInternal}`]],
+    ['a disabled account', { authError: 'user-disabled' }, [`failure: ${BackupMessages.signInAccountDisabled}`]],
+    ['a refusal of another kind', { authError: 'unauthorized-domain' }, ['failure: Sign-in failed (unauthorized-domain). Try again.']],
+    ['a refusal with an odd code', { authError: 'x <b>' }, ['failure: Sign-in failed (unknown). Try again.']],
+    ['a failing account picker', { pickerError: 'picker crashed' }, [`failure: ${BackupMessages.signInPicker}`]],
     ['any other error', { error: 'socket closed' }, [`failure: ${BackupMessages.signInFailed}`]],
   ])('after %s both flows stop before the loading dialog', async (_, answer, shown) => {
     const { controller, ui, cloud, ads } = await setUp();

@@ -45,6 +45,12 @@ export const BackupMessages = {
   accountExists: 'The account already exists with a different credential.',
   invalidCredential: 'Error occurred while accessing credentials. Try again..',
   signInFailed: 'Error occurred using Google Sign-In. Try again.',
+  signInOffline: 'Sign-in failed: there is no internet connection. Connect and try again.',
+  signInPopupBlocked: 'Sign-in failed: the browser blocked the sign-in window. Allow pop-ups for Tovik and try again.',
+  signInInternal: 'Sign-in failed: the sign-in service had an internal error. Try again.',
+  signInTooManyRequests: 'Sign-in failed: too many attempts. Wait a moment and try again.',
+  signInAccountDisabled: 'Sign-in failed: this account is disabled.',
+  signInPicker: 'Sign-in failed: the account picker could not be opened. Try again.',
   notFound: 'Backup not Found',
   restart: 'You Have to restart app after restoring data',
   created: 'Backup Created Successfully',
@@ -58,6 +64,25 @@ export const BackupMessages = {
   invalidFile: 'Restore failed: the backup is not a valid step history.',
   saveFailed: 'Restore failed: the step history could not be saved on this phone.',
 } as const;
+
+// The account service's refusals, by code; the first two are the named ones of the backup's design.
+const SIGN_IN_REFUSALS: Readonly<Record<string, string>> = {
+  'account-exists-with-different-credential': BackupMessages.accountExists,
+  'invalid-credential': BackupMessages.invalidCredential,
+  'network-request-failed': BackupMessages.signInOffline,
+  'popup-blocked': BackupMessages.signInPopupBlocked,
+  'internal-error': BackupMessages.signInInternal,
+  'too-many-requests': BackupMessages.signInTooManyRequests,
+  'user-disabled': BackupMessages.signInAccountDisabled,
+};
+
+/** What the user is told when the account service refuses a sign-in with `code`. */
+function signInRefusal(code: string): string {
+  if (Object.hasOwn(SIGN_IN_REFUSALS, code)) return SIGN_IN_REFUSALS[code]!;
+  // An unknown code is still named, so a report can say what happened.
+  const shown = /^[a-z0-9-]{1,60}$/.test(code) ? code : 'unknown';
+  return `Sign-in failed (${shown}). Try again.`;
+}
 
 const MONTHS_IN_YEAR = 12;
 
@@ -108,12 +133,13 @@ export class BackupController implements Controller {
     try {
       return await this.firebaseAuth.signIn();
     } catch (e) {
+      // Every failure is told, naming its cause: a silent one looks as if the tap did nothing.
       if (e instanceof AccountPickerError) {
         dlog('Exception', e);
+        this.notices.failure(BackupMessages.signInPicker);
       } else if (e instanceof CloudAuthError) {
         dlog('sign-in refused', e.code);
-        if (e.code === 'account-exists-with-different-credential') this.notices.failure(BackupMessages.accountExists);
-        else if (e.code === 'invalid-credential') this.notices.failure(BackupMessages.invalidCredential);
+        this.notices.failure(signInRefusal(e.code));
       } else {
         dlog('sign-in failed', e);
         this.notices.failure(BackupMessages.signInFailed);
