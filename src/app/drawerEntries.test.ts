@@ -1,6 +1,7 @@
+import { readFileSync } from 'node:fs';
 import { describe, expect, it, vi } from 'vitest';
 import type { PlatformName, Share } from '../platform/ports';
-import { drawerEntries, feedbackMailto, launchurl, NO_APP_MESSAGE, outsideLinks, type DrawerActions } from './drawerEntries';
+import { drawerEntries, feedbackMailto, isLaunchable, launchurl, NO_APP_MESSAGE, outsideLinks, type DrawerActions } from './drawerEntries';
 
 const links = outsideLinks({
   VITE_MORE_APPS_URL_ANDROID: 'https://play.google.com/store/apps/dev?id=1',
@@ -67,6 +68,54 @@ describe('the drawer’s entries', () => {
       'privacypolicy: launch https://example.com/privacy-ios',
       'help: help',
     ]);
+  });
+});
+
+describe('a build without the addresses', () => {
+  it('hands nothing to another app for feedback without a mail address, like every unset address', () => {
+    const launched: string[] = [];
+    const actions: DrawerActions = {
+      openTrackList: () => undefined,
+      backup: () => undefined,
+      restore: () => undefined,
+      launch: (a) => launched.push(a),
+      share: () => undefined,
+      help: () => undefined,
+    };
+    for (const platform of ['android', 'ios'] as const) {
+      drawerEntries(platform, outsideLinks({}), actions)
+        .find((e) => e.key === 'feedback')!
+        .onTap();
+    }
+    expect(launched).toEqual(['', '']);
+  });
+});
+
+describe('the sample build settings', () => {
+  it('make every entry that opens an address open one, on both phones', () => {
+    const text = readFileSync(new URL('../../.env.example', import.meta.url), 'utf8');
+    const env = Object.fromEntries(
+      text
+        .split('\n')
+        .filter((l) => /^VITE_[A-Z0-9_]+=/.test(l))
+        .map((l) => [l.slice(0, l.indexOf('=')), l.slice(l.indexOf('=') + 1)]),
+    );
+    for (const platform of ['android', 'ios'] as const) {
+      const launched: string[] = [];
+      const shared: string[] = [];
+      const actions: DrawerActions = {
+        openTrackList: () => undefined,
+        backup: () => undefined,
+        restore: () => undefined,
+        launch: (a) => launched.push(a),
+        share: (t) => shared.push(t),
+        help: () => undefined,
+      };
+      for (const e of drawerEntries(platform, outsideLinks(env), actions)) e.onTap();
+      expect([platform, launched.length]).toEqual([platform, platform === 'android' ? 4 : 3]);
+      expect([platform, launched.filter((a) => !isLaunchable(a))]).toEqual([platform, []]);
+      for (const t of shared) expect(t).toMatch(/https:\/\/\S+$/);
+    }
   });
 });
 

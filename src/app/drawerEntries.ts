@@ -58,6 +58,9 @@ export function feedbackMailto(address: string): string {
   return `mailto:${address}?subject=${encodeURIComponent(FEEDBACK_SUBJECT)}&body=`;
 }
 
+/** The feedback link, or '' (not set, which says that no app can open it) when the build has no address. */
+const feedbackLink = (address: string): string => (address ? feedbackMailto(address) : '');
+
 const LAUNCHABLE = new Set(['http:', 'https:', 'mailto:']);
 
 /** True for the addresses the app hands to another app: web pages and mail links. */
@@ -110,9 +113,9 @@ export function drawerEntries(platform: PlatformName, links: OutsideLinks, a: Dr
     {
       key: 'feedback',
       onTap: android
-        ? () => a.launch(feedbackMailto(links.feedbackEmailAndroid))
+        ? () => a.launch(feedbackLink(links.feedbackEmailAndroid))
         : ios
-          ? () => a.launch(feedbackMailto(links.feedbackEmailIos))
+          ? () => a.launch(feedbackLink(links.feedbackEmailIos))
           : nothing,
     },
     android ? { key: 'likeus', onTap: () => a.launch(links.storePageAndroid) } : null,
