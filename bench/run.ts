@@ -4,13 +4,18 @@ import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { ensureChromium } from '../scripts/chromium.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const stepData = resolve(root, process.env.TOVIK_STEP_DATA ?? '../shared/datasets/steps');
 
+// The browser benchmarks run on Debian's Chromium, installed here as the test command does.
+const chromium = ensureChromium();
+const browserEnv: Record<string, string> = chromium ? { CHROMIUM_PATH: chromium } : {};
+
 function run(title: string, args: string[], env: Record<string, string> = {}): boolean {
   console.log(`# ${title}`);
-  const r = spawnSync(process.execPath, args, { cwd: root, stdio: 'inherit', env: { ...process.env, ...env } });
+  const r = spawnSync(process.execPath, args, { cwd: root, stdio: 'inherit', env: { ...process.env, ...browserEnv, ...env } });
   if (r.status !== 0) console.log(`# ${title} failed (exit ${r.status})`);
   return r.status === 0;
 }

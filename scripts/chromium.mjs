@@ -1,5 +1,6 @@
 // Finds the system Chromium (CHROMIUM_PATH, or chromium on PATH); never a downloaded browser.
-import { execFileSync } from 'node:child_process';
+// The browser tests and the benchmarks install Debian's own package when it is missing.
+import { execFileSync, spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 
 /** The Chromium binary's path, or null when there is none. */
@@ -25,3 +26,33 @@ export const QUIET_ARGS = [
   '--disable-component-update',
   '--disable-sync',
 ];
+
+const isRoot = process.getuid?.() === 0;
+const hasApt = () => spawnSync('which', ['apt-get']).status === 0;
+const aptEnv = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
+let aptUpdated = false;
+
+/** Installs a Debian package with apt-get; only as root on a machine that has apt. False when it could not try. */
+export function aptInstall(pkg) {
+  if (!isRoot || !hasApt()) return false;
+  console.log(`Installing Debian's ${pkg}…`);
+  if (!aptUpdated) spawnSync('apt-get', ['update', '-qq'], { stdio: 'inherit', env: aptEnv });
+  aptUpdated = true;
+  spawnSync('apt-get', ['install', '-y', '-qq', pkg], { stdio: 'inherit', env: aptEnv });
+  return true;
+}
+
+/**
+ * The Chromium binary's path: the one found, else Debian's chromium installed
+ * now (as root with apt); null when there is none, with a message saying how to get it.
+ */
+export function ensureChromium() {
+  let chromium = findChromium();
+  if (!chromium && aptInstall('chromium')) chromium = findChromium();
+  if (!chromium) {
+    console.error(
+      'Chromium is needed. Install it (Debian/Ubuntu: sudo apt-get install chromium) or point CHROMIUM_PATH at a Chromium binary.',
+    );
+  }
+  return chromium;
+}

@@ -4,40 +4,14 @@
 // otherwise says how to get it. Likewise Debian's CJK font (fonts-noto-cjk), so
 // Chinese shows its characters in the tests and screenshots, not boxes.
 import { spawnSync } from 'node:child_process';
-import { findChromium } from './chromium.mjs';
+import { aptInstall, ensureChromium } from './chromium.mjs';
 
-const isRoot = process.getuid?.() === 0;
-const hasApt = spawnSync('which', ['apt-get']).status === 0;
-const aptEnv = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
-let aptUpdated = false;
-function aptInstall(pkg) {
-  if (!aptUpdated) spawnSync('apt-get', ['update', '-qq'], { stdio: 'inherit', env: aptEnv });
-  aptUpdated = true;
-  spawnSync('apt-get', ['install', '-y', '-qq', pkg], { stdio: 'inherit', env: aptEnv });
-}
-
-let chromium = findChromium();
-if (!chromium) {
-  if (isRoot && hasApt) {
-    console.log("Installing Debian's chromium for the browser tests…");
-    aptInstall('chromium');
-    chromium = findChromium();
-  }
-  if (!chromium) {
-    console.error(
-      'The browser tests need Chromium. Install it (Debian/Ubuntu: sudo apt-get install chromium) ' +
-        'or point CHROMIUM_PATH at a Chromium binary, then run npm test again.',
-    );
-    process.exit(1);
-  }
-}
+const chromium = ensureChromium();
+if (!chromium) process.exit(1);
 
 const hasCjkFont = () => (spawnSync('fc-list', [':lang=zh'], { encoding: 'utf8' }).stdout ?? '').trim() !== '';
 if (!hasCjkFont()) {
-  if (isRoot && hasApt) {
-    console.log("Installing Debian's fonts-noto-cjk, so Chinese shows its characters…");
-    aptInstall('fonts-noto-cjk');
-  }
+  aptInstall('fonts-noto-cjk'); // so Chinese shows its characters
   if (!hasCjkFont()) console.warn('No CJK font found (Debian/Ubuntu: sudo apt-get install fonts-noto-cjk): Chinese shows as boxes.');
 }
 
