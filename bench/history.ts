@@ -13,7 +13,7 @@ import { memoryPlatform } from '../src/platform/memory/MemoryDevice';
 import { IndexedDbFileSystem } from '../src/platform/web/IndexedDbFileSystem';
 import { IndexedDbKeyValueStore } from '../src/platform/web/IndexedDbKeyValueStore';
 import * as codec from '../src/history/historyCodec';
-import { findDayRecord } from '../src/history/yearCalendar';
+import { withDaySteps } from '../src/history/yearEdits';
 import { startOfDay } from 'date-fns';
 import { preferencesOf } from '../src/platform/AppSharedPreferences';
 import { HomeController } from '../src/steps/HomeController';
@@ -94,9 +94,8 @@ async function burstNaive(runs: number): Promise<number> {
   const path = `${context.files.storageDirectory}/Json/${home.stepDataManager.fileName}`;
   const writes: Promise<void>[] = [];
   home.savestepsdata = async function (this: HomeController, steps: number) {
-    const record = findDayRecord(this.yearData, startOfDay(new Date()));
-    if (record) record.steps = steps;
-    const write = fs.writeText(path, codec.encodeYearUncached(this.yearData));
+    const year = withDaySteps(this.yearData, startOfDay(new Date()), steps) ?? this.yearData;
+    const write = fs.writeText(path, codec.encodeYearUncached(year));
     writes.push(write);
     await write;
   };

@@ -17,6 +17,7 @@ import { useTranslation } from 'react-i18next';
 import { AdsController } from '../ads/AdsController';
 import { BackupController } from '../backup/BackupController';
 import { backupFlow, restoreFlow, type FlowUi } from '../backup/backupFlows';
+import { HomeController } from '../steps/HomeController';
 import { AnimatedDialog } from '../ui/AnimatedDialog';
 import { Icon } from '../ui/Icon';
 import { refusal, success, type Overlays } from '../ui/overlays';
@@ -90,12 +91,9 @@ export function CustomDrawer({ contentId, menuRef, navigator }: DrawerProps) {
   const [backup] = useState(() => {
     const { registry } = context;
     if (registry.isRegistered(BackupController)) return registry.find(BackupController);
-    return registry.put(
-      new BackupController(context, {
-        failure: (m) => overlays.showSnackbar(m, refusal),
-        dismissAll: () => overlays.dismissAllSnackbars(),
-      }),
-    );
+    const home = registry.find(HomeController);
+    const notices = { failure: (m: string) => overlays.showSnackbar(m, refusal), dismissAll: () => overlays.dismissAllSnackbars() };
+    return registry.put(new BackupController(context, notices, home.history, home));
   });
   const [ads] = useState(() => context.registry.find(AdsController));
   const menu = useRef<HTMLIonMenuElement | null>(null);

@@ -18,20 +18,20 @@ export function switchServiceWithVisibility(context: ExecutionContext): Subscrip
     moves = moves.then(async () => {
       try {
         if (!foreground) {
-          await home?.handOver();
+          await home?.handOff.handOver();
           // Started at once: the service takes the steps from here on.
           await platform.background.startService();
         } else {
           // From the stop request on, steps are no longer the service's: hold them here.
-          home?.holdSteps();
+          home?.handOff.holdSteps();
           platform.background.invoke('stopService');
           const uncounted = await platform.background.whenStopped();
-          await home?.takeOver(uncounted);
+          await home?.handOff.takeOver(uncounted);
         }
         dlog('isservice running', await platform.background.isRunning());
       } catch (e) {
         dlog('background service', e);
-        if (foreground) await home?.takeOver();
+        if (foreground) await home?.handOff.takeOver();
       }
     });
   });

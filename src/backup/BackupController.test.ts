@@ -65,7 +65,7 @@ async function setUp(localYear = yearText({ '2024-03-04': 4000, '2024-03-05': 30
   const app = await startApp(platform);
   const ui = new RecordingUi();
   const notices = { failure: (m: string) => ui.failure(m), dismissAll: () => ui.events.push('dismiss all') };
-  const controller = app.context.registry.put(new BackupController(app.context, notices));
+  const controller = app.context.registry.put(new BackupController(app.context, notices, app.home.history, app.home));
   const ads = app.context.registry.find(AdsController);
   return { ...app, cloud, ui, controller, ads };
 }

@@ -1,11 +1,11 @@
 // Copies the current year's history file to the user's cloud account and
 // brings it back. The file goes to the file store, and one document per user
 // remembers its download address.
-import { runInAction } from 'mobx';
 import { startOfDay } from 'date-fns';
 import { decodeYear } from '../history/historyCodec';
-import type { MonthlyStepData } from '../history/StepRecords';
-import { currentWeekIndex, dateText, findDayRecord } from '../history/yearCalendar';
+import type { HistoryStore } from '../history/HistoryStore';
+import type { MonthlyStepData, YearRecords } from '../history/StepRecords';
+import { currentWeekIndex, dateText } from '../history/yearCalendar';
 import type { Controller } from '../platform/ControllerRegistry';
 import { dlog } from '../platform/dlog';
 import type { ExecutionContext } from '../platform/ExecutionContext';
@@ -18,14 +18,17 @@ import {
   type CloudUser,
   type HttpClient,
 } from '../platform/ports';
-import { preferencesOf } from '../platform/AppSharedPreferences';
-import { HomeController } from '../steps/HomeController';
-import { stepsToKcal, stepsToKm } from '../steps/stepFigures';
 
 /** Where the controller's messages for the user go (snackbars, white on red). */
 export interface BackupNotices {
   failure(message: string): void;
   dismissAll(): void;
+}
+
+/** What a restore hands the restored year to: the step counter, the owner of today's count. */
+export interface RestoreTarget {
+  /** Makes `list` the loaded year; resolves to today's count once it is saved. */
+  adoptRestoredYear(list: MonthlyStepData[]): Promise<number>;
 }
 
 /** A backup or restore step failed; `message` is what the user is told. */
@@ -94,7 +97,7 @@ export function readYearFile(text: string): MonthlyStepData[] {
 }
 
 /** Today's step count in a loaded year; 0 when the list or its record for today is missing. */
-export function getTodaySteps(months: readonly MonthlyStepData[], now: Date = new Date()): number {
+export function getTodaySteps(months: YearRecords, now: Date = new Date()): number {
   if (months.length === 0) return 0;
   const today = startOfDay(now);
   const weeks = months[today.getMonth()]?.weeklySteps ?? [];
@@ -117,6 +120,8 @@ export class BackupController implements Controller {
   constructor(
     private readonly context: ExecutionContext,
     private readonly notices: BackupNotices,
+    private readonly history: HistoryStore,
+    private readonly counter: RestoreTarget,
   ) {
     this.firebaseAuth = context.platform.cloudAccount;
     this.firestore = context.platform.cloudStorage;
@@ -182,7 +187,7 @@ export class BackupController implements Controller {
     let text: string;
     try {
       await storage.writes.flush();
-      const manager = this.home().history.manager;
+      const manager = this.history.manager;
       text = await storage.fs.readText(await manager.getDataFilePath(manager.fileName));
       readYearFile(text);
     } catch (e) {
@@ -240,49 +245,20 @@ export class BackupController implements Controller {
     } catch (e) {
       throw new BackupError(BackupMessages.invalidFile, { cause: e });
     }
-    const steps = await this.adoptRestoredYear(list);
-    const prefs = preferencesOf(this.context);
-    prefs.setCurrentDate(dateText(new Date()));
-    prefs.setsteps(steps);
-    dlog('getsteps', await prefs.getsteps());
+    let steps: number;
+    try {
+      // Saved through the same write slot as the step saves, so no pending save writes the old year over it.
+      steps = await this.counter.adoptRestoredYear(list);
+    } catch (e) {
+      throw new BackupError(BackupMessages.saveFailed, { cause: e });
+    }
+    dlog('getsteps', steps);
     this.notices.dismissAll();
     this.notices.failure(BackupMessages.restart);
   }
 
-  getTodaySteps(months: readonly MonthlyStepData[]): number {
+  getTodaySteps(months: YearRecords): number {
     return getTodaySteps(months);
-  }
-
-  /**
-   * Swaps the restored year in and saves it through the same write slot as the
-   * step saves, so no pending save writes the old year over it. Today keeps
-   * the larger of the restored and the counted figure. Returns today's count.
-   */
-  private async adoptRestoredYear(list: MonthlyStepData[]): Promise<number> {
-    const home = this.home();
-    const now = new Date();
-    const counted = home.history.todayRecord(now)?.steps ?? 0;
-    const restoredRecord = findDayRecord(list, startOfDay(now));
-    const best = Math.max(getTodaySteps(list, now), counted);
-    if (restoredRecord && restoredRecord.steps !== best) {
-      restoredRecord.steps = best;
-      restoredRecord.calories = stepsToKcal(best);
-      restoredRecord.distance = stepsToKm(best);
-    }
-    // One synchronous swap: no step event can run between the read of the
-    // counted figure and the new year taking its place.
-    const saved = home.history.replace(list);
-    runInAction(() => home.getTodayStepGoal());
-    try {
-      await saved;
-    } catch (e) {
-      throw new BackupError(BackupMessages.saveFailed, { cause: e });
-    }
-    return best;
-  }
-
-  private home(): HomeController {
-    return this.context.registry.find(HomeController);
   }
 
   private uid(): string {

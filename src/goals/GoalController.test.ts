@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { MonthlyStepData } from '../history/StepRecords';
+import type { YearRecords } from '../history/StepRecords';
+import { withWeekGoals, type DayGoals } from '../history/yearEdits';
 import { findDayRecord, StepsDatahandler } from '../history/yearCalendar';
 import { ExecutionContext } from '../platform/ExecutionContext';
 import { memoryPlatform } from '../platform/memory/MemoryDevice';
@@ -16,7 +17,20 @@ function goals(): GoalController {
   return c;
 }
 
-const day = (year: MonthlyStepData[], y: number, m: number, d: number) => findDayRecord(year, new Date(y, m - 1, d))!;
+const day = (year: YearRecords, y: number, m: number, d: number) => findDayRecord(year, new Date(y, m - 1, d))!;
+
+/** The history store's side of a goal save over a plain year list; `save` stands for the file write. */
+function storeOf(year: YearRecords, save: () => Promise<void> = vi.fn(async () => undefined)) {
+  const store = {
+    yearData: year,
+    save,
+    async setWeekGoals(now: Date, goals: readonly DayGoals[]) {
+      store.yearData = withWeekGoals(store.yearData, now, goals) ?? store.yearData;
+      await save();
+    },
+  };
+  return store;
+}
 
 function texts(c: GoalController) {
   return c.goalFields.map((f) => f.map((t) => t.text));
@@ -96,12 +110,13 @@ describe('GoalController, saving', () => {
     const c = goals();
     c.setGoalText(4, GoalField.steps, '7000');
     c.setGoalText(0, GoalField.steps, '1111'); // Monday: April's week, outside this week
-    const save = vi.fn(async () => undefined);
-    expect(await c.saveGoals(year, save, FRIDAY_MAY_2)).toEqual({ kind: 'saved' });
-    expect(save).toHaveBeenCalledWith(year);
-    expect(day(year, 2025, 5, 2).toJson()).toMatchObject({ stepgoal: 7000, caloriesgoal: 280, distancegoal: 5 });
-    expect(day(year, 2025, 5, 1).stepgoal).toBe(0);
-    expect(day(year, 2025, 4, 28).stepgoal).toBe(0);
+    const store = storeOf(year);
+    expect(await c.saveGoals(store, FRIDAY_MAY_2)).toEqual({ kind: 'saved' });
+    expect(store.save).toHaveBeenCalledTimes(1);
+    expect(day(store.yearData, 2025, 5, 2).toJson()).toMatchObject({ stepgoal: 7000, caloriesgoal: 280, distancegoal: 5 });
+    expect(day(store.yearData, 2025, 5, 1).stepgoal).toBe(0);
+    expect(day(store.yearData, 2025, 4, 28).stepgoal).toBe(0);
+    expect(day(year, 2025, 5, 2).stepgoal).toBe(0); // the list read before the save is never changed
     expect(c.goalChart[4].value).toBe(7000);
     expect(texts(c)[4]).toEqual(['280.0', '7000', '5.0']);
   });
@@ -120,9 +135,10 @@ describe('GoalController, saving', () => {
     const c = goals();
     c.setGoalText(3, GoalField.steps, '5000'); // Thursday, before the bad Saturday
     c.goalFields[5][field].text = text;
-    const save = vi.fn(async () => undefined);
-    expect(await c.saveGoals(year, save, FRIDAY_MAY_2)).toEqual({ kind: 'invalidField', weekday: 5, field, text, problem });
-    expect(save).not.toHaveBeenCalled();
+    const store = storeOf(year);
+    expect(await c.saveGoals(store, FRIDAY_MAY_2)).toEqual({ kind: 'invalidField', weekday: 5, field, text, problem });
+    expect(store.save).not.toHaveBeenCalled();
+    expect(store.yearData).toBe(year);
     expect(day(year, 2025, 5, 1).stepgoal).toBe(0);
     expect(texts(c)[3][GoalField.steps]).toBe('5000');
   });
@@ -130,16 +146,20 @@ describe('GoalController, saving', () => {
   it('reports a missing history and a failed write', async () => {
     const c = goals();
     const save = vi.fn(async () => undefined);
-    expect(await c.saveGoals([], save, FRIDAY_MAY_2)).toEqual({ kind: 'noHistory' });
+    expect(await c.saveGoals(storeOf([], save), FRIDAY_MAY_2)).toEqual({ kind: 'noHistory' });
     const lastYear = StepsDatahandler.generateYearData(new Date(2024, 0, 1));
     c.setGoalText(3, GoalField.steps, '5000');
-    expect(await c.saveGoals(lastYear, save, new Date(2025, 0, 2))).toEqual({ kind: 'noHistory' });
-    expect(day(lastYear, 2024, 1, 1).stepgoal).toBe(0);
+    const stale = storeOf(lastYear, save);
+    expect(await c.saveGoals(stale, new Date(2025, 0, 2))).toEqual({ kind: 'noHistory' });
+    expect(day(stale.yearData, 2024, 1, 1).stepgoal).toBe(0);
     expect(save).not.toHaveBeenCalled();
 
     const year = StepsDatahandler.generateYearData(FRIDAY_MAY_2);
     const error = new Error('disk full');
-    const outcome = await c.saveGoals(year, () => Promise.reject(error), FRIDAY_MAY_2);
+    const outcome = await c.saveGoals(
+      storeOf(year, () => Promise.reject(error)),
+      FRIDAY_MAY_2,
+    );
     expect(outcome).toEqual({ kind: 'writeFailed', error });
   });
 });

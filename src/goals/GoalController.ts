@@ -8,9 +8,9 @@ import { dlog } from '../platform/dlog';
 import type { ExecutionContext } from '../platform/ExecutionContext';
 import { ChartDataModel } from '../history/ChartDataModel';
 import { integerText, realText } from '../history/numberText';
-import type { MonthlyStepData, StepData } from '../history/StepRecords';
+import type { DayRecord, YearRecords } from '../history/StepRecords';
 import { isoWeekday, readCalendarText } from '../history/calendarDate';
-import { currentWeekIndex, dateText } from '../history/yearDays';
+import { weekPlace, type DayGoals } from '../history/yearEdits';
 import {
   convertGoalEdit,
   GoalField,
@@ -52,9 +52,16 @@ export type GoalSaveOutcome =
   /** The goals are in memory but the history file could not be written. */
   | { kind: 'writeFailed'; error: unknown };
 
+/** Where the goals are saved: the history store, the one writer of the year. */
+export interface GoalStore {
+  readonly yearData: YearRecords;
+  /** Sets the goals of the week holding `now`, `goals[i]` for its `i`-th day, and saves. */
+  setWeekGoals(now: Date, goals: readonly DayGoals[]): Promise<void>;
+}
+
 /** What the goal screen needs of the step counter: the loaded year and the save. */
 export interface GoalHost {
-  readonly yearData: MonthlyStepData[];
+  readonly yearData: YearRecords;
   saveGoalData(): Promise<GoalSaveOutcome>;
   saveGoalData1(): Promise<GoalSaveOutcome>;
   /** Moves the history to today's year when a new year has begun. */
@@ -62,7 +69,7 @@ export interface GoalHost {
 }
 
 /** Monday 0 … Sunday 6 of a day record: its name, else its date, else its place in the week. */
-export function weekdayPosition(record: StepData, indexInWeek: number): number {
+export function weekdayPosition(record: DayRecord, indexInWeek: number): number {
   const byName = (WEEKDAY_NAMES as readonly string[]).indexOf(record.dayName);
   if (byName >= 0) return byName;
   const date = readCalendarText(record.date);
@@ -103,18 +110,12 @@ export class GoalController implements Controller {
   }
 
   /**
-   * The week of `yearList` that holds `now`'s day: the list's own week object,
-   * so goals written into it change the year. A list that does not hold the
-   * day gives the calendar week with no day records.
+   * The week of `yearList` that holds `now`'s day (the one `setWeekGoals` writes).
+   * A list that does not hold the day gives the calendar week with no day records.
    */
-  currentweekdata(yearList: readonly MonthlyStepData[], now: Date = new Date()): WeekRecord {
-    const weeks = yearList[now.getMonth()]?.weeklySteps;
-    if (weeks && weeks.length > 0) {
-      const week = weeks[currentWeekIndex(weeks, now)];
-      const today = dateText(now);
-      if (week.weekStartDate <= today && today <= week.weekEndDate) return week;
-    }
-    return calendarWeekOf(now);
+  currentweekdata(yearList: YearRecords, now: Date = new Date()): WeekRecord {
+    const at = weekPlace(yearList, now);
+    return at ? yearList[at.m].weeklySteps[at.w] : calendarWeekOf(now);
   }
 
   /**
@@ -122,7 +123,7 @@ export class GoalController implements Controller {
    * starts again from `base` each time, then rises to the week's largest step
    * goal plus headroom. Weekdays without a record this week keep their texts.
    */
-  getcurrentweekgoal(yearList: readonly MonthlyStepData[], now: Date = new Date(), base = BASE_GOAL_MAXIMUM): void {
+  getcurrentweekgoal(yearList: YearRecords, now: Date = new Date(), base = BASE_GOAL_MAXIMUM): void {
     const chart = WEEKDAY_LABELS.map((l) => new ChartDataModel(l, 0));
     const week = this.currentweekdata(yearList, now);
     dlog('curent week', week.weekStartDate);
@@ -153,21 +154,16 @@ export class GoalController implements Controller {
   }
 
   /**
-   * Writes every weekday's fields into its record of the current week, then
-   * saves the year with `save`. Every field is read first, so a refused field
-   * leaves every goal as it was.
+   * Saves every weekday's fields into its record of the current week of `store`'s
+   * year, then rebuilds from the records. Every field is read first, so a refused
+   * field leaves every goal as it was.
    */
-  async saveGoals(
-    yearList: MonthlyStepData[],
-    save: (list: MonthlyStepData[]) => Promise<void>,
-    now: Date = new Date(),
-  ): Promise<GoalSaveOutcome> {
-    const week = this.currentweekdata(yearList, now);
+  async saveGoals(store: GoalStore, now: Date = new Date()): Promise<GoalSaveOutcome> {
+    const week = this.currentweekdata(store.yearData, now);
     if (week.dailySteps.length === 0) return { kind: 'noHistory' };
-    const goals: { record: StepData; calories: number; steps: number; distance: number }[] = [];
+    const goals: DayGoals[] = [];
     for (let i = 0; i < week.dailySteps.length; i++) {
-      const record = week.dailySteps[i];
-      const p = weekdayPosition(record, i);
+      const p = weekdayPosition(week.dailySteps[i], i);
       const texts = this.textsOf(p);
       const read = [readGoalReal(texts[0]), readGoalInteger(texts[1]), readGoalReal(texts[2])];
       const bad = read.findIndex((r) => 'problem' in r);
@@ -175,21 +171,16 @@ export class GoalController implements Controller {
         const field = bad as GoalFieldIndex;
         return { kind: 'invalidField', weekday: p, field, text: texts[field], problem: (read[field] as { problem: GoalProblem }).problem };
       }
-      const [calories, steps, distance] = read.map((r) => (r as { value: number }).value);
-      goals.push({ record, calories, steps, distance });
-    }
-    for (const g of goals) {
-      g.record.caloriesgoal = g.calories;
-      g.record.stepgoal = g.steps;
-      g.record.distancegoal = g.distance;
+      const [caloriesgoal, stepgoal, distancegoal] = read.map((r) => (r as { value: number }).value);
+      goals.push({ caloriesgoal, stepgoal, distancegoal });
     }
     try {
-      await save(yearList);
+      await store.setWeekGoals(now, goals);
     } catch (error) {
       dlog('goal save failed', error);
       return { kind: 'writeFailed', error };
     }
-    this.getcurrentweekgoal(yearList, now);
+    this.getcurrentweekgoal(store.yearData, now);
     return { kind: 'saved' };
   }
 }

@@ -10,13 +10,13 @@ import type { ChartDataModel } from './ChartDataModel';
 import { StepDataManager } from './StepDataManager';
 import { calendarWeekOf, type WeekRecord } from './calendarWeek';
 import type { HistoryStore } from './HistoryStore';
-import type { MonthlyStepData } from './StepRecords';
+import type { MonthRecords, MonthlyStepData, YearRecords } from './StepRecords';
 import { currentWeekIndex } from './yearDays';
 
 /** What the history screen needs of the step counter. */
 export interface HistoryHost {
   /** The current year's records, as the step counter holds them. */
-  readonly yearData: MonthlyStepData[];
+  readonly yearData: YearRecords;
   /** Selects a home tab; "daily" selects the performance tab, 2. */
   swipe(index: number): void;
   /** Moves the history to today's year when a new year has begun. */
@@ -29,7 +29,7 @@ export interface HistoryHost {
 export const HistoryType = { daily: 0, weekly: 1, monthly: 2, yearly: 3 } as const;
 
 /** The year a list holds, from its first month; null for an empty or odd list. */
-function yearOfList(list: readonly MonthlyStepData[]): number | null {
+function yearOfList(list: YearRecords): number | null {
   const year = Number(list[0]?.month.slice(0, 4));
   return Number.isInteger(year) && year > 0 ? year : null;
 }
@@ -44,7 +44,7 @@ export class HistoryController implements Controller {
   readonly historytypes = ['daily', 'weekly', 'monthly', 'yearly'] as const;
   selectedyear = '';
   selectedweekdata: WeekRecord = calendarWeekOf(new Date());
-  selectedmonthdata: Pick<MonthlyStepData, 'month' | 'weeklySteps'> = { month: '', weeklySteps: [] };
+  selectedmonthdata: Pick<MonthRecords, 'month' | 'weeklySteps'> = { month: '', weeklySteps: [] };
   selectedmonthname = '';
   weekstartdate = '';
   currentmonthindex = 0;
@@ -61,7 +61,7 @@ export class HistoryController implements Controller {
   /** The day of the last opening: its month's weeks are the weekly view's, its year the current one. */
   private today = new Date();
   /** The list read for a year other than the current one while the yearly view shows it. */
-  private otherYearList: readonly MonthlyStepData[] | null = null;
+  private otherYearList: YearRecords | null = null;
 
   constructor(readonly context: ExecutionContext) {
     makeObservable<HistoryController, 'show'>(this, {
@@ -107,7 +107,7 @@ export class HistoryController implements Controller {
   // ---- the three views
 
   /** The weekly view of week `weekIndex` of the current month of `yearList`. */
-  currentweekdata(yearList: readonly MonthlyStepData[], weekIndex: number): void {
+  currentweekdata(yearList: YearRecords, weekIndex: number): void {
     if (yearList.length > 0) {
       const week = yearList[this.today.getMonth()]?.weeklySteps[weekIndex];
       if (!week) throw new RangeError(`no week ${weekIndex} in month ${this.today.getMonth() + 1}`);
@@ -117,7 +117,7 @@ export class HistoryController implements Controller {
   }
 
   /** The monthly view of month `monthIndex` (0..11) of `yearList`. */
-  montlyhistorydata(yearList: readonly MonthlyStepData[], monthIndex: number): void {
+  montlyhistorydata(yearList: YearRecords, monthIndex: number): void {
     if (yearList.length > 0) {
       const month = yearList[monthIndex];
       if (!month) throw new RangeError(`no month index ${monthIndex}`);
@@ -127,7 +127,7 @@ export class HistoryController implements Controller {
   }
 
   /** The yearly view over every month of `yearList`. */
-  calculateYearlyAggregates(yearList: readonly MonthlyStepData[]): void {
+  calculateYearlyAggregates(yearList: YearRecords): void {
     this.show(yearView(yearList, this.historyicon));
   }
 
@@ -172,7 +172,7 @@ export class HistoryController implements Controller {
    * selected ones, and the chosen view is recomputed. A list that is not
    * `now`'s year is not shown as this year.
    */
-  open(yearData: readonly MonthlyStepData[], now: Date = new Date()): void {
+  open(yearData: YearRecords, now: Date = new Date()): void {
     this.today = now;
     this.otherYearList = null;
     if (yearData.length === 0 || yearOfList(yearData) !== now.getFullYear()) return;
@@ -216,7 +216,7 @@ export class HistoryController implements Controller {
   }
 
   /** One week back or forward within the current month, up to the current week. */
-  stepWeek(direction: -1 | 1, yearData: readonly MonthlyStepData[]): void {
+  stepWeek(direction: -1 | 1, yearData: YearRecords): void {
     if (direction < 0 ? !this.canStepBackIn(HistoryType.weekly) : !this.canStepForwardIn(HistoryType.weekly)) return;
     const index = this.selectedweekindex + direction;
     this.chnageselectedweekindex(index);
@@ -227,7 +227,7 @@ export class HistoryController implements Controller {
   }
 
   /** One month back or forward within the year, up to the current month. */
-  stepMonth(direction: -1 | 1, yearData: readonly MonthlyStepData[]): void {
+  stepMonth(direction: -1 | 1, yearData: YearRecords): void {
     if (direction < 0 ? !this.canStepBackIn(HistoryType.monthly) : !this.canStepForwardIn(HistoryType.monthly)) return;
     const index = this.selectedmonthindex + direction;
     this.changeselectedmonthindex(index);
@@ -241,7 +241,7 @@ export class HistoryController implements Controller {
    * year or the view changed again is dropped, so the chart and the year
    * text always agree.
    */
-  async stepYear(direction: -1 | 1, yearData: readonly MonthlyStepData[]): Promise<void> {
+  async stepYear(direction: -1 | 1, yearData: YearRecords): Promise<void> {
     if (this.selectedyear === '') return;
     const current = this.currentYearText;
     if (direction > 0) {
@@ -274,7 +274,7 @@ export class HistoryController implements Controller {
     if (this.historytype === HistoryType.yearly) this.calculateYearlyAggregates(list);
   }
 
-  private setYear = action((year: string, list: readonly MonthlyStepData[] | null) => {
+  private setYear = action((year: string, list: YearRecords | null) => {
     this.changeyear(year);
     this.otherYearList = list;
   });
@@ -285,19 +285,19 @@ export class HistoryController implements Controller {
   }
 
   /** The measure buttons: 0 calories, 1 steps, 2 distance; the shown period stays. */
-  chooseMeasure(measure: Measure, yearData: readonly MonthlyStepData[]): void {
+  chooseMeasure(measure: Measure, yearData: YearRecords): void {
     this.changehistoryicon(measure);
     this.recompute(yearData);
   }
 
   /** The view buttons 1 weekly, 2 monthly, 3 yearly (daily leaves the tab, the screen's business). */
-  chooseView(type: 1 | 2 | 3, yearData: readonly MonthlyStepData[]): void {
+  chooseView(type: 1 | 2 | 3, yearData: YearRecords): void {
     this.changehistorytype(type);
     if (type === HistoryType.yearly) this.yearlyHistoryData();
     this.recompute(yearData);
   }
 
-  private recompute(yearData: readonly MonthlyStepData[]): void {
+  private recompute(yearData: YearRecords): void {
     if (this.historytype === HistoryType.weekly) this.currentweekdata(yearData, this.selectedweekindex);
     else if (this.historytype === HistoryType.monthly) this.montlyhistorydata(yearData, this.selectedmonthindex);
     // The yearly view stays on the year it names.

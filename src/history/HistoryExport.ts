@@ -3,7 +3,7 @@
 import type { Share } from '../platform/ports';
 import type { HistoryStore } from './HistoryStore';
 import { historyCsv, historyCsvName } from './historyCsv';
-import type { MonthlyStepData } from './StepRecords';
+import type { YearRecords } from './StepRecords';
 import { yearReview, type YearReview } from './yearReview';
 
 /** A year with no readable history: nothing to export or review. */
@@ -21,7 +21,7 @@ export class HistoryExport {
   ) {}
 
   /** The loaded year from memory (it holds today's unsaved steps), any other from its file. */
-  async yearList(year: number): Promise<readonly MonthlyStepData[]> {
+  async yearList(year: number): Promise<YearRecords> {
     if (year === this.store.year && this.store.isLoaded) return this.store.yearData;
     return this.store.manager.getSpecificMonthData(`${year}.json`);
   }

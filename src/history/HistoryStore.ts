@@ -1,20 +1,23 @@
-// The one owner of the in-memory year: its load, the New Year switch, today's
-// record, saves through the file's serialised slot, and replacing the whole
-// year (a restore). Everything else reads the year from here.
+// The one owner and the one writer of the in-memory year: its load, the New
+// Year switch, today's record, and the edits (a day's steps, a week's goals, a
+// finished day, a restored year), each saved through the file's serialised slot.
+// Readers get records they cannot change; each edit puts a new year list in
+// place, which is what MobX tells its observers about.
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { startOfDay } from 'date-fns';
 import type { AppStorage } from '../platform/AppStorage';
 import { dlog } from '../platform/dlog';
 import { StepDataManager } from './StepDataManager';
 import type { SalvagedYear } from './historySalvage';
-import type { MonthlyStepData, StepData } from './StepRecords';
+import type { DayRecord, MonthlyStepData, YearRecords } from './StepRecords';
+import { withDaySteps, withDayStepsChanged, withDayStepsRaised, withWeekGoals, type DayGoals } from './yearEdits';
 import { dateText, findDayRecord, parseDateText } from './yearDays';
+
+const NOTHING_SAVED: Promise<void> = Promise.resolve();
 
 export class HistoryStore {
   /** The current year's twelve months; empty until loaded (or when the file is unreadable). */
-  yearData: MonthlyStepData[] = [];
-  /** Bumped on every load, save and replace, so derived figures follow edits of the records. */
-  revision = 0;
+  yearData: YearRecords = [];
   manager: StepDataManager;
   /** Completes when the first load has finished (whatever its outcome). */
   readonly ready: Promise<void>;
@@ -29,8 +32,8 @@ export class HistoryStore {
   salvage: Omit<SalvagedYear, 'year'> | null = null;
 
   private markReady!: () => void;
-  private loading: Promise<MonthlyStepData[]> | null = null;
-  private recordCache: { year: MonthlyStepData[]; date: string; record: StepData | undefined } | null = null;
+  private loading: Promise<YearRecords> | null = null;
+  private recordCache: { year: YearRecords; date: string; record: DayRecord | undefined } | null = null;
 
   constructor(
     private readonly storage: AppStorage,
@@ -40,7 +43,6 @@ export class HistoryStore {
     this.ready = new Promise((resolve) => (this.markReady = resolve));
     makeObservable<HistoryStore, 'setYear'>(this, {
       yearData: observableRef,
-      revision: observable,
       refusedCopy: observable,
       setYear: action,
     });
@@ -55,12 +57,12 @@ export class HistoryStore {
   }
 
   /** Makes the folders, then loads (or creates) the current year's file. One load at a time. */
-  load(): Promise<MonthlyStepData[]> {
+  load(): Promise<YearRecords> {
     this.loading ??= (async () => {
       const manager = this.manager;
       try {
         await StepDataManager.createFile(this.storage);
-        let list = await manager.loadStepData();
+        let list: YearRecords = await manager.loadStepData();
         if (list.length === 0) list = await this.startAfresh(manager);
         if (manager === this.manager) this.setYear(list);
         return list;
@@ -73,7 +75,7 @@ export class HistoryStore {
   }
 
   /** The record of `now`'s day in the loaded year (looked up once per day and year list). */
-  todayRecord(now: Date = new Date()): StepData | undefined {
+  todayRecord(now: Date = new Date()): DayRecord | undefined {
     if (!this.isLoaded) return undefined;
     const date = dateText(now);
     const c = this.recordCache;
@@ -103,55 +105,66 @@ export class HistoryStore {
   }
 
   /** Saves the list (the loaded year by default) through the file's serialised slot. */
-  save(list: readonly MonthlyStepData[] = this.yearData): Promise<void> {
-    this.bump();
+  save(list: YearRecords = this.yearData): Promise<void> {
     return this.manager.saveStepData(list);
   }
 
+  /** Sets the count of `day` (in the loaded year) to `steps`, its calories and distance following, and saves. */
+  setDaySteps(day: Date, steps: number): Promise<void> {
+    return this.edit(withDaySteps(this.yearData, startOfDay(day), steps));
+  }
+
+  /** Sets the goals of the week holding `now`, `goals[i]` for the week's `i`-th day, and saves. */
+  setWeekGoals(now: Date, goals: readonly DayGoals[]): Promise<void> {
+    return this.edit(withWeekGoals(this.yearData, now, goals));
+  }
+
   /**
-   * Brings a past day's record up to `steps` (a count finished by a counter that had no
-   * history loaded, such as the background service's at midnight), in whichever year's file.
+   * Brings a day's record up to `steps`, a count finished by a counter that had no history loaded
+   * (the background service's at midnight) or kept only in the preferences, in whichever year's file.
    */
-  async recordDay(date: string, steps: number, figures: (steps: number) => { calories: number; distance: number }): Promise<void> {
-    await this.changeDay(date, (old) => (old >= steps ? null : steps), figures);
+  recordDay(date: string, steps: number): Promise<void> {
+    return this.changeDay(date, (old) => (old >= steps ? null : steps));
   }
 
   /** Adds steps to a day's record, in last year's file for a day of last year (steps the phone recorded meanwhile). */
-  async addDaySteps(date: string, steps: number, figures: (steps: number) => { calories: number; distance: number }): Promise<void> {
-    if (steps > 0) await this.changeDay(date, (old) => old + steps, figures);
-  }
-
-  private async changeDay(
-    date: string,
-    change: (steps: number) => number | null,
-    figures: (steps: number) => { calories: number; distance: number },
-  ): Promise<void> {
-    const day = parseDateText(date);
-    const own = day.getFullYear() === this.manager.year;
-    const manager = own ? this.manager : new StepDataManager(this.storage, day);
-    const year = own ? this.yearData : await manager.getSpecificMonthData(manager.fileName);
-    const record = findDayRecord(year, day);
-    const steps = record ? change(record.steps) : null;
-    if (!record || steps === null) return;
-    Object.assign(record, { steps, ...figures(steps) });
-    if (own) this.bump();
-    await manager.saveStepData(year);
+  async addDaySteps(date: string, steps: number): Promise<void> {
+    if (steps > 0) await this.changeDay(date, (old) => old + steps);
   }
 
   /**
-   * Replaces the whole year (a restore) and saves it through the same slot as the step saves.
-   * A year other than the loaded one goes to its own year's file: writing it into this
-   * year's file would put the days of that year in place of this year's counts.
+   * Replaces the whole year (a restore) and saves it through the same slot as the step saves;
+   * today keeps what was counted when the restored count is lower. A year other than the
+   * loaded one goes to its own year's file: writing it into this year's file would put the
+   * days of that year in place of this year's counts.
    */
-  replace(list: MonthlyStepData[]): Promise<void> {
+  replaceYear(list: MonthlyStepData[], now: Date = new Date()): Promise<void> {
     const year = yearOf(list);
     if (year !== this.manager.year) {
       const day = new Date(2000, 0, 1);
       day.setFullYear(year);
       return new StepDataManager(this.storage, day).saveStepData(list);
     }
-    this.setYear(list);
-    return this.manager.saveStepData(list);
+    const counted = this.todayRecord(now)?.steps ?? 0;
+    // One synchronous swap: no step can be counted between the read of today's count and the new year.
+    this.setYear(withDayStepsRaised(list, startOfDay(now), counted) ?? list);
+    return this.manager.saveStepData(this.yearData);
+  }
+
+  /** Changes a day's count in whichever year's file holds it; `change` answers null for no change. */
+  private async changeDay(date: string, change: (steps: number) => number | null): Promise<void> {
+    const day = parseDateText(date);
+    if (day.getFullYear() === this.manager.year) return this.edit(withDayStepsChanged(this.yearData, day, change));
+    const manager = new StepDataManager(this.storage, day);
+    const changed = withDayStepsChanged(await manager.getSpecificMonthData(manager.fileName), day, change);
+    if (changed) await manager.saveStepData(changed);
+  }
+
+  /** Puts an edited year in place and saves it; no edit (the day or week is not in the year) saves nothing. */
+  private edit(next: YearRecords | null): Promise<void> {
+    if (!next) return NOTHING_SAVED;
+    this.setYear(next);
+    return this.manager.saveStepData(next);
   }
 
   /**
@@ -160,7 +173,7 @@ export class HistoryStore {
    * still be read (fresh records for the rest), so counting and saving go on.
    * When the copy cannot be made, the file stays untouched and the year stays empty.
    */
-  private async startAfresh(manager: StepDataManager): Promise<MonthlyStepData[]> {
+  private async startAfresh(manager: StepDataManager): Promise<YearRecords> {
     const fs = this.storage.fs;
     const path = await manager.getDataFilePath(manager.fileName);
     try {
@@ -192,17 +205,12 @@ export class HistoryStore {
     }
   }
 
-  private bump = action(() => {
-    this.revision += 1;
-  });
-
-  private setYear(list: MonthlyStepData[]): void {
+  private setYear(list: YearRecords): void {
     this.yearData = list;
-    this.revision += 1;
   }
 }
 
 /** The year a checked year list is of (its first month's date). */
-function yearOf(list: readonly MonthlyStepData[]): number {
+function yearOf(list: YearRecords): number {
   return Number(list[0]?.month.slice(0, 4));
 }

@@ -2,7 +2,7 @@
 import { dlog } from '../platform/dlog';
 import { FileSystemError } from '../platform/ports';
 import type { AppStorage } from '../platform/AppStorage';
-import type { MonthlyStepData } from './StepRecords';
+import type { MonthlyStepData, YearRecords } from './StepRecords';
 
 // The file codec (with lossless-json) and the year generator are fetched with
 // the first file access, so they stay out of the app's first load.
@@ -66,7 +66,7 @@ export class StepDataManager {
   }
 
   /** Saves the whole year. Saves never interleave; a burst collapses to its latest list. */
-  saveStepData(yearList: readonly MonthlyStepData[]): Promise<void> {
+  saveStepData(yearList: YearRecords): Promise<void> {
     let path: string;
     try {
       path = this.ownFilePath();

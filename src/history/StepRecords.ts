@@ -112,6 +112,13 @@ export class MonthlyStepData {
   }
 }
 
+/** A day record as the loaded year's readers get it: one they cannot change. */
+export type DayRecord = Readonly<StepData>;
+export type WeekRecords = Readonly<Omit<WeeklyStepData, 'dailySteps'>> & { readonly dailySteps: readonly DayRecord[] };
+export type MonthRecords = Readonly<Omit<MonthlyStepData, 'weeklySteps'>> & { readonly weeklySteps: readonly WeekRecords[] };
+/** The twelve months of a year, January first, read-only: only the history store makes new ones. */
+export type YearRecords = readonly MonthRecords[];
+
 function object(value: JsonValue, what: string): JsonObject {
   if (typeof value !== 'object' || value === null || Array.isArray(value) || isLosslessNumber(value)) {
     throw new HistoryFormatError(`a ${what} must be a JSON object`);

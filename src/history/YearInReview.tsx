@@ -69,8 +69,8 @@ export const YearInReview = observer(function YearInReview({ store, onClose }: {
   const [review, setReview] = useState<YearReview | 'none' | null>(null);
   const section = useRef<HTMLElement>(null);
   useLayer(section, onClose);
-  // Today's steps change the current year's figures: read again on each save.
-  const revision = store.revision;
+  // Each edit of the loaded year is a new list: read again on each.
+  const loaded = store.yearData;
 
   useEffect(() => {
     let live = true;
@@ -84,7 +84,7 @@ export const YearInReview = observer(function YearInReview({ store, onClose }: {
     return () => {
       live = false;
     };
-  }, [exporter, year, revision]);
+  }, [exporter, year, loaded]);
 
   const exportCsv = () => {
     exporter.exportCsv(year).then(

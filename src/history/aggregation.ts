@@ -2,7 +2,7 @@
 // a month) or per month (a year), the period's totals and its calorie average.
 import { ChartDataModel } from './ChartDataModel';
 import { round2 } from './numberText';
-import type { MonthlyStepData, StepData } from './StepRecords';
+import type { DayRecord, MonthRecords, StepData, YearRecords } from './StepRecords';
 
 /** The chosen measure: 0 calories, 1 steps, 2 distance. */
 export type Measure = 0 | 1 | 2;
@@ -93,10 +93,10 @@ export const weekdayLabel = (r: StepData): string => r.dayName.slice(0, 3);
 /** Day-of-month label of a day record: "01" … "31". */
 export const dayOfMonthLabel = (r: StepData): string => r.date.slice(8, 10);
 
-export const daysOfMonth = (month: Pick<MonthlyStepData, 'weeklySteps'>): StepData[] => month.weeklySteps.flatMap((w) => w.dailySteps);
+export const daysOfMonth = (month: Pick<MonthRecords, 'weeklySteps'>): DayRecord[] => month.weeklySteps.flatMap((w) => w.dailySteps);
 
 /** One bar pair per month; the axis at the highest bar (at least 5). */
-export function yearView(months: readonly MonthlyStepData[], measure: Measure): HistoryView {
+export function yearView(months: YearRecords, measure: Measure): HistoryView {
   const progressdata: ChartDataModel[] = [];
   const goaldata: ChartDataModel[] = [];
   let chartmax = MIN_CHARTMAX;

@@ -1,12 +1,12 @@
 // The calendar week around a day, Monday to Sunday and never cut at a month,
 // built from small helpers only (it is part of the first load).
 import { addDays, calendarText, isoWeekday, localDateOf } from './calendarDate';
-import type { WeeklyStepData } from './StepRecords';
+import type { WeekRecords } from './StepRecords';
 
 export const WEEKDAY_NAMES = ['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday', 'Sunday'] as const;
 
 /** A week's bounds and records: a history week, or a calendar week without records. */
-export type WeekRecord = Pick<WeeklyStepData, 'weekStartDate' | 'weekStartDay' | 'weekEndDate' | 'weekEndDay' | 'dailySteps'>;
+export type WeekRecord = Pick<WeekRecords, 'weekStartDate' | 'weekStartDay' | 'weekEndDate' | 'weekEndDay' | 'dailySteps'>;
 
 /** Monday 0 … Sunday 6 of a moment's local date. */
 export const weekdayOf = (day: Date): number => isoWeekday(localDateOf(day)) - 1;

@@ -2,11 +2,19 @@
 // text directly (it runs after every counted step); the reader keeps number
 // literals so integers and reals can be told apart.
 import { parse } from 'lossless-json';
-import { HistoryFormatError, MonthlyStepData, type JsonValue, type StepData, type WeeklyStepData } from './StepRecords';
+import {
+  HistoryFormatError,
+  MonthlyStepData,
+  type JsonValue,
+  type MonthRecords,
+  type StepData,
+  type WeekRecords,
+  type YearRecords,
+} from './StepRecords';
 import { integerText, realText } from './numberText';
 import { checkPartialYearShape, checkYearShape } from './yearShape';
 
-export function encodeYear(year: readonly MonthlyStepData[]): string {
+export function encodeYear(year: YearRecords): string {
   const parts: string[] = [];
   for (const m of year) parts.push(encodeMonth(m));
   return `[${parts.join(',')}]`;
@@ -54,19 +62,19 @@ function cachedList(owner: object, head: string, parts: string[], build: () => s
   return text;
 }
 
-const monthText = (m: MonthlyStepData, weeks: readonly string[]): string => `{"month":${str(m.month)},"weeklySteps":[${weeks.join(',')}]}`;
+const monthText = (m: MonthRecords, weeks: readonly string[]): string => `{"month":${str(m.month)},"weeklySteps":[${weeks.join(',')}]}`;
 
-const weekHead = (w: WeeklyStepData): string =>
+const weekHead = (w: WeekRecords): string =>
   `{"weekStartDate":${str(w.weekStartDate)},"weekStartDay":${nullableStr(w.weekStartDay)},` +
   `"weekEndDate":${str(w.weekEndDate)},"weekEndDay":${nullableStr(w.weekEndDay)},"dailySteps":[`;
 
-function encodeMonth(m: MonthlyStepData): string {
+function encodeMonth(m: MonthRecords): string {
   const weeks: string[] = [];
   for (const w of m.weeklySteps) weeks.push(encodeWeek(w));
   return cachedList(m, m.month, weeks, () => monthText(m, weeks));
 }
 
-function encodeWeek(w: WeeklyStepData): string {
+function encodeWeek(w: WeekRecords): string {
   const days: string[] = [];
   for (const d of w.dailySteps) days.push(encodeDay(d));
   const head = weekHead(w);
@@ -142,7 +150,7 @@ function nullableStr(s: string | null | undefined): string {
 }
 
 /** The year's text built from scratch, without reusing any earlier text. */
-export function encodeYearUncached(year: readonly MonthlyStepData[]): string {
+export function encodeYearUncached(year: YearRecords): string {
   const months = year.map((m) =>
     monthText(
       m,

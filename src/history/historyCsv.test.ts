@@ -42,7 +42,8 @@ describe('HistoryExport', () => {
 
   it('shares the loaded year with its unsaved steps, and last year from its file', async () => {
     const { fs, store, shared, exporter } = await setup();
-    daysOfYear(store.yearData)[1].steps = 777; // counted, not yet saved
+    fs.writeText = () => new Promise(() => undefined); // the save of the count below never lands
+    void store.setDaySteps(new Date(2026, 0, 2), 777);
     const last = StepsDatahandler.generateYearData(new Date(2025, 0, 1));
     daysOfYear(last)[364].steps = 4321;
     fs.files.set('/data/Json/2025.json', encodeYear(last));
@@ -69,7 +70,8 @@ describe('HistoryExport', () => {
     const last = StepsDatahandler.generateYearData(new Date(2025, 0, 1));
     for (const d of daysOfYear(last).slice(-2)) Object.assign(d, { steps: 9000, stepgoal: 8000 });
     fs.files.set('/data/Json/2025.json', encodeYear(last));
-    Object.assign(daysOfYear(store.yearData)[0], { steps: 8000, stepgoal: 8000 });
+    await store.setDaySteps(new Date(2026, 0, 1), 8000);
+    await store.setWeekGoals(new Date(2026, 0, 1), [{ stepgoal: 8000, caloriesgoal: 0, distancegoal: 0 }]);
     const r = await exporter.review(2026);
     expect(r.longestStreak).toEqual({ start: '2025-12-30', end: '2026-01-01', days: 3 });
   });

@@ -2,7 +2,7 @@
 // every step, so they stay small (no full formatter, no file codec).
 import { isAfter, isBefore, lightFormat, parseISO, startOfDay } from 'date-fns';
 import { readCalendarText } from './calendarDate';
-import type { MonthlyStepData, StepData, WeeklyStepData } from './StepRecords';
+import type { DayRecord } from './StepRecords';
 
 const pad2 = (n: number): string => (n < 10 ? `0${n}` : String(n));
 
@@ -40,7 +40,7 @@ export function sameDate(a: string, b: string): boolean {
 }
 
 /** Index of the week of `weeks` holding `day` (midnight), or 0 when none does. */
-export function currentWeekIndex(weeks: readonly WeeklyStepData[], day: Date): number {
+export function currentWeekIndex(weeks: readonly WeekBounds[], day: Date): number {
   const wanted = dateText(day);
   for (let i = 0; i < weeks.length; i++) {
     const { weekStartDate: s, weekEndDate: e } = weeks[i];
@@ -56,17 +56,36 @@ export function currentWeekIndex(weeks: readonly WeeklyStepData[], day: Date): n
 
 const DATE_TEXT = /^\d{4}-\d{2}-\d{2}$/;
 
-/** The record of a moment's local day in a year list, or undefined when the list lacks it. */
-export function findDayRecord(year: readonly MonthlyStepData[], day: Date): StepData | undefined {
-  const month = year[day.getMonth()];
-  if (!month || month.weeklySteps.length === 0) return undefined;
-  const week = month.weeklySteps[currentWeekIndex(month.weeklySteps, day)];
+/** What the week search reads of a week. */
+export interface WeekBounds {
+  readonly weekStartDate: string;
+  readonly weekEndDate: string;
+}
+
+/** A year list of any record type: the loaded year's read-only records or a year being built. */
+export type YearOf<D extends DayRecord> = readonly {
+  readonly weeklySteps: readonly (WeekBounds & { readonly dailySteps: readonly D[] })[];
+}[];
+
+/** Where `day`'s record sits in a year list (month, week, day indexes), or null when the list lacks it. */
+export function dayPlace(year: YearOf<DayRecord>, day: Date): { m: number; w: number; d: number } | null {
+  const m = day.getMonth();
+  const weeks = year[m]?.weeklySteps;
+  if (!weeks || weeks.length === 0) return null;
+  const w = currentWeekIndex(weeks, day);
   const wanted = dateText(day);
-  return week.dailySteps.find((r) => r.date === wanted);
+  const d = weeks[w].dailySteps.findIndex((r) => r.date === wanted);
+  return d < 0 ? null : { m, w, d };
+}
+
+/** The record of a moment's local day in a year list, or undefined when the list lacks it. */
+export function findDayRecord<D extends DayRecord>(year: YearOf<D>, day: Date): D | undefined {
+  const at = dayPlace(year, day);
+  return at ? year[at.m].weeklySteps[at.w].dailySteps[at.d] : undefined;
 }
 
 /** The record dated `date` ("yyyy-MM-dd"), found by its text: a date need not have a local midnight. */
-export function findDayRecordOn(year: readonly MonthlyStepData[], date: string): StepData | undefined {
+export function findDayRecordOn<D extends DayRecord>(year: YearOf<D>, date: string): D | undefined {
   const month = year[Number(date.slice(5, 7)) - 1];
   for (const w of month?.weeklySteps ?? []) {
     const r = w.dailySteps.find((d) => d.date === date);

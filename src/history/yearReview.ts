@@ -12,7 +12,7 @@
 import { addDaysToText, isoWeekday, readCalendarText } from './calendarDate';
 import { round2 } from './numberText';
 import { daysOfYear } from './historyCsv';
-import type { MonthlyStepData, StepData } from './StepRecords';
+import type { StepData, YearRecords } from './StepRecords';
 
 export interface ReviewDay {
   date: string;
@@ -41,7 +41,7 @@ export interface YearReview {
 export const reachedGoal = (d: StepData): boolean => d.stepgoal > 0 && d.steps >= d.stepgoal;
 
 /** The review of `year`; `previousYear` is last year's list (empty when there is none). */
-export function yearReview(year: number, list: readonly MonthlyStepData[], previousYear: readonly MonthlyStepData[] = []): YearReview {
+export function yearReview(year: number, list: YearRecords, previousYear: YearRecords = []): YearReview {
   const records = daysOfYear(list).filter((d) => d.date.startsWith(`${year}-`));
   let totalSteps = 0;
   let distance = 0;
@@ -91,7 +91,7 @@ function bestWeek(records: readonly StepData[]): YearReview['bestWeek'] {
 }
 
 /** The run of goal days that ends on Dec 31 of last year: its first day and length. */
-function runIntoNewYear(year: number, previousYear: readonly MonthlyStepData[]): { start: string; days: number } | null {
+function runIntoNewYear(year: number, previousYear: YearRecords): { start: string; days: number } | null {
   const days = daysOfYear(previousYear).filter((d) => d.date.startsWith(`${year - 1}-`));
   let expected = `${year - 1}-12-31`;
   let count = 0;

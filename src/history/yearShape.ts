@@ -4,12 +4,12 @@
 // by its English weekday.
 import { daysInMonth, isoWeekday } from './calendarDate';
 import { WEEKDAY_NAMES } from './calendarWeek';
-import { HistoryFormatError, type MonthlyStepData } from './StepRecords';
+import { HistoryFormatError, type MonthRecords, type YearRecords } from './StepRecords';
 
 const DATE_TEXT = /^(\d{4})-(\d{2})-(\d{2})$/;
 const pad2 = (n: number): string => (n < 10 ? `0${n}` : String(n));
 
-export function checkYearShape(year: readonly MonthlyStepData[]): void {
+export function checkYearShape(year: YearRecords): void {
   if (year.length !== 12) throw new HistoryFormatError(`a year has twelve months, found ${year.length}`);
   const first = DATE_TEXT.exec(year[0].month);
   if (!first) throw new HistoryFormatError(`"month" must be a "yyyy-MM-dd" date, found "${year[0].month}"`);
@@ -22,7 +22,7 @@ export function checkYearShape(year: readonly MonthlyStepData[]): void {
  * some of its days in order (a file written before the year was whole). Its
  * readers only add up and list what it holds.
  */
-export function checkPartialYearShape(year: readonly MonthlyStepData[]): void {
+export function checkPartialYearShape(year: YearRecords): void {
   if (year.length === 0 || year.length > 12) throw new HistoryFormatError(`a year has one to twelve months, found ${year.length}`);
   const first = DATE_TEXT.exec(year[0].month);
   if (!first) throw new HistoryFormatError(`"month" must be a "yyyy-MM-dd" date, found "${year[0].month}"`);
@@ -37,7 +37,7 @@ export function checkPartialYearShape(year: readonly MonthlyStepData[]): void {
   }
 }
 
-function checkMonth(m: MonthlyStepData, year: number, index: number, partial: boolean): void {
+function checkMonth(m: MonthRecords, year: number, index: number, partial: boolean): void {
   const prefix = `${String(year).padStart(4, '0')}-${pad2(index + 1)}-`;
   if (m.month !== `${prefix}01`) throw new HistoryFormatError(`month ${index + 1} must be "${prefix}01", found "${m.month}"`);
   const days = daysInMonth(year, index + 1);

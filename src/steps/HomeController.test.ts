@@ -7,6 +7,7 @@ import { BackgroundService } from './BackgroundService';
 import { HomeController } from './HomeController';
 import { historyFile, settle, startApp } from '../testing/runningApp';
 import { TrackingEnum } from '../tracks/TrackingEnum';
+import { GoalField } from '../goals/goalConversion';
 
 const MARCH_5 = new Date(2024, 2, 5, 10, 0, 0);
 
@@ -45,8 +46,8 @@ describe('HomeController counting', () => {
   });
 
   it("takes the count from today's record, not from a stale value", async () => {
-    const { home, sensor, context } = await startApp(platformWithToday({ steps: 500, stepgoal: 1000 }));
-    home.steps = 20;
+    const stale = { current_date: '2024-03-05', Steps: 20 };
+    const { home, sensor, context } = await startApp(platformWithToday({ steps: 500, stepgoal: 1000 }, stale));
     sensor.step();
     await settle(context);
     expect([home.steps, home.goalPercentage, home.todayDistance, home.todayCalories]).toEqual([501, 50.1, 0.36, 20.04]);
@@ -56,12 +57,12 @@ describe('HomeController counting', () => {
     const { home, sensor } = await startApp(platformWithToday({ steps: 500, stepgoal: 1000 }));
     sensor.step();
     expect(home.goalPercentage).toBe(50.1);
-    findDayRecord(home.yearData, new Date(2024, 2, 5))!.stepgoal = 2004;
-    await home.updateAndSaveData(home.yearData);
+    home.goalController.setGoalText(1, GoalField.steps, '2004'); // Tuesday
+    expect(await home.saveGoalData()).toEqual({ kind: 'saved' });
     expect([home.todaystepgoal, home.goalPercentage]).toEqual([2004, 25]);
     const restored = StepsDatahandler.generateYearData(MARCH_5);
     findDayRecord(restored, new Date(2024, 2, 5))!.stepgoal = 501;
-    await home.history.replace(restored);
+    await home.history.replaceYear(restored);
     expect(home.goalPercentage).toBe(100);
   });
 

@@ -2,13 +2,14 @@
 // and goal percentage and keeps the active time. The year's history belongs to
 // the history store, the walk in progress to the track recorder; this
 // controller keeps the operations the screens call and delegates to them.
-import { action, actionBound, computed, makeObservable, observable, observableRef } from 'mobx';
+import { action, actionBound, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { AdsController } from '../ads/AdsController';
 import { TabSwitchPacing } from '../ads/TabSwitchPacing';
 import { GoalController, type GoalSaveOutcome } from '../goals/GoalController';
 import { HistoryStore } from '../history/HistoryStore';
+import { stepsToKcal, stepsToKm } from '../history/stepConversion';
 import type { StepDataManager } from '../history/StepDataManager';
-import type { MonthlyStepData } from '../history/StepRecords';
+import type { MonthlyStepData, YearRecords } from '../history/StepRecords';
 import { dateText, parseDateText, sameDate } from '../history/yearDays';
 import { PrefKeys, preferencesOf, type AppSharedPreferences } from '../platform/AppSharedPreferences';
 import type { Controller } from '../platform/ControllerRegistry';
@@ -17,8 +18,9 @@ import type { ExecutionContext } from '../platform/ExecutionContext';
 import type { EventStream, PedestrianStatusEvent, StepCountEvent, Subscription } from '../platform/ports';
 import { TrackingEnum } from '../tracks/TrackingEnum';
 import { TrackRecorder } from '../tracks/TrackRecorder';
+import { CountingHandOff } from './CountingHandOff';
 import { PhoneStepRecord } from './phoneStepRecord';
-import { getStatusText, goalPercentageOf, stepsToKcal, stepsToKm } from './stepFigures';
+import { getStatusText, goalPercentageOf } from './stepFigures';
 
 const SECOND = 1000;
 const NOTHING_SAVED: Promise<void> = Promise.resolve();
@@ -32,8 +34,6 @@ export class HomeController implements Controller {
   isLoading = false;
   goalController: GoalController;
   tabIndex = 2;
-  /** Today's count: the one figure the ring, the preferences and today's record follow. */
-  steps = 0;
   walkingStatus = 'Static';
   /** The latest walking-status event's text; null before the first event. */
   pedestrianStatus: string | null = null;
@@ -54,17 +54,12 @@ export class HomeController implements Controller {
   private readonly subscriptions: Subscription[] = [];
   private lastSave: Promise<void> | null = null;
   private restoring: Promise<void> = Promise.resolve();
-  /**
-   * Who counts: this context ('active'), the background service ('away'), or
-   * nobody yet while the service stops ('returning': steps are held, then counted here).
-   */
-  private handOff: 'active' | 'away' | 'returning' = 'active';
-  private heldSteps = 0;
-  /**
-   * When the app last came back (epoch ms). A step taken before it was the service's to count,
-   * even when the sensor delivers it here later (a phone's counter catches up on resume).
-   */
-  private serviceCountedUntil = -Infinity;
+  /** Today's count while the loaded year does not hold today: `steps` reads it then. */
+  private looseSteps = 0;
+  /** A New Year's switch with today's record brought up to date after it. */
+  private switching: Promise<void> | null = null;
+  /** Who counts now: this context or the background service. */
+  readonly handOff: CountingHandOff;
 
   constructor(readonly context: ExecutionContext) {
     this.prefs = preferencesOf(context);
@@ -73,23 +68,24 @@ export class HomeController implements Controller {
     this.recorder = context.registry.put(new TrackRecorder(context));
     this.goalController = context.registry.put(new GoalController(context));
     this.adsController = context.registry.put(new AdsController(context));
-    makeObservable<HomeController, 'tick' | 'today'>(this, {
+    this.handOff = new CountingHandOff(this.prefs, this);
+    makeObservable<HomeController, 'tick' | 'today' | 'looseSteps'>(this, {
       pedestrianStatusStream: observableRef,
       locationServiceOn: observable,
       isLoading: observable,
       tabIndex: observable,
-      steps: observable,
+      looseSteps: observable,
       walkingStatus: observable,
       pedestrianStatus: observable,
       todayDuration: observable,
       today: observable,
+      steps: computed,
       todaystepgoal: computed,
       goalPercentage: computed,
       todayDistance: computed,
       todayCalories: computed,
       onStepCount: actionBound,
       onPedestrianStatusChanged: actionBound,
-      getTodayStepGoal: action,
       swipe: action,
       tick: action,
     });
@@ -109,7 +105,7 @@ export class HomeController implements Controller {
 
   // ---- what other parts read through this controller
 
-  get yearData(): MonthlyStepData[] {
+  get yearData(): YearRecords {
     return this.history.yearData;
   }
 
@@ -118,7 +114,7 @@ export class HomeController implements Controller {
   }
 
   get yearSwitch(): Promise<void> | null {
-    return this.history.yearSwitch;
+    return this.switching;
   }
 
   get trackState(): TrackingEnum {
@@ -141,9 +137,16 @@ export class HomeController implements Controller {
     return this.recorder.trackDuration;
   }
 
+  /**
+   * Today's count: today's record of the loaded year when it holds today, else the count kept
+   * here (before the load, in the background service, while a new year's file loads).
+   */
+  get steps(): number {
+    return this.history.todayRecord(parseDateText(this.today))?.steps ?? this.looseSteps;
+  }
+
   /** Today's step goal, from today's record of the loaded year (0 without one). */
   get todaystepgoal(): number {
-    void this.history.revision; // a saved goal edit changes it
     return this.history.todayRecord(parseDateText(this.today))?.stepgoal ?? 0;
   }
 
@@ -174,17 +177,18 @@ export class HomeController implements Controller {
 
     const d = this.prefs.getString(PrefKeys.currentDate);
     dlog('current date', d);
-    const today = dateText(new Date());
+    const now = new Date();
+    const today = dateText(now);
     if (d === undefined) {
       this.prefs.setCurrentDate(today);
       this.prefs.setsteps(0);
       void this.prefs.saveStoredDuration(0);
-      this.applyRestore(today, 0, 0);
+      this.startDay(today, 0);
     } else if (sameDate(d, today)) {
       const steps = await this.prefs.getsteps();
       const seconds = await this.prefs.loadStoredDuration();
-      // Never below what this run has already counted today.
-      this.applyRestore(today, Math.max(steps, this.countedDate === today ? this.steps : 0), seconds * SECOND);
+      this.setDuration(seconds * SECOND);
+      this.countAtLeast(now, steps).catch((e) => dlog('history save failed', e));
     }
   }
 
@@ -209,28 +213,18 @@ export class HomeController implements Controller {
   }
 
   onStepCount(event: StepCountEvent): void {
-    if (this.handOff === 'away') return;
-    if (event.timeStamp.getTime() < this.serviceCountedUntil) {
-      dlog('step', 'taken while the service counted; already its');
-      return;
-    }
-    if (this.handOff === 'returning') {
-      this.heldSteps += 1;
-      return;
-    }
+    if (!this.handOff.admit(event)) return;
     const now = new Date();
     const today = dateText(now);
     this.today = today;
     this.startNewDayIfDue(today);
     if (this.history.isLoaded && this.history.isStale(now)) this.switchYear(now);
     this.recorder.onStep();
-    dlog('today step goal', this.getTodayStepGoal());
-    this.steps += 1;
-    this.countedDate = today;
+    dlog('today step goal', this.todaystepgoal);
+    const save = this.setCount(now, this.steps + 1);
     this.prefs.setCurrentDate(today);
     this.prefs.setsteps(this.steps);
     this.phoneRecord.counted(now);
-    const save = this.savestepsdata(this.steps);
     // Saves that collapse share one promise: report its failure once.
     if (save !== this.lastSave) {
       this.lastSave = save;
@@ -267,12 +261,9 @@ export class HomeController implements Controller {
     }
   }
 
-  /** Today's step goal; also sets `steps` to today's recorded count. */
+  /** Today's step goal (0 while the year lacks today). */
   getTodayStepGoal(): number {
-    const record = this.history.todayRecord();
-    if (!record) return 0;
-    this.steps = record.steps;
-    return record.stepgoal;
+    return this.todaystepgoal;
   }
 
   /** Today's goal percentage; distance and calories follow `steps` by themselves. */
@@ -280,17 +271,12 @@ export class HomeController implements Controller {
     return this.goalPercentage;
   }
 
-  /** Records `steps` as today's count in the in-memory year and saves the year. */
+  /** Records `steps` as today's count in the loaded year and saves the year. */
   savestepsdata(steps: number): Promise<void> {
-    const r = this.history.todayRecord();
-    if (!r) return NOTHING_SAVED;
-    r.calories = stepsToKcal(steps);
-    r.steps = steps;
-    r.distance = stepsToKm(steps);
-    return this.updateAndSaveData(this.yearData);
+    return this.history.setDaySteps(new Date(), steps);
   }
 
-  updateAndSaveData(yearList: MonthlyStepData[]): Promise<void> {
+  updateAndSaveData(yearList: YearRecords): Promise<void> {
     return this.history.save(yearList);
   }
 
@@ -302,7 +288,7 @@ export class HomeController implements Controller {
   async saveGoalData(): Promise<GoalSaveOutcome> {
     const now = new Date();
     await this.ensureCurrentYear(now);
-    return this.goalController.saveGoals(this.yearData, (list) => this.updateAndSaveData(list), now);
+    return this.goalController.saveGoals(this.history, now);
   }
 
   /** The step field's and the done button's entry to the same save. */
@@ -313,7 +299,19 @@ export class HomeController implements Controller {
   /** Moves a loaded history of a past year to `now`'s year (as the first step of a year does) and waits for it. */
   async ensureCurrentYear(now: Date = new Date()): Promise<void> {
     if (this.history.isLoaded && this.history.isStale(now)) this.switchYear(now);
-    if (this.history.yearSwitch) await this.history.yearSwitch;
+    if (this.switching) await this.switching;
+  }
+
+  /**
+   * A restored year takes the loaded one's place (today keeps what was counted when the
+   * restored count is lower), and today's count goes to the preferences. Returns that count.
+   */
+  async adoptRestoredYear(list: MonthlyStepData[]): Promise<number> {
+    await this.history.replaceYear(list);
+    const steps = this.steps;
+    this.prefs.setCurrentDate(dateText(new Date()));
+    this.prefs.setsteps(steps);
+    return steps;
   }
 
   /** Selects a home tab; every so often a switch shows the interstitial. */
@@ -323,44 +321,26 @@ export class HomeController implements Controller {
     if (this.pacing.onTabSelected(index) && ads.consentGiven) ads.showperformanceintad();
   }
 
-  /**
-   * The app goes to the background: its writes land first, and it stops counting at the
-   * moment the caller starts the service (no step event can run in between).
-   */
-  async handOver(): Promise<void> {
-    await this.prefs.flush();
-    this.handOff = 'away';
-  }
+  // ---- the background hand-off's side of the counter
 
-  /** The app is back and the service was asked to stop: steps from now on are this context's, held until it takes over. */
-  holdSteps(): void {
-    if (this.handOff !== 'away') return;
-    this.handOff = 'returning';
-    this.serviceCountedUntil = Date.now();
-  }
-
-  /**
-   * The service has stopped: take over the figures it wrote, then count the steps held
-   * meanwhile and those delivered to the service that it stopped before counting.
-   */
-  async takeOver(uncountedByService = 0): Promise<void> {
-    if (this.handOff === 'active') return;
-    try {
-      await this.prefs.reload();
-      const today = dateText(new Date());
-      const stored = this.prefs.getString(PrefKeys.currentDate);
-      const steps = await this.prefs.getsteps();
-      const seconds = await this.prefs.loadStoredDuration();
-      if (stored === today) this.applyRestore(today, steps, seconds * SECOND);
-      else if (this.countedDate !== today) this.applyRestore(today, 0, 0);
-      await this.recorder.takeOver();
-      await this.writeFinishedDays();
-    } catch (e) {
-      dlog('taking over from the background service', e);
+  /** Takes over today's figures the service wrote, the walk's, and the days it finished. */
+  async adoptServiceFigures(): Promise<void> {
+    const now = new Date();
+    const today = dateText(now);
+    const stored = this.prefs.getString(PrefKeys.currentDate);
+    const steps = await this.prefs.getsteps();
+    const seconds = await this.prefs.loadStoredDuration();
+    if (stored === today) {
+      this.setDuration(seconds * SECOND);
+      await this.setCount(now, steps);
+    } else if (this.countedDate !== today) {
+      this.startDay(today, 0);
     }
-    const held = this.heldSteps + uncountedByService;
-    this.heldSteps = 0;
-    this.handOff = 'active';
+    await this.recorder.takeOver();
+    await this.writeFinishedDays();
+  }
+
+  async countHeld(held: number): Promise<void> {
     for (let i = 0; i < held; i++) this.onStepCount({ count: 0, timeStamp: new Date() });
     if (held === 0) await this.savestepsdata(this.steps);
     // After the held steps: a step the sensor delivered late is counted once, as held, and moved the mark.
@@ -374,17 +354,17 @@ export class HomeController implements Controller {
   async addPhoneRecordedSteps(): Promise<void> {
     if (!this.history.isLoaded) return;
     const missed = await this.phoneRecord.missedSteps();
-    const today = dateText(new Date());
-    const figures = (n: number) => ({ calories: stepsToKcal(n), distance: stepsToKm(n) });
+    const now = new Date();
+    const today = dateText(now);
     for (const [day, n] of missed) {
       dlog(`steps the phone recorded on ${day}`, n);
       try {
         if (day === today) {
-          this.applyRestore(today, (this.countedDate === today ? this.steps : 0) + n, this.todayDuration);
+          const saved = this.setCount(now, (this.countedDate === today ? this.steps : 0) + n);
           this.prefs.setCurrentDate(today);
           this.prefs.setsteps(this.steps);
-          await this.savestepsdata(this.steps);
-        } else await this.history.addDaySteps(day, n, figures);
+          await saved;
+        } else await this.history.addDaySteps(day, n);
       } catch (e) {
         dlog(`steps of ${day}`, e);
       }
@@ -393,7 +373,7 @@ export class HomeController implements Controller {
 
   private tick(): void {
     // While the service counts, it owns the duration keys.
-    if (this.handOff !== 'active') return;
+    if (!this.handOff.counting) return;
     this.today = dateText(new Date());
     this.startNewDayIfDue(this.today);
     this.recorder.tick(SECOND);
@@ -408,11 +388,11 @@ export class HomeController implements Controller {
   private startNewDayIfDue(today: string): void {
     if (this.countedDate === null || this.countedDate === today) return;
     // Without the history (the background service), the finished day goes to the app through the preferences.
-    if (!this.history.isLoaded && this.steps > 0) {
+    if (!this.history.isLoaded && this.looseSteps > 0) {
       const finished = this.readFinishedDays();
-      this.prefs.set(PrefKeys.finishedDays, [...finished, `${this.countedDate}=${this.steps}`]);
+      this.prefs.set(PrefKeys.finishedDays, [...finished, `${this.countedDate}=${this.looseSteps}`]);
     }
-    this.applyRestore(today, 0, 0);
+    this.startDay(today, 0);
     this.prefs.setCurrentDate(today);
     this.prefs.setsteps(0);
   }
@@ -435,7 +415,7 @@ export class HomeController implements Controller {
       const m = /^(\d{4}-\d{2}-\d{2})=(\d+)$/.exec(entry);
       if (!m) continue;
       try {
-        await this.history.recordDay(m[1], Number(m[2]), (n) => ({ calories: stepsToKcal(n), distance: stepsToKm(n) }));
+        await this.history.recordDay(m[1], Number(m[2]));
       } catch (e) {
         dlog(`finished day ${entry}`, e);
         return; // kept for the next start
@@ -444,10 +424,36 @@ export class HomeController implements Controller {
     this.prefs.set(PrefKeys.finishedDays, []);
   }
 
-  private applyRestore = action((today: string, steps: number, durationMs: number) => {
-    this.steps = steps;
+  /**
+   * Sets today's count: into today's record when the loaded year holds it (and saves
+   * the year), else into the count kept here.
+   */
+  private setCount = action((now: Date, steps: number): Promise<void> => {
+    this.countedDate = this.today = dateText(now);
+    if (this.history.todayRecord(now)) return this.savestepsdata(steps);
+    this.looseSteps = steps;
+    return NOTHING_SAVED;
+  });
+
+  /** Today's count is at least `steps`, a count read back from the preferences: a day's count only grows. */
+  private countAtLeast = action((now: Date, steps: number): Promise<void> => {
+    const today = dateText(now);
+    if (this.history.todayRecord(now)) {
+      this.countedDate = this.today = today;
+      return this.history.recordDay(today, steps);
+    }
+    return this.setCount(now, this.countedDate === today && this.looseSteps > steps ? this.looseSteps : steps);
+  });
+
+  /** A day starts (or is taken over) with `durationMs` of active time; the kept count starts from zero. */
+  private startDay = action((today: string, durationMs: number) => {
+    this.looseSteps = 0;
     this.todayDuration = durationMs;
-    this.countedDate = today;
+    this.countedDate = this.today = today;
+  });
+
+  private setDuration = action((ms: number) => {
+    this.todayDuration = ms;
   });
 
   private setPedestrianStream = action((s: EventStream<PedestrianStatusEvent>) => {
@@ -455,44 +461,46 @@ export class HomeController implements Controller {
   });
 
   /**
-   * No counted step is lost across a kill or a restart: today's count is the
-   * larger of today's record, "Steps" (when it is today's) and what this run
-   * had counted before the load; steps counted while a new year's file was
-   * loading come on top. The record is brought up to it.
+   * No counted step is lost across a kill or a restart: today's record is raised to
+   * "Steps" (when it is today's) and to what this run counted before the year was in
+   * memory; steps counted while a new year's file was loading come on top.
    */
-  async bringTodayUpToDate(countedWhileLoading = 0): Promise<void> {
+  private async bringTodayUpToDate(countedWhileLoading = 0): Promise<void> {
     const now = new Date();
-    const record = this.history.todayRecord(now);
-    if (!record) return;
+    if (!this.history.todayRecord(now)) return;
     const today = dateText(now);
-    let best = record.steps;
+    let stored = 0;
     try {
       await this.prefs.initializepref();
       const d = this.prefs.getString(PrefKeys.currentDate);
-      if (d !== undefined && sameDate(d, today)) {
-        best = Math.max(best, (await this.prefs.getsteps()) - countedWhileLoading);
-      }
+      if (d !== undefined && sameDate(d, today)) stored = await this.prefs.getsteps();
     } catch (e) {
       dlog('exception', e);
     }
-    if (this.countedDate === today) best = Math.max(best, this.steps - countedWhileLoading);
-    best += countedWhileLoading;
-    this.applyRestore(today, best, this.todayDuration);
-    if (best !== record.steps) await this.savestepsdata(best);
+    const record = this.history.todayRecord(now);
+    if (!record) return;
+    const counted = this.countedDate === today ? this.looseSteps : 0;
+    runInAction(() => (this.countedDate = this.today = today));
+    const saves = [
+      this.history.recordDay(today, stored - countedWhileLoading),
+      this.history.recordDay(today, counted - countedWhileLoading),
+    ];
+    if (countedWhileLoading > 0) saves.push(this.savestepsdata(this.history.todayRecord(now)!.steps + countedWhileLoading));
+    await Promise.all(saves);
   }
 
   /** The first step of a new calendar year moves the history to that year. */
   private switchYear(now: Date): void {
     const today = dateText(now);
-    if (this.countedDate !== today) this.applyRestore(today, 0, this.todayDuration);
-    const stepsAtSwitch = this.steps;
+    if (this.countedDate !== today) this.startDay(today, this.todayDuration);
+    const countedAtSwitch = this.looseSteps;
     const switching = this.history.switchYear(now);
     const manager = this.history.manager;
-    this.history.yearSwitch = switching.then(async () => {
+    this.switching = switching.then(async () => {
       if (this.history.manager !== manager) return;
-      await this.bringTodayUpToDate(this.steps - stepsAtSwitch);
+      await this.bringTodayUpToDate(this.looseSteps - countedAtSwitch);
     });
-    this.history.yearSwitch.catch((e) => dlog('exception', e));
+    this.switching.catch((e) => dlog('exception', e));
   }
 
   private later(ms: number, fn: () => void): void {

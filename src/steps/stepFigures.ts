@@ -1,11 +1,4 @@
-// Conversions and texts of today's figures.
-import { round2 } from '../history/numberText';
-
-export const STEPS_PER_KM = 1400;
-export const STEPS_PER_KCAL = 25;
-
-export const stepsToKm = (steps: number): number => round2(steps / STEPS_PER_KM);
-export const stepsToKcal = (steps: number): number => round2(steps / STEPS_PER_KCAL);
+// Texts and the goal percentage of today's figures (distance and calories: history/stepConversion.ts).
 
 /** "Walking", "Running", or "Static" for any other status text. */
 export function getStatusText(status: string): string {

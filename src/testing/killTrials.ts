@@ -321,7 +321,7 @@ export async function restoreKillTrials(runs: number, seed: number): Promise<Kil
       const home = p.context.registry.find(HomeController);
       void home.loadAndDisplayData();
       await vi.advanceTimersByTimeAsync(1000);
-      const controller = new BackupController(p.context, { failure: () => undefined, dismissAll: () => undefined });
+      const controller = new BackupController(p.context, { failure: () => undefined, dismissAll: () => undefined }, home.history, home);
       const restoreAt = Math.floor(random() * 20);
       for (let i = 0; i < 40 && !p.kill.dead; i++) {
         if (i === restoreAt) void controller.getDatafromFirebase().catch(() => undefined);

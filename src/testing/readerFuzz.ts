@@ -318,7 +318,9 @@ export async function restoreFuzz(runs: number, seed: number): Promise<RestoreFu
   platform.files.dirs.add('/data/Json').add('/data/Tracks');
   platform.files.files.set(LOCAL_YEAR_FILE, localYear(300));
   const app = await startApp(platform);
-  const controller = app.context.registry.put(new BackupController(app.context, { failure: () => undefined, dismissAll: () => undefined }));
+  const controller = app.context.registry.put(
+    new BackupController(app.context, { failure: () => undefined, dismissAll: () => undefined }, app.home.history, app.home),
+  );
   await cloud.account.signIn();
   const objectPath = 'json_files/user-1.json';
   const goodUrl = storageDownloadUrl(cloud.bucket, objectPath, 'token-1');

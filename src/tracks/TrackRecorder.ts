@@ -8,7 +8,7 @@ import { dlog } from '../platform/dlog';
 import type { ExecutionContext } from '../platform/ExecutionContext';
 import { clockText, localIsoDateTime } from '../platform/clockTexts';
 import type { Position } from '../platform/ports';
-import { stepsToKcal, stepsToKm } from '../steps/stepFigures';
+import { stepsToKcal, stepsToKm } from '../history/stepConversion';
 import type { TrackWriter } from './TrackFileStore';
 import { TrackModel } from './TrackModel';
 import { trackFilesOf } from './trackFiles';

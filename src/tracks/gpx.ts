@@ -6,7 +6,7 @@
 // path, as far as the file allows.
 import { SaxesParser } from 'saxes';
 import { clockText } from '../platform/clockTexts';
-import { STEPS_PER_KM, stepsToKcal, stepsToKm } from '../steps/stepFigures';
+import { STEPS_PER_KM, stepsToKcal, stepsToKm } from '../history/stepConversion';
 import { isClockText, parseClockText } from './clockText';
 import { timeProblem, valueProblem } from './gpxValues';
 import { calculateDistance } from './trackFigures';
