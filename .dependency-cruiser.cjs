@@ -12,10 +12,10 @@ const test = '\\.test\\.ts$';
 
 /** Which subsystems each subsystem may import from (besides platform/ and ui/). */
 const uses = {
-  steps: ['history', 'goals', 'tracks', 'ads'],
+  steps: ['history', 'goals', 'ads'],
   goals: ['history'],
   tracks: ['steps', 'history', 'tools'],
-  backup: ['history', 'steps', 'ads'],
+  backup: ['history', 'ads'],
 };
 
 const crossSubsystemRules = subsystems.map((from) => {

@@ -17,7 +17,7 @@ import { withDaySteps } from '../src/history/yearEdits';
 import { startOfDay } from 'date-fns';
 import { preferencesOf } from '../src/platform/AppSharedPreferences';
 import { HomeController } from '../src/steps/HomeController';
-import { GoalController } from '../src/goals/GoalController';
+import { bindCounter } from '../src/app/counterBindings';
 
 export interface HistoryBenchResult {
   burstWrites: number;
@@ -32,8 +32,8 @@ async function startContext() {
   const context = new ExecutionContext(platform);
   context.storage = await AppStorage.open(platform.files);
   await preferencesOf(context).initializepref();
-  context.registry.lazyPut(GoalController, () => new GoalController(context));
-  const home = context.registry.put(new HomeController(context));
+  bindCounter(context);
+  const home = context.registry.find(HomeController);
   await StepDataManager.createFile(context.storage);
   await home.loadAndDisplayData();
   await new Promise((r) => setTimeout(r, 1100));
@@ -93,8 +93,10 @@ async function burstNaive(runs: number): Promise<number> {
   const fs = platform.files;
   const path = `${context.files.storageDirectory}/Json/${home.stepDataManager.fileName}`;
   const writes: Promise<void>[] = [];
-  home.savestepsdata = async function (this: HomeController, steps: number) {
-    const year = withDaySteps(this.yearData, startOfDay(new Date()), steps) ?? this.yearData;
+  const history = home.history;
+  // Each edit of the year is written at once, whole, without the serialised slot.
+  history.setDaySteps = async function (day: Date, steps: number) {
+    const year = withDaySteps(history.yearData, startOfDay(day), steps) ?? history.yearData;
     const write = fs.writeText(path, codec.encodeYearUncached(year));
     writes.push(write);
     await write;

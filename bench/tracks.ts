@@ -13,7 +13,8 @@ import { MemoryKeyValueStore } from '../src/platform/memory/MemoryKeyValueStore'
 import type { FileSystem, Position } from '../src/platform/ports';
 import { IndexedDbFileSystem } from '../src/platform/web/IndexedDbFileSystem';
 import { TrackController } from '../src/tracks/TrackController';
-import { TrackListController } from '../src/tracks/TrackListController';
+import { TrackRecorder } from '../src/tracks/TrackRecorder';
+import { stopsRecordingOf, TrackListController } from '../src/tracks/TrackListController';
 import { encodeTrackPoint } from '../src/tracks/TrackModel';
 import { DyingFileSystem } from '../src/testing/trackPoints';
 
@@ -28,7 +29,7 @@ async function startRecording(files: FileSystem, preferences = new MemoryKeyValu
     if (!(await files.isDirectory(path))) await files.createDirectory(path);
   }
   await preferencesOf(context).initializepref();
-  const tracks = context.registry.put(new TrackController(context));
+  const tracks = context.registry.put(new TrackController(context, new TrackRecorder(context)));
   return { context, tracks, recorder: tracks.recorder };
 }
 
@@ -185,7 +186,7 @@ async function killLosses(kills: number): Promise<{ worst: number; total: number
     const { recorded, name } = await walk(fs, prefs, points);
     // The next start: what the list and the detail show of that walk.
     const next = await startRecording(fs.survivor(), prefs);
-    const list = new TrackListController(next.context);
+    const list = new TrackListController(next.context, stopsRecordingOf(next.recorder));
     await list.loadTracks();
     const row = list.rows.find((r) => r.fileName === `${name}.json`);
     let shown = 0;

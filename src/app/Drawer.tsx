@@ -17,7 +17,6 @@ import { useTranslation } from 'react-i18next';
 import { AdsController } from '../ads/AdsController';
 import { BackupController } from '../backup/BackupController';
 import { backupFlow, restoreFlow, type FlowUi } from '../backup/backupFlows';
-import { HomeController } from '../steps/HomeController';
 import { AnimatedDialog } from '../ui/AnimatedDialog';
 import { Icon } from '../ui/Icon';
 import { refusal, success, type Overlays } from '../ui/overlays';
@@ -88,13 +87,7 @@ export interface DrawerProps {
 export function CustomDrawer({ contentId, menuRef, navigator }: DrawerProps) {
   const { context, overlays } = useServices();
   const { t } = useTranslation();
-  const [backup] = useState(() => {
-    const { registry } = context;
-    if (registry.isRegistered(BackupController)) return registry.find(BackupController);
-    const home = registry.find(HomeController);
-    const notices = { failure: (m: string) => overlays.showSnackbar(m, refusal), dismissAll: () => overlays.dismissAllSnackbars() };
-    return registry.put(new BackupController(context, notices, home.history, home));
-  });
+  const [backup] = useState(() => context.registry.find(BackupController));
   const [ads] = useState(() => context.registry.find(AdsController));
   const menu = useRef<HTMLIonMenuElement | null>(null);
   const forgetBack = useRef<(() => void) | null>(null);

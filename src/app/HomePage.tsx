@@ -7,7 +7,8 @@ import { useTranslation } from 'react-i18next';
 import { AdsController } from '../ads/AdsController';
 import { useGoalSave } from '../goals/useGoalSave';
 import { HomeController } from '../steps/HomeController';
-import { TrackingEnum } from '../tracks/TrackingEnum';
+import { TrackRecorder } from '../tracks/TrackRecorder';
+import { TrackingEnum } from '../steps/TrackingEnum';
 import { TextWidget } from '../ui/AppWigets';
 import { AppColors } from '../ui/colors';
 import { Icon } from '../ui/Icon';
@@ -40,10 +41,11 @@ export const HomePage = observer(function HomePage() {
   const navigator = (services as { navigator?: Navigator }).navigator;
   const drawer = useRef<HTMLIonMenuElement | null>(null);
   const home = useController(HomeController);
+  const recorder = useController(TrackRecorder);
   const ads = useController(AdsController);
   const { t } = useTranslation();
   const { height, scale } = useScreen();
-  const actions = useMemo(() => trackActions(home.recorder, (message) => overlays.showSnackbar(message, refusal)), [home, overlays]);
+  const actions = useMemo(() => trackActions(recorder, (message) => overlays.showSnackbar(message, refusal)), [recorder, overlays]);
   const saveGoals = useGoalSave(home);
 
   const tab = home.tabIndex;

@@ -1,6 +1,8 @@
-// The lazy controller builders of one execution context.
+// The one place that builds the controllers and stores of the app's execution
+// context: each is built once, on its first request, and handed what it stands
+// on. No controller constructs or registers another.
 import { reaction } from 'mobx';
-import { GoalController } from '../goals/GoalController';
+import { BackupController, type BackupNotices } from '../backup/BackupController';
 import { HistoryController } from '../history/HistoryController';
 import type { HistoryStore } from '../history/HistoryStore';
 import type { ExecutionContext } from '../platform/ExecutionContext';
@@ -8,12 +10,19 @@ import { HomeController } from '../steps/HomeController';
 import { weatherSettingsFor } from '../tools/weatherSettings';
 import { WidgetsController } from '../tools/WidgetsController';
 import { TrackController } from '../tracks/TrackController';
+import { stopsRecordingOf, TrackListController } from '../tracks/TrackListController';
+import { TrackRecorder } from '../tracks/TrackRecorder';
+import { bindCounter } from './counterBindings';
 
 /** What the controllers built here tell the user about. */
 export interface BindingNotices {
   /** This year's history file was unreadable and set aside under `copy`; `salvage` tells what came back of it. */
   historyRefused(copy: string, salvage: HistoryStore['salvage']): void;
+  /** The backup's and the restore's messages. */
+  readonly backup: BackupNotices;
 }
+
+const QUIET: BackupNotices = { failure: () => undefined, dismissAll: () => undefined };
 
 export class TovikBindings {
   constructor(
@@ -22,10 +31,10 @@ export class TovikBindings {
   ) {}
 
   dependencies(): void {
-    const { registry } = this.context;
-    registry.lazyPut(HomeController, () => {
-      const home = new HomeController(this.context);
-      // The app's step counter opens the year's history as it is built.
+    const { context } = this;
+    const { registry } = context;
+    // The app's step counter opens the year's history as it is built.
+    bindCounter(context, (home) => {
       void home.loadAndDisplayData();
       const notices = this.notices;
       if (notices) {
@@ -34,12 +43,15 @@ export class TovikBindings {
           (copy) => copy && notices.historyRefused(copy, home.history.salvage),
         );
       }
-      return home;
     });
-    registry.lazyPut(WidgetsController, () => new WidgetsController(this.context, weatherSettingsFor(this.context.platform.device)));
-    registry.lazyPut(GoalController, () => new GoalController(this.context));
-    registry.lazyPut(TrackController, () => new TrackController(this.context));
-    // Built when the history tab first opens.
-    registry.lazyPut(HistoryController, () => new HistoryController(this.context));
+    registry.lazyPut(WidgetsController, () => new WidgetsController(context, weatherSettingsFor(context.platform.device)));
+    registry.lazyPut(TrackController, () => new TrackController(context, registry.find(TrackRecorder)));
+    // Built when their screens first open (the drawer for the backup).
+    registry.lazyPut(HistoryController, () => new HistoryController(context));
+    registry.lazyPut(TrackListController, () => new TrackListController(context, stopsRecordingOf(registry.find(TrackRecorder))));
+    registry.lazyPut(BackupController, () => {
+      const home = registry.find(HomeController);
+      return new BackupController(context, this.notices?.backup ?? QUIET, home.history, home);
+    });
   }
 }

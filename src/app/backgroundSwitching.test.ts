@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { decodeYear } from '../history/historyCodec';
 import { findDayRecord } from '../history/yearCalendar';
-import { BackgroundService } from '../steps/BackgroundService';
-import { historyFile, settle, startApp } from '../testing/runningApp';
+import { historyFile, initializeService, settle, startApp } from '../testing/runningApp';
 import type { ExecutionContext } from '../platform/ExecutionContext';
 import type { MemoryPlatform } from '../platform/memory/MemoryDevice';
 import { switchServiceWithVisibility } from './backgroundSwitching';
@@ -16,7 +15,7 @@ afterEach(() => {
 
 async function appWithService() {
   const app = await startApp();
-  await BackgroundService.initializeService(app.platform);
+  await initializeService(app.platform);
   switchServiceWithVisibility(app.context);
   return app;
 }

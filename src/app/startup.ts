@@ -4,6 +4,7 @@ import { AppStorage } from '../platform/AppStorage';
 import { dlog } from '../platform/dlog';
 import type { ExecutionContext } from '../platform/ExecutionContext';
 import { BackgroundService } from '../steps/BackgroundService';
+import { serviceCounter } from './counterBindings';
 import { preferencesOf } from '../platform/AppSharedPreferences';
 
 export class StartupError extends Error {
@@ -53,7 +54,7 @@ export function startupSteps(context: ExecutionContext, shell: AppShell): Startu
       name: 'Cloud Messaging background handler',
       run: () => platform.push.setBackgroundMessageHandler(() => platform.firebase.initializeApp()),
     },
-    { name: 'Background counting service', run: () => BackgroundService.initializeService(platform) },
+    { name: 'Background counting service', run: () => BackgroundService.initializeService(platform, serviceCounter) },
     { name: 'Preference store', run: () => preferencesOf(context).initializepref() },
     { name: 'Mobile ads SDK', run: () => platform.ads.initialize() },
     { name: 'Portrait orientation', run: () => platform.orientation.lockPortrait() },

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { settle, startApp } from '../testing/runningApp';
-import { TrackingEnum } from '../tracks/TrackingEnum';
+import { TrackingEnum } from '../steps/TrackingEnum';
 import { TrackController } from '../tracks/TrackController';
 import { PAUSE_WITHOUT_TRACK, trackActions } from './trackActions';
 
@@ -13,9 +13,9 @@ afterEach(() => {
 
 async function setup() {
   const app = await startApp();
-  const tracks = new TrackController(app.context);
+  const tracks = new TrackController(app.context, app.recorder);
   const refusals: string[] = [];
-  const actions = trackActions(app.home.recorder, (m) => refusals.push(m));
+  const actions = trackActions(app.recorder, (m) => refusals.push(m));
   return { ...app, tracks, refusals, actions };
 }
 
@@ -31,9 +31,9 @@ describe('power menu', () => {
   });
 
   it('starts a named track, pauses keeping it, and resumes under the same name', async () => {
-    const { actions, home, context, platform, sensor, tracks } = await setup();
+    const { actions, home, context, platform, sensor, tracks, recorder } = await setup();
     actions.start();
-    const name = home.recorder.currentTrackName;
+    const name = recorder.currentTrackName;
     expect(name).toBe('2024-03-05T10:00:01.000');
     tracks.onPosition({
       latitude: 1,
@@ -52,15 +52,15 @@ describe('power menu', () => {
     await vi.advanceTimersByTimeAsync(5000);
     actions.start();
     await settle(context);
-    expect(home.recorder.currentTrackName).toBe(name);
-    expect(home.recorder.points).toHaveLength(1);
+    expect(recorder.currentTrackName).toBe(name);
+    expect(recorder.points).toHaveLength(1);
     expect([home.trackState, home.trackSteps, home.trackDuration]).toEqual([TrackingEnum.tracking, 10, 5000]);
     expect(platform.preferences.data.get('trackstateKey')).toBe('tracking');
     expect(platform.preferences.data.get('trackNameKey')).toBe(name);
   });
 
   it('stops: figures and stored duration to zero; the next start is a new track', async () => {
-    const { actions, home, context, platform, sensor } = await setup();
+    const { actions, home, context, platform, sensor, recorder } = await setup();
     actions.start();
     sensor.step(1400);
     await vi.advanceTimersByTimeAsync(3000);
@@ -76,11 +76,11 @@ describe('power menu', () => {
     expect(platform.preferences.data.get('Trackteps')).toBe(0);
     expect(platform.preferences.data.get('track_stored_duration')).toBe(0);
     expect(platform.preferences.data.get('trackstateKey')).toBe('nottracking');
-    expect(home.recorder.points).toEqual([]);
-    const first = home.recorder.currentTrackName;
+    expect(recorder.points).toEqual([]);
+    const first = recorder.currentTrackName;
     await vi.advanceTimersByTimeAsync(60_000);
     actions.start();
-    expect(home.recorder.currentTrackName).not.toBe(first);
+    expect(recorder.currentTrackName).not.toBe(first);
     expect(home.trackDuration).toBe(0);
   });
 });

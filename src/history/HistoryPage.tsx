@@ -23,7 +23,7 @@ import './yearReview.css';
 export const HistoryPage = observer(function HistoryPage({ home }: { home: HistoryHost }) {
   const { context } = useServices();
   // Registered on the first opening; the registry keeps an existing one.
-  const [history] = useState(() => context.registry.put(new HistoryController(context)));
+  const [history] = useState(() => context.registry.find(HistoryController));
   const { width, height, scale } = useScreen();
   const [reviewOpen, setReviewOpen] = useState(false);
   const { t } = useTranslation();

@@ -19,12 +19,12 @@ describe('the counting service', () => {
 
   async function running(prefs: Record<string, string | number> = { Steps: 100, current_date: '2024-03-05' }, settleMs = 1100) {
     vi.useFakeTimers({ now: MARCH_5 });
-    const { BackgroundService } = await import('./BackgroundService');
+    const { initializeService } = await import('../testing/runningApp');
     const { memoryPlatform } = await import('../platform/memory/MemoryDevice');
     const platform = memoryPlatform();
     for (const [k, v] of Object.entries(prefs)) platform.preferences.data.set(k, v);
     platform.files.files.set('/data/Json/2024.json', '[]');
-    await BackgroundService.initializeService(platform);
+    await initializeService(platform);
     await platform.background.startService();
     await vi.advanceTimersByTimeAsync(settleMs);
     const tray = () => [...platform.notifications.tray.values()];

@@ -1,17 +1,22 @@
 // The background counting service: while the app is in the background, a
 // second HomeController counts in its own execution context, sharing only the
 // preference store with the app. It never loads or writes the history file.
+// The counter and what it stands on are built by the caller's `counterOf`
+// (app/counterBindings.ts), in the service's context.
 import { localIsoDateTime } from '../platform/clockTexts';
 import { dlog } from '../platform/dlog';
 import { ExecutionContext } from '../platform/ExecutionContext';
 import type { BackgroundServiceSetup, Platform, ServiceInstance, Subscription } from '../platform/ports';
 import { AppSharedPreferences, PrefKeys, preferencesOf } from '../platform/AppSharedPreferences';
-import { HomeController } from './HomeController';
+import type { HomeController } from './HomeController';
+
+/** Builds the step counter of an execution context (and registers it there). */
+export type CounterBuilder = (context: ExecutionContext) => HomeController;
 
 export const NOTIFICATION_PERIOD_MS = 15_000;
 
 export const BackgroundService = {
-  setup(platform: Platform): BackgroundServiceSetup {
+  setup(platform: Platform, counterOf: CounterBuilder): BackgroundServiceSetup {
     return {
       android: {
         autoStart: false,
@@ -24,18 +29,18 @@ export const BackgroundService = {
       },
       ios: { autoStart: false },
       onStart: async (service) => {
-        await BackgroundService.onStart(platform, service);
+        await BackgroundService.onStart(platform, service, counterOf);
       },
       onIosBackground: (service) => BackgroundService.onIosBackground(platform, service),
     };
   },
 
-  async initializeService(platform: Platform): Promise<void> {
-    await platform.background.configure(BackgroundService.setup(platform));
+  async initializeService(platform: Platform, counterOf: CounterBuilder): Promise<void> {
+    await platform.background.configure(BackgroundService.setup(platform, counterOf));
   },
 
   /** Runs in the service's own context: its own registry, handle and controller. */
-  async onStart(platform: Platform, service: ServiceInstance): Promise<ExecutionContext> {
+  async onStart(platform: Platform, service: ServiceInstance, counterOf: CounterBuilder): Promise<ExecutionContext> {
     const context = new ExecutionContext(platform, 'background');
     const subs: Subscription[] = [];
     if (platform.name === 'android') {
@@ -58,7 +63,7 @@ export const BackgroundService = {
 
     await preferencesOf(context).initializepref();
     if (stopped) return context;
-    controller = context.registry.put(new HomeController(context));
+    controller = counterOf(context);
     // A kill may come at any moment: count (and store) the first steps without the foreground's one-second wait.
     await controller.listenNow();
     if (stopped) {

@@ -3,10 +3,9 @@ import { decodeYear, encodeYear } from '../history/historyCodec';
 import { findDayRecord, StepsDatahandler } from '../history/yearCalendar';
 import { memoryPlatform } from '../platform/memory/MemoryDevice';
 import { StepDataManager } from '../history/StepDataManager';
-import { BackgroundService } from './BackgroundService';
 import { HomeController } from './HomeController';
-import { historyFile, settle, startApp } from '../testing/runningApp';
-import { TrackingEnum } from '../tracks/TrackingEnum';
+import { historyFile, initializeService, settle, startApp } from '../testing/runningApp';
+import { TrackingEnum } from './TrackingEnum';
 import { GoalField } from '../goals/goalConversion';
 
 const MARCH_5 = new Date(2024, 2, 5, 10, 0, 0);
@@ -197,7 +196,7 @@ describe('HomeController keeps every counted step', () => {
   it('keeps steps counted by the background service when the app was killed', async () => {
     const platform = platformWithToday({ steps: 10 }, { current_date: '2024-03-05', Steps: 10 });
     const first = await startApp(platform);
-    await BackgroundService.initializeService(platform);
+    await initializeService(platform);
     await platform.background.startService();
     await vi.advanceTimersByTimeAsync(1100);
     sensor(first).step(25); // both contexts count
@@ -293,8 +292,10 @@ describe('HomeController track figures and time', () => {
   });
 
   it('is one instance: a second put keeps the first and subscribes once', async () => {
-    const { home, context, sensor } = await startApp();
-    expect(context.registry.put(new HomeController(context))).toBe(home);
+    const { home, context, sensor, recorder } = await startApp();
+    const tabs = { tabIndex: 2, swipe: () => undefined };
+    const parts = { history: home.history, recorder, goals: home.goalController, ads: home.adsController, tabs };
+    expect(context.registry.put(new HomeController(context, parts))).toBe(home);
     await vi.advanceTimersByTimeAsync(2000);
     expect(sensor.steps.listenerCount).toBe(1);
   });

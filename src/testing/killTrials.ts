@@ -16,6 +16,7 @@ import { memoryPlatform, type MemoryPlatform } from '../platform/memory/MemoryDe
 import type { MemoryFileSystem } from '../platform/memory/MemoryFileSystem';
 import type { MemoryKeyValueStore } from '../platform/memory/MemoryKeyValueStore';
 import type { Position } from '../platform/ports';
+import { bindCounter } from '../app/counterBindings';
 import { HomeController } from '../steps/HomeController';
 import { settle, startApp } from './runningApp';
 import { decodePlaces } from '../tracks/PlaceModel';
@@ -133,7 +134,7 @@ export async function historyKillTrials(runs: number, seed: number): Promise<Kil
     const durable = trackDurableSteps(p);
     let delivered = 0;
     if (await until(preferencesOf(p.context).initializepref(), p.kill)) {
-      p.context.registry.lazyPut(HomeController, () => new HomeController(p.context));
+      bindCounter(p.context);
       const home = p.context.registry.find(HomeController);
       void home.loadAndDisplayData();
       await vi.advanceTimersByTimeAsync(1000);
@@ -250,7 +251,7 @@ export async function placesKillTrials(runs: number, seed: number): Promise<Kill
       if (path === PLACES_FILE) saved = ids(text);
     });
     if (await until(preferencesOf(p.context).initializepref(), p.kill)) {
-      const tracks = new TrackController(p.context);
+      const tracks = new TrackController(p.context, new TrackRecorder(p.context));
       await until(tracks.loadPlaces(), p.kill);
       for (let i = 0; i < 25 && !p.kill.dead; i++) {
         tracks.onCameraIdle({ latitude: 52.5 + i / 100, longitude: 13.4 });
@@ -265,7 +266,7 @@ export async function placesKillTrials(runs: number, seed: number): Promise<Kill
     vi.clearAllTimers();
 
     const context = await restarted(p.files.inner, p.prefs.inner);
-    const tracks = new TrackController(context);
+    const tracks = new TrackController(context, new TrackRecorder(context));
     await tracks.loadPlaces();
     const left = p.files.inner.files.get(PLACES_FILE);
     if (left !== undefined) {
@@ -317,7 +318,7 @@ export async function restoreKillTrials(runs: number, seed: number): Promise<Kil
     let delivered = 0;
     const platform = Object.assign(p.platform, { cloudAccount: cloud.account, cloudStorage: cloud.storage, http: cloud.http });
     if (await until(preferencesOf(p.context).initializepref(), p.kill)) {
-      p.context.registry.lazyPut(HomeController, () => new HomeController(p.context));
+      bindCounter(p.context);
       const home = p.context.registry.find(HomeController);
       void home.loadAndDisplayData();
       await vi.advanceTimersByTimeAsync(1000);

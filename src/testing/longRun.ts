@@ -5,8 +5,7 @@ import { vi } from 'vitest';
 import { switchServiceWithVisibility } from '../app/backgroundSwitching';
 import { decodeYear } from '../history/historyCodec';
 import { dateText, findDayRecord } from '../history/yearCalendar';
-import { BackgroundService } from '../steps/BackgroundService';
-import { historyFile, settle, startApp } from './runningApp';
+import { historyFile, initializeService, settle, startApp } from './runningApp';
 
 export interface LongRunFigures {
   days: number;
@@ -19,7 +18,7 @@ const MINUTE = 60_000;
 export async function longRun(hours = 48, start = new Date(2024, 11, 30, 0, 0, 0)): Promise<LongRunFigures> {
   vi.setSystemTime(start);
   const app = await startApp();
-  await BackgroundService.initializeService(app.platform);
+  await initializeService(app.platform);
   switchServiceWithVisibility(app.context);
   const delivered = new Map<string, number>();
   const gc = (globalThis as { gc?: () => void }).gc;
@@ -28,8 +27,8 @@ export async function longRun(hours = 48, start = new Date(2024, 11, 30, 0, 0, 0
     const now = new Date(start.getTime() + minute * MINUTE);
     if (minute % 97 === 50) app.platform.lifecycle.background();
     if (minute % 97 === 70) app.platform.lifecycle.foreground();
-    if (minute % 600 === 100) app.home.recorder.start();
-    if (minute % 600 === 160) app.home.recorder.stop();
+    if (minute % 600 === 100) app.recorder.start();
+    if (minute % 600 === 160) app.recorder.stop();
     const n = (minute * 7) % 13;
     app.sensor.step(n);
     const day = dateText(now);

@@ -386,6 +386,7 @@ export async function storeFuzz(runs: number, seed: number): Promise<StoreFuzzFi
   const { HistoryStore } = await import('../history/HistoryStore');
   const { TrackFileStore } = await import('../tracks/TrackFileStore');
   const { TrackController } = await import('../tracks/TrackController');
+  const { TrackRecorder } = await import('../tracks/TrackRecorder');
   const { preferencesOf } = await import('../platform/AppSharedPreferences');
 
   const figure = (name: string): StoreFuzzFigure => ({ name, runs, crashes: 0, spoiledFiles: 0, examples: [] });
@@ -468,7 +469,7 @@ export async function storeFuzz(runs: number, seed: number): Promise<StoreFuzzFi
     context.storage = new AppStorage(platform.files, '/data');
     try {
       await preferencesOf(context).initializepref();
-      const controller = new TrackController(context);
+      const controller = new TrackController(context, new TrackRecorder(context));
       await controller.loadPlaces();
       controller.onCameraIdle({ latitude: 52.5, longitude: 13.4 });
       const saved = await controller.savePlace('New', 'Street 1', 'Parks').then(

@@ -1,26 +1,35 @@
 // Builds a started foreground context on the memory device, for tests.
 import { vi } from 'vitest';
-import { GoalController } from '../goals/GoalController';
+import { bindCounter, serviceCounter } from '../app/counterBindings';
 import { StepDataManager } from '../history/StepDataManager';
 import { AppStorage } from '../platform/AppStorage';
 import { ExecutionContext } from '../platform/ExecutionContext';
 import { memoryPlatform, type MemoryPlatform } from '../platform/memory/MemoryDevice';
 import { preferencesOf } from '../platform/AppSharedPreferences';
+import type { Platform } from '../platform/ports';
+import { BackgroundService } from '../steps/BackgroundService';
 import { HomeController } from '../steps/HomeController';
+import { TrackRecorder } from '../tracks/TrackRecorder';
 
 export async function startApp(platform: MemoryPlatform = memoryPlatform(), { load = true } = {}) {
   const context = new ExecutionContext(platform);
   context.storage = await AppStorage.open(platform.files);
   await preferencesOf(context).initializepref();
-  context.registry.lazyPut(HomeController, () => new HomeController(context));
-  context.registry.lazyPut(GoalController, () => new GoalController(context));
+  bindCounter(context);
   const home = context.registry.find(HomeController);
   if (load) {
     await StepDataManager.createFile(context.storage);
     await home.loadAndDisplayData();
   }
   await vi.advanceTimersByTimeAsync(1000); // the step subscription comes one second after start
-  return { context, home, platform, sensor: platform.stepSensor, prefs: preferencesOf(context) };
+  return {
+    context,
+    home,
+    recorder: context.registry.find(TrackRecorder),
+    platform,
+    sensor: platform.stepSensor,
+    prefs: preferencesOf(context),
+  };
 }
 
 /** Lets pending saves and preference writes land. */
@@ -32,4 +41,9 @@ export async function settle(context: ExecutionContext): Promise<void> {
 
 export function historyFile(platform: MemoryPlatform, year: number): string | undefined {
   return platform.files.files.get(`/data/Json/${year}.json`);
+}
+
+/** Configures the platform's background service with the app's counter, as start-up does. */
+export function initializeService(platform: Platform): Promise<void> {
+  return BackgroundService.initializeService(platform, serviceCounter);
 }

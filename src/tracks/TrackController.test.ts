@@ -38,7 +38,7 @@ async function controller(
   platform.files.dirs.add('/data/Json');
   for (const [p, t] of Object.entries(files)) platform.files.files.set(p, t);
   const app = await startApp(platform);
-  const tracks = app.context.registry.put(new TrackController(app.context));
+  const tracks = app.context.registry.put(new TrackController(app.context, app.recorder));
   await vi.advanceTimersByTimeAsync(10);
   const moves: [number, number][] = [];
   const map: TrackMapHandle = { moveCamera: (t) => moves.push([t.latitude, t.longitude]), zoomBy: () => undefined };
@@ -80,8 +80,8 @@ async function controllerWithStream() {
   const platform = memoryPlatform();
   platform.location = { ...platform.location, getPositionStream: () => positions };
   const app = await startApp(platform);
-  const tracks = app.context.registry.put(new TrackController(app.context));
-  return { tracks, recorder: app.home.recorder };
+  const tracks = app.context.registry.put(new TrackController(app.context, app.recorder));
+  return { tracks, recorder: app.recorder };
 }
 
 describe('saved places', () => {

@@ -39,7 +39,6 @@ export interface TrackMapHandle {
 }
 
 export class TrackController {
-  readonly recorder: TrackRecorder;
   mapType: MapType = 'normal';
   positionSubscription: Subscription | null = null;
   lastPosition: Position | null = null;
@@ -55,8 +54,10 @@ export class TrackController {
   placesReadable = true;
   pickerValue = false;
 
-  constructor(readonly context: ExecutionContext) {
-    this.recorder = context.registry.put(new TrackRecorder(context));
+  constructor(
+    readonly context: ExecutionContext,
+    readonly recorder: TrackRecorder,
+  ) {
     makeObservable(this, {
       mapType: observable,
       lastPosition: observableRef,

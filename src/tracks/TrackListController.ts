@@ -6,7 +6,7 @@ import type { ExecutionContext } from '../platform/ExecutionContext';
 import { nameOf } from '../platform/shared/paths';
 import type { TrackModel } from './TrackModel';
 import { trackFilesOf } from './trackFiles';
-import { TrackingEnum } from './TrackingEnum';
+import { TrackingEnum } from '../steps/TrackingEnum';
 import { TrackRecorder } from './TrackRecorder';
 import { importGpx, shareGpx, trackNameOf } from './gpxTransfer';
 import { detailMap, detailSummary, rowAddress, zoomedOut, type DetailMarker, type DetailSegment } from './trackFigures';
@@ -25,13 +25,14 @@ export interface RowAddresses {
   to: string;
 }
 
-async function stopRecordingOf(context: ExecutionContext, name: string): Promise<void> {
-  if (!context.registry.isRegistered(TrackRecorder)) return;
-  const recorder = context.registry.find(TrackRecorder);
-  if (recorder.trackState === TrackingEnum.nottracking || recorder.currentTrackName !== name) return;
-  recorder.stop();
-  await recorder.lastClose;
-}
+/** Stops the walk `recorder` has in progress when it is the named track, and waits for its file. */
+export const stopsRecordingOf =
+  (recorder: TrackRecorder) =>
+  async (name: string): Promise<void> => {
+    if (recorder.trackState === TrackingEnum.nottracking || recorder.currentTrackName !== name) return;
+    recorder.stop();
+    await recorder.lastClose;
+  };
 
 export const NO_RESULT = 'No result';
 export const START_POINT = 'Start Point';
@@ -64,7 +65,7 @@ export class TrackListController {
   constructor(
     readonly context: ExecutionContext,
     /** Stops the walk in progress when it is the named track (deleting it stops it first). */
-    private readonly stopIfRecording: (trackName: string) => Promise<void> = (name) => stopRecordingOf(context, name),
+    private readonly stopIfRecording: (trackName: string) => Promise<void>,
   ) {
     makeObservable(this, {
       isLoading: observable,

@@ -200,7 +200,7 @@ function GpxActions({ list }: { list: TrackListController }) {
 export const TrackListScreen = observer(function TrackListScreen({ onOpen, onBack }: { onOpen: () => void; onBack: () => void }) {
   const { context } = useServices();
   const { t } = useTranslation();
-  const [list] = useState(() => context.registry.put(new TrackListController(context)));
+  const [list] = useState(() => context.registry.find(TrackListController));
   return (
     <div className="screen track-list-screen" data-testid="track-list">
       <header className="track-title-bar">

@@ -6,7 +6,7 @@ import type { Position } from '../platform/ports';
 import { settle, startApp } from '../testing/runningApp';
 import { TrackController } from './TrackController';
 import { decodeTrack, encodeTrackPoint, trackFileText } from './TrackModel';
-import { TrackingEnum } from './TrackingEnum';
+import { TrackingEnum } from '../steps/TrackingEnum';
 import { TrackRecorder } from './TrackRecorder';
 import { point } from '../testing/trackPoints';
 
@@ -34,8 +34,8 @@ const fix = (i: number, over: Partial<Position> = {}): Position => ({
 
 async function recording(platform = memoryPlatform()) {
   const app = await startApp(platform);
-  const tracks = app.context.registry.put(new TrackController(app.context));
-  const recorder = app.home.recorder;
+  const tracks = app.context.registry.put(new TrackController(app.context, app.recorder));
+  const recorder = app.recorder;
   const file = () => {
     const text = app.platform.files.files.get(`/data/Tracks/${recorder.currentTrackName}.json`);
     return text === undefined ? undefined : decodeTrack(text);

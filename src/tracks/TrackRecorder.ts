@@ -12,7 +12,7 @@ import { stepsToKcal, stepsToKm } from '../history/stepConversion';
 import type { TrackWriter } from './TrackFileStore';
 import { TrackModel } from './TrackModel';
 import { trackFilesOf } from './trackFiles';
-import { TrackingEnum } from './TrackingEnum';
+import { TrackingEnum } from '../steps/TrackingEnum';
 
 const SECOND = 1000;
 

@@ -12,7 +12,7 @@ vi.mock('@capawesome-team/capacitor-android-foreground-service', () => ({
 }));
 
 const { NativeBackgroundRunner } = await import('./NativeBackgroundRunner');
-const { BackgroundService } = await import('../../steps/BackgroundService');
+const { initializeService } = await import('../../testing/runningApp');
 const { memoryPlatform } = await import('../memory/MemoryDevice');
 
 const MARCH_5 = new Date(2024, 2, 5, 10, 0, 0);
@@ -24,7 +24,7 @@ async function phone(name: 'android' | 'ios', mayRunInForeground = async () => t
   const platform = memoryPlatform({ name, background });
   platform.preferences.data.set('Steps', 100);
   platform.preferences.data.set('current_date', '2024-03-05');
-  await BackgroundService.initializeService(platform);
+  await initializeService(platform);
   await background.startService();
   await vi.advanceTimersByTimeAsync(1100);
   const bodies = () => fgs.calls.filter(([k]) => k === 'start' || k === 'update').map(([k, o]) => `${k} ${(o as { body: string }).body}`);
