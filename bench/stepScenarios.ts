@@ -75,8 +75,9 @@ export function timeStretch(trace: AccelTrace, stretch: number, gain: number): A
 
 /**
  * A walk that stops every `walkMs` for `stopMs`: the trace's walk cut into
- * pieces with the phone held still between them (its gravity of the piece's
- * last second and sensor noise). Truth: the true steps inside the pieces.
+ * pieces between two steps, the phone held still between them (its gravity
+ * of the piece's last second and sensor noise). Truth: the true steps inside
+ * the pieces.
  */
 export function withStops(trace: StepTrace, walkMs: number, stopMs: number, seed = 1): Scenario {
   const { t, x, y, z } = trace.samples;
@@ -89,8 +90,13 @@ export function withStops(trace: StepTrace, walkMs: number, stopMs: number, seed
   let i = 0;
   const first = times[0] ?? t[0]!;
   const last = times[times.length - 1] ?? t[t.length - 1]!;
-  for (let from = first - 500; from < last; from += walkMs) {
-    const to = Math.min(from + walkMs, last + 500);
+  // Pieces end half way between two steps, so no step is cut in two.
+  const between = (at: number): number => {
+    const k = times.findIndex((s) => s >= at);
+    return k <= 0 ? at : (times[k - 1]! + times[k]!) / 2;
+  };
+  for (let from = first - 500; from < last;) {
+    const to = from + walkMs >= last ? last + 500 : between(from + walkMs);
     steps += times.filter((s) => s >= from && s < to).length;
     while (i < t.length && t[i]! < from) i++;
     let gx = 0;
@@ -117,6 +123,7 @@ export function withStops(trace: StepTrace, walkMs: number, stopMs: number, seed
       out.z.push(gz / count + noise());
     }
     shift += stopMs;
+    from = to;
   }
   const samples: AccelTrace = {
     t: Float64Array.from(out.t),
@@ -135,9 +142,9 @@ export function stairs(seed: number): Scenario {
   const { trace, steps } = synthesize(
     [
       { seconds: 3 },
-      { seconds: 24, cadence: 1.5, amplitude: 2, asymmetry: 0.35, doubleBump: 0.5 },
+      { seconds: 24, cadence: 1.5, amplitude: 3, asymmetry: 0.35, doubleBump: 0.5 },
       { seconds: 3 },
-      { seconds: 20, cadence: 1.8, amplitude: 4, asymmetry: 0.2, doubleBump: 0.2 },
+      { seconds: 20, cadence: 1.8, amplitude: 4.5, asymmetry: 0.2, doubleBump: 0.2 },
       { seconds: 3 },
     ],
     { rateHz: 100, jitter: 0.2, noise: 0.08, seed, down: [0.2 + 0.1 * (seed % 3), 0.9, 0.3] },

@@ -7,7 +7,7 @@
 //   false_steps_per_minute                    the fixtures of a phone not walking
 //   slow_walk_, running_, stops_, stairs_max_abs_error_pct   patterns made from DIR, stairs synthesised
 //   realtime_factor                           trace time per CPU time in Node
-//   page_ms_per_motion_s                      main-thread ms per second of motion in Chromium, 4x slower CPU
+//   page_ms_per_motion_s                      main-thread ms per second of motion in Chromium, 4x slower CPU (median second)
 
 import { resolve, dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';

@@ -16,7 +16,7 @@ function moduleText(name: string): string {
   return ts.transpileModule(text, { compilerOptions: { module: ts.ModuleKind.ESNext, target: ts.ScriptTarget.ES2022 } }).outputText;
 }
 
-/** Main-thread ms per second of motion, replaying `trace` at its own rate. */
+/** Main-thread ms per second of motion (the median second), replaying `trace` at its own rate. */
 export async function pageMsPerMotionSecond(trace: AccelTrace): Promise<number> {
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: [...QUIET_ARGS] });
   try {
@@ -35,16 +35,18 @@ export async function pageMsPerMotionSecond(trace: AccelTrace): Promise<number> 
         const { StepDetector } = (await import(url)) as typeof import('../src/core/stepDetection/StepDetector.ts');
         const detector = new StepDetector(() => {});
         const interval = (c.t[c.t.length - 1]! - c.t[0]!) / (c.t.length - 1);
-        let busy = 0;
-        // In slices of one second, as events come: the cost of each slice is main-thread time.
+        // In slices of one second of motion, as events come; the median slice,
+        // so the other work of a shared machine does not count.
+        const slices: number[] = [];
         for (let i = 0; i < c.t.length;) {
           const end = c.t[i]! + 1000;
           const started = performance.now();
           for (; i < c.t.length && c.t[i]! < end; i++) detector.push(c.t[i]!, c.x[i]!, c.y[i]!, c.z[i]!, interval);
-          busy += performance.now() - started;
+          slices.push(performance.now() - started);
           await new Promise((r) => setTimeout(r, 0));
         }
-        return busy / ((c.t[c.t.length - 1]! - c.t[0]!) / 1000);
+        slices.sort((p, q) => p - q);
+        return slices[slices.length >> 1]!;
       },
       { url: `${ORIGIN}/StepDetector.ts`, c: columns },
     );

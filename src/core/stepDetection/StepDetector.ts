@@ -63,7 +63,7 @@ export const DEFAULT_STEP_DETECTOR_OPTIONS: Readonly<StepDetectorOptions> = Obje
   highPassHz: 0.3,
   lowPassHz: 3,
   windowMs: 4000,
-  hopMs: 240,
+  hopMs: 360,
   minStepMs: 250,
   maxStepMs: 1100,
   minPeriodicity: 0.4,
@@ -144,6 +144,7 @@ const FUNDAMENTAL_SHARE = 0.6;
 const HUMP_DOUBT = 0.15;
 const FAST_STEP_MS = 420;
 const FAST_HALF_RATIO = 0.6;
+const RUN_RMS = 1.5;
 // Sample timing: intervals above this are holes, not a rate; how fast the
 // learnt interval follows the stamps; stamps closer than this share of the
 // interval are bunched; a step of this many intervals (and at least
@@ -415,12 +416,15 @@ export class StepDetector {
     return this.ring[(this.pos - 1 - k + 2 * n) % n]!;
   }
 
-  private estimatePeriod(): PeriodEstimate {
+  /** `rms`: the window's band RMS, m/s^2. */
+  private estimatePeriod(rms: number): PeriodEstimate {
     const { win, maxLag, minLag, corr, ring, flat } = this;
     // Unroll the ring, oldest first, so the lag loops index plainly.
     const n = ring.length;
-    for (let i = 0; i < n; i++) flat[i] = ring[(this.pos + i) % n]!;
+    flat.set(ring.subarray(this.pos), 0);
+    flat.set(ring.subarray(0, this.pos), n - this.pos);
     const top = n - 1;
+    const first = top - win + 1;
     let e0 = 0;
     for (let i = top - win + 1; i <= top; i++) e0 += flat[i]! * flat[i]!;
     // Lagged energy slides by one sample per lag.
@@ -431,8 +435,18 @@ export class StepDetector {
         const leave = flat[top - lag + 1]!;
         eL += enter * enter - leave * leave;
       }
-      let s = 0;
-      for (let i = top - win + 1; i <= top; i++) s += flat[i]! * flat[i - lag]!;
+      // Every other product: the signal is band-limited far below the grid
+      // rate, so the sum loses nothing, and this loop is most of the
+      // detector's time.
+      let s0 = 0;
+      let s1 = 0;
+      let i = first;
+      for (; i + 2 <= top; i += 4) {
+        s0 += flat[i]! * flat[i - lag]!;
+        s1 += flat[i + 2]! * flat[i + 2 - lag]!;
+      }
+      for (; i <= top; i += 2) s0 += flat[i]! * flat[i - lag]!;
+      const s = 2 * (s0 + s1);
       const d = Math.sqrt(e0 * Math.max(eL, 0));
       corr[lag] = d > 0 ? s / d : 0;
     }
@@ -459,9 +473,10 @@ export class StepDetector {
     let halfHump = -1;
     if (half >= minLag) {
       halfHump = hump(lag);
-      // Halving into running cadence needs the half to repeat nearly as well:
-      // a slow step with a push-off bump looks much like a run otherwise.
-      if (half * g < FAST_STEP_MS && at(half) < FAST_HALF_RATIO * b) halfHump = Math.min(halfHump, -0.01);
+      // Halving into running cadence needs the half to repeat nearly as well,
+      // or motion as hard as a run: a slow step with a push-off bump looks
+      // much like a run otherwise.
+      if (half * g < FAST_STEP_MS && at(half) < FAST_HALF_RATIO * b && rms < RUN_RMS) halfHump = Math.min(halfHump, -0.01);
     }
     // No step is longer than the longest step: a longer repeat is a stride.
     const halfIsStep = halfHump > HALF_HUMP || (lag * g > this.options.maxStepMs && halfHump > 0);
@@ -491,13 +506,18 @@ export class StepDetector {
         ? Math.min(this.win, Math.max(this.recent, Math.round((2 * this.periodMs) / o.gridMs)))
         : this.recent;
     let recentE = 0;
+    let shortE = 0;
     let windowE = 0;
     for (let k = 0; k < this.win; k++) {
       const v = this.back(k);
       windowE += v * v;
       if (k < recent) recentE += v * v;
+      if (k < this.recent) shortE += v * v;
     }
+    // Moving right now, not only within the latest stride.
+    const moving = Math.sqrt(shortE / this.recent) >= o.minRms;
     const recentRms = Math.sqrt(recentE / recent);
+
     const windowRms = Math.sqrt(windowE / Math.min(this.win, this.filled));
     this.axes.endHop();
     const cross = this.axes.crossRatio();
@@ -514,7 +534,7 @@ export class StepDetector {
       return;
     }
 
-    const estimate = this.estimatePeriod();
+    const estimate = this.estimatePeriod(windowRms);
     this.lastEstimate = estimate;
     let period = estimate.periodMs;
     // Where the half lag is neither clearly a hump nor clearly not, cadence
@@ -547,7 +567,7 @@ export class StepDetector {
     const repeats = periodic && this.recentRepeat >= o.minRepeat;
     const hopDur = this.hop * o.gridMs;
     if (this.gait === 'stopped') {
-      if (!periodic || !active) return;
+      if (!repeats || !active) return;
       let activeHops = 0;
       for (let i = 0; i < this.hopActive.length; i++) activeHops += this.hopActive[i]!;
       const needed = Math.max(o.confirmMinMs, o.confirmPeriods * this.periodMs);
@@ -584,7 +604,7 @@ export class StepDetector {
     this.advancePhase(hopDur);
     // Steps taken while the gait does not repeat are held until it does
     // again, and dropped if the walk ends first.
-    if (repeats) this.emitUpTo(t);
+    if (repeats && moving) this.emitUpTo(t);
     this.setGait(this.gaitFromCadence(), t, false);
   }
 
@@ -644,13 +664,20 @@ export class StepDetector {
   private endWalk(t: number, credit = true): void {
     if (this.gait === 'stopped') return;
     if (credit) {
+      // The phase ran on while the stillness filled the activity window:
+      // the walk ended at the newest sample that still moved.
+      let still = 0;
+      const limit = Math.min(this.filled, this.win);
+      while (still < limit && Math.abs(this.back(still)) < this.options.minRms) still++;
+      const idle = this.periodMs > 0 && still < limit ? (still * this.options.gridMs) / this.periodMs : 0;
+      const phase = Math.max(this.emitted, this.phase - idle);
       // A walk ends on a whole step: round the part step, unless steps were
       // still held back (the gait had already stopped repeating).
-      if (this.emitted === Math.floor(this.phase) && this.phase - this.emitted >= 0.5) this.countStep(t);
+      if (this.emitted === Math.floor(phase) && phase - this.emitted >= 0.5) this.countStep(t);
       // The stopping stride never repeats the one before it: credit one stride.
-      const last = Math.min(2, Math.floor(this.phase) - this.emitted);
-      this.emitUpTo(t, this.emitted + last);
-      this.held = Math.floor(this.phase) - this.emitted;
+      const last = Math.min(2, Math.floor(phase) - this.emitted);
+      this.emitUpTo(t, this.emitted + Math.max(0, last));
+      this.held = Math.max(0, Math.floor(phase) - this.emitted);
     } else {
       this.held = 0;
     }
