@@ -65,7 +65,7 @@ export const DEFAULT_STEP_DETECTOR_OPTIONS: Readonly<StepDetectorOptions> = Obje
   windowMs: 4000,
   hopMs: 360,
   minStepMs: 250,
-  maxStepMs: 1100,
+  maxStepMs: 1000,
   minPeriodicity: 0.4,
   activityMs: 500,
   minRms: 0.4,
