@@ -72,7 +72,7 @@ export const DEFAULT_STEP_DETECTOR_OPTIONS: Readonly<StepDetectorOptions> = Obje
   activityRatio: 0.3,
   confirmPeriods: 4,
   confirmMinMs: 2500,
-  graceMs: 2000,
+  graceMs: 4000,
   minRepeat: 0.3,
   runEnterSpm: 155,
   runLeaveSpm: 145,
