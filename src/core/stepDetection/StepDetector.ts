@@ -8,13 +8,17 @@
 // time spent moving divided by that period.
 //
 // Pipeline, streaming and constant memory:
-//   |a| (orientation-free) -> box average onto a fixed 50 Hz grid (input
+//   sample times (the interval told or learnt spreads stamps that bunch up;
+//   a hole of up to 2 s is filled with the stride before it while walking)
+//   -> |a| (orientation-free) -> box average onto a fixed 50 Hz grid (input
 //   rate and jitter drop out) -> band-pass -> every hop: autocorrelation over
 //   the last few seconds -> step period and how periodic the motion is ->
-//   activity (recent energy, relative and absolute) -> walking confirmation
-//   (periodic motion lasting a few steps; then the motion already seen is
-//   credited back) -> steps from the phase, emitted while the newest stride
-//   repeats the one before (held otherwise, dropped if the walk ends),
+//   activity (recent energy, relative and absolute), motion across gravity
+//   (a gait has some, a swinging cord none, a shaken phone mostly that and
+//   hard) -> walking confirmation (periodic motion lasting a few steps, a
+//   stride that repeats; then the motion already seen is credited back) ->
+//   steps from the phase, emitted while the newest stride repeats the one
+//   before and the walker moves (held otherwise, dropped if the walk ends),
 //   walking / running / stopped.
 
 import { MotionAxes } from './motionAxes.ts';
