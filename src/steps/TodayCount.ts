@@ -19,6 +19,7 @@ export class TodayCount {
   duration = 0;
   /** Today's date, refreshed every second and every step, so the figures follow midnight. */
   today = dateText(new Date());
+  private start = { text: '', day: new Date(0) };
   /** The local date ("yyyy-MM-dd") the count belongs to, once known. */
   private countedDate: string | null = null;
   /** The count while the loaded year does not hold today. */
@@ -48,12 +49,12 @@ export class TodayCount {
   }
 
   get steps(): number {
-    return this.history.todayRecord(parseDateText(this.today))?.steps ?? this.looseSteps;
+    return this.history.todayRecord(this.todayStart())?.steps ?? this.looseSteps;
   }
 
   /** Today's step goal, from today's record (0 while the year lacks today). */
   get stepGoal(): number {
-    return this.history.todayRecord(parseDateText(this.today))?.stepgoal ?? 0;
+    return this.history.todayRecord(this.todayStart())?.stepgoal ?? 0;
   }
 
   get yearSwitch(): Promise<void> | null {
@@ -246,6 +247,13 @@ export class TodayCount {
       await this.bringUpToDate(this.looseSteps - countedAtSwitch);
     });
     this.switching.catch((e) => dlog('exception', e));
+  }
+
+  /** The start of `today`, read once per date: the figures read it on every step. */
+  private todayStart(): Date {
+    const text = this.today;
+    if (this.start.text !== text) this.start = { text, day: parseDateText(text) };
+    return this.start.day;
   }
 
   private adopt(today: string): void {
