@@ -74,12 +74,6 @@ export default defineConfig(({ mode }) => {
       target: 'es2022',
       // The map library is one module of about 1 MB (280 kB gzipped), loaded with the track tab.
       chunkSizeWarningLimit: 1100,
-      rolldownOptions: {
-        // Ionic's component modules only define their element when asked; marked
-        // free of side effects, the unused ones stay out (IonApp alone: 231 kB
-        // gzipped otherwise, 47 kB so).
-        treeshake: { moduleSideEffects: [{ test: /node_modules[\\/](@ionic[\\/](core|react)|ionicons)[\\/].*\.js$/, sideEffects: false }] },
-      },
     },
     // This machine only; `npm start -- --host` offers the app to the network (to try it on a phone).
     server: { host: 'localhost' },

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { openHome, steps } from './helpers';
+import { drawerSettles, openHome, steps } from './helpers';
 
 const BACKUP_FILE = 'json_files/sim-user.json';
 const YEAR_FILE = 'Json/2024.json';
@@ -7,17 +7,7 @@ const YEAR_FILE = 'Json/2024.json';
 async function openDrawer(page: Page) {
   await page.getByTestId('drawer-button').click();
   await expect(page.getByTestId('drawer-backup')).toBeVisible();
-  await menuSettles(page, true);
-}
-
-/** Runs the page's clock through the menu's slide until it is open (or closed). */
-async function menuSettles(page: Page, open: boolean) {
-  await expect
-    .poll(async () => {
-      await page.clock.runFor(200);
-      return page.evaluate(() => document.querySelector<HTMLIonMenuElement>('ion-menu')!.isOpen());
-    })
-    .toBe(open);
+  await drawerSettles(page, true);
 }
 
 async function entries(page: Page): Promise<string[]> {
@@ -85,9 +75,36 @@ test.describe('the side drawer', () => {
     await openHome(page);
     await openDrawer(page);
     await page.goBack();
-    await menuSettles(page, false);
+    await drawerSettles(page, false);
     await expect(page.getByTestId('drawer-backup')).toBeHidden();
     await expect(page.getByTestId('home')).toBeVisible();
+  });
+
+  test('the open drawer holds the focus; Escape, a tap beside it or a drag back to its edge closes it and the focus returns', async ({
+    page,
+  }) => {
+    await openHome(page);
+    const button = page.getByTestId('drawer-button');
+    for (const close of ['Escape', 'tap beside', 'drag'] as const) {
+      await button.click();
+      await drawerSettles(page, true);
+      await expect(button).toHaveAttribute('aria-expanded', 'true');
+      await expect(page.getByRole('dialog', { name: 'Tovik' })).toBeFocused();
+      // The home screen behind cannot be reached while the drawer is open.
+      await expect(page.getByTestId('home')).toHaveAttribute('inert', '');
+      if (close === 'Escape') await page.keyboard.press('Escape');
+      else if (close === 'tap beside') await page.mouse.click(400, 450);
+      else {
+        const item = (await page.getByTestId('drawer-help').boundingBox())!;
+        await page.mouse.move(item.x + 200, item.y + 10);
+        await page.mouse.down();
+        await page.mouse.move(item.x + 40, item.y + 10, { steps: 5 });
+        await page.mouse.up();
+      }
+      await drawerSettles(page, false);
+      await expect(button).toBeFocused();
+      await expect(page.getByTestId('home')).not.toHaveAttribute('inert');
+    }
   });
 
   test('on iOS: seven entries, and help does nothing', async ({ page }) => {

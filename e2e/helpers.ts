@@ -59,3 +59,16 @@ export async function steps(page: Page, n: number) {
 export async function calls(page: Page): Promise<string[]> {
   return page.evaluate(() => window.tovikDevice.calls.map((c) => c.what));
 }
+
+/** Waits until the side drawer has slid fully open, or is out of sight. */
+export async function drawerSettles(page: Page, open: boolean) {
+  await expect
+    .poll(() =>
+      page.getByTestId('drawer').evaluate((drawer) => {
+        const panel = drawer.querySelector('.side-drawer-panel')!;
+        if (drawer.getAttribute('data-open') === 'true' && getComputedStyle(panel).transform === 'none') return 'open';
+        return getComputedStyle(drawer).visibility === 'hidden' ? 'closed' : 'moving';
+      }),
+    )
+    .toBe(open ? 'open' : 'closed');
+}

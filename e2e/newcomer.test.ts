@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { launch, openHome, TODAY } from './helpers';
+import { drawerSettles, launch, openHome, TODAY } from './helpers';
 
 async function box(l: Locator) {
   const b = await l.boundingBox();
@@ -71,20 +71,13 @@ test.describe('page language', () => {
     expect((await box(page.getByTestId('tab-button-0'))).x).toBeGreaterThan((await box(page.getByTestId('tab-button-4'))).x);
     expect(await page.getByTestId('perf-ring').evaluate((el) => getComputedStyle(el.querySelector('svg')!).transform)).toBe('none');
     // The side drawer opens from the start side, the right one in Arabic.
-    const menuSettles = (open: boolean) =>
-      expect
-        .poll(async () => {
-          await page.clock.runFor(200); // through the menu's slide
-          return page.evaluate(() => document.querySelector<HTMLIonMenuElement>('ion-menu')!.isOpen());
-        })
-        .toBe(open);
     await page.getByTestId('drawer-button').click();
-    await menuSettles(true);
+    await drawerSettles(page, true);
     const item = await box(page.getByTestId('drawer-backup'));
     expect(item.x + item.width).toBeGreaterThan(400);
     expect(item.x).toBeGreaterThan(100);
     await page.goBack(); // the back step closes the drawer
-    await menuSettles(false);
+    await drawerSettles(page, false);
     await page.goBack();
     await pickLanguage(page, 'en');
     await expect(page.locator('html')).toHaveAttribute('dir', 'ltr');

@@ -11,18 +11,16 @@ function scriptNames(page: Page): () => string[] {
 }
 
 test.describe('screens', () => {
-  test('the first load carries no tab screen and no Ionic; each tab is fetched with its first visit', async ({ page }) => {
+  test('the first load carries no tab screen; each tab is fetched with its first visit', async ({ page }) => {
     const names = scriptNames(page);
     await launch(page);
     for (const chunk of ['HomePage', 'WidgetsPage', 'Trackpage', 'Performancepage', 'Goalpage', 'HistoryPage'])
       expect(names()).not.toContain(chunk);
-    expect(await page.evaluate(() => customElements.get('ion-app'))).toBeUndefined();
     // Fetched ahead while the loader runs: the home screen and the tab it opens on.
     await page.clock.runFor(6000);
     await expect.poll(names).toEqual(expect.arrayContaining(['HomePage', 'Performancepage']));
     await page.getByTestId('start-button').click();
     await expect(page.getByTestId('perf-steps')).toBeVisible();
-    expect(await page.evaluate(() => !!customElements.get('ion-app'))).toBe(true);
     expect(names()).not.toContain('WidgetsPage');
     await page.getByTestId('tab-button-0').click();
     await expect(page.getByTestId('WidgetsPage')).toBeVisible();

@@ -1,6 +1,5 @@
 // The side drawer of the home screen: the app's name and slogan, then the
 // entries of this platform. Building it registers the backup controller.
-import { IonContent, IonMenu } from '@ionic/react';
 import {
   apps,
   chatbubbleEllipses,
@@ -12,7 +11,7 @@ import {
   shieldCheckmark,
   thumbsUp,
 } from 'ionicons/icons';
-import { useRef, useState, type Ref } from 'react';
+import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { AdsController } from '../ads/AdsController';
 import { BackupController } from '../backup/BackupController';
@@ -21,6 +20,7 @@ import { AnimatedDialog } from '../ui/AnimatedDialog';
 import { Icon } from '../ui/Icon';
 import { refusal, success, type Overlays } from '../ui/overlays';
 import { useServices } from '../ui/ServicesContext';
+import { SideDrawer } from '../ui/SideDrawer';
 import { useScreen } from '../ui/useScreen';
 import { drawerEntries, launchurl, outsideLinks, type DrawerEntryKey } from './drawerEntries';
 import type { Navigator } from './navigation';
@@ -69,7 +69,7 @@ function showhelpDialog(overlays: Overlays, t: (key: string) => string): void {
 function DrawerItem({ title, icon, onTap, testId }: { title: string; icon: string; onTap: () => void; testId: string }) {
   const { scale } = useScreen();
   return (
-    <button type="button" className="drawer-item ion-activatable" data-testid={testId} onClick={onTap}>
+    <button type="button" className="drawer-item" data-testid={testId} onClick={onTap}>
       <Icon icon={icon} size={24} color="#fff" />
       <span style={{ fontSize: 15 * scale }}>{title}</span>
     </button>
@@ -77,51 +77,37 @@ function DrawerItem({ title, icon, onTap, testId }: { title: string; icon: strin
 }
 
 export interface DrawerProps {
-  /** The id of the home screen's content, which the menu slides over. */
-  contentId: string;
-  menuRef: Ref<HTMLIonMenuElement>;
+  open: boolean;
+  onClose: () => void;
   /** The screen stack: the saved-walk list is a route on it, and a back step closes the open drawer. */
   navigator: Navigator | undefined;
 }
 
-export function CustomDrawer({ contentId, menuRef, navigator }: DrawerProps) {
+export function CustomDrawer({ open, onClose, navigator }: DrawerProps) {
   const { context, overlays } = useServices();
   const { t } = useTranslation();
   const [backup] = useState(() => context.registry.find(BackupController));
   const [ads] = useState(() => context.registry.find(AdsController));
-  const menu = useRef<HTMLIonMenuElement | null>(null);
-  const forgetBack = useRef<(() => void) | null>(null);
   const ui = flowUi(overlays);
 
-  const setMenu = (el: HTMLIonMenuElement | null) => {
-    menu.current = el;
-    if (typeof menuRef === 'function') menuRef(el);
-    else if (menuRef) menuRef.current = el;
-  };
+  // While open, a back step closes the drawer and stays on the home screen.
+  useEffect(() => {
+    if (!open || !navigator) return;
+    return navigator.onBackWhileOpen(() => {
+      onClose();
+      return true;
+    });
+  }, [open, navigator, onClose]);
+
   // The action starts first: the sign-in popup must open within the tap.
   const closing = (action: () => void) => () => {
     action();
-    void menu.current?.close();
+    onClose();
   };
 
-  // Until the saved-walk list's screen is on the stack's routes, the push shows nothing and a back step pops it.
+  // A second tap while the list is on top pushes no second list.
   const openTrackList = () => {
     if (navigator && navigator.top !== 'tracklist') navigator.push('tracklist');
-  };
-  const onOpened = () => {
-    forgetBack.current?.();
-    forgetBack.current =
-      navigator?.onBackWhileOpen(() => {
-        void menu.current?.close();
-        return true;
-      }) ?? null;
-  };
-  const onClosed = () => {
-    forgetBack.current?.();
-    forgetBack.current = null;
-    // The menu gives the focus back to its button as it closes; a screen it opened keeps it.
-    const top = navigator?.top;
-    if (top && top !== 'home') document.querySelector<HTMLElement>(`[data-route="${top}"]`)?.focus({ preventScroll: true });
   };
 
   const entries = drawerEntries(context.platform.name, links, {
@@ -133,29 +119,24 @@ export function CustomDrawer({ contentId, menuRef, navigator }: DrawerProps) {
     help: () => showhelpDialog(overlays, t),
   });
 
+  // A screen the drawer opened (the track list) takes the focus as it closes; otherwise the menu button has it again.
+  const focusOnClose = () => {
+    const top = navigator?.top;
+    return top && top !== 'home' ? document.querySelector<HTMLElement>(`[data-route="${top}"]`) : null;
+  };
+
   return (
-    <IonMenu
-      ref={setMenu}
-      contentId={contentId}
-      side="start"
-      type="overlay"
-      className="custom-drawer"
-      data-testid="drawer"
-      onIonDidOpen={onOpened}
-      onIonDidClose={onClosed}
-    >
-      <IonContent className="custom-drawer-content">
-        <div className="drawer-inner">
-          <div className="drawer-head">
-            <div className="drawer-app-name">{t('appName')}</div>
-            <div className="drawer-slogan">{t('slogan')}</div>
-          </div>
-          <hr className="drawer-divider" />
-          {entries.map((e) => (
-            <DrawerItem key={e.key} title={t(e.key)} icon={ICONS[e.key]} onTap={closing(e.onTap)} testId={`drawer-${e.key}`} />
-          ))}
+    <SideDrawer open={open} onClose={onClose} focusOnClose={focusOnClose} label={t('appName')} testId="drawer" className="custom-drawer">
+      <div className="drawer-inner">
+        <div className="drawer-head">
+          <div className="drawer-app-name">{t('appName')}</div>
+          <div className="drawer-slogan">{t('slogan')}</div>
         </div>
-      </IonContent>
-    </IonMenu>
+        <hr className="drawer-divider" />
+        {entries.map((e) => (
+          <DrawerItem key={e.key} title={t(e.key)} icon={ICONS[e.key]} onTap={closing(e.onTap)} testId={`drawer-${e.key}`} />
+        ))}
+      </div>
+    </SideDrawer>
   );
 }

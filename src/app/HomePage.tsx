@@ -2,7 +2,7 @@
 // tab's page and the bottom bar of five tabs.
 import { menuSharp, power } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { useMemo, useRef, type MouseEvent } from 'react';
+import { useCallback, useMemo, useState, type MouseEvent } from 'react';
 import { useTranslation } from 'react-i18next';
 import { AdsController } from '../ads/AdsController';
 import { useGoalSave } from '../goals/useGoalSave';
@@ -12,7 +12,6 @@ import { TrackingEnum } from '../steps/TrackingEnum';
 import { TextWidget } from '../ui/AppWigets';
 import { AppColors } from '../ui/colors';
 import { Icon } from '../ui/Icon';
-import { IonicFrame } from '../ui/IonicFrame';
 import { CheckIcon } from '../ui/icons';
 import { AdBannerSlot, CustomAppBar } from '../ui/CustomAppBar';
 import { SHOE_IMAGE } from '../ui/AnimatedDialog';
@@ -39,7 +38,8 @@ export const HomePage = observer(function HomePage() {
   const { context, overlays } = services;
   // The app frame's screen stack (the services are the frame).
   const navigator = (services as { navigator?: Navigator }).navigator;
-  const drawer = useRef<HTMLIonMenuElement | null>(null);
+  const [drawerOpen, setDrawerOpen] = useState(false);
+  const closeDrawer = useCallback(() => setDrawerOpen(false), []);
   const home = useController(HomeController);
   const recorder = useController(TrackRecorder);
   const ads = useController(AdsController);
@@ -96,9 +96,9 @@ export const HomePage = observer(function HomePage() {
   const bar = height * 0.1;
   const centreSelected = tab === 2;
   return (
-    <IonicFrame>
-      <CustomDrawer contentId="home-content" menuRef={drawer} navigator={navigator} />
-      <div className="screen home-page" id="home-content" data-testid="home">
+    <div className="home-root">
+      <CustomDrawer open={drawerOpen} onClose={closeDrawer} navigator={navigator} />
+      <div className="screen home-page" id="home-content" data-testid="home" inert={drawerOpen}>
         <CustomAppBar height={height * 0.08}>
           <AdBannerSlot loaded={ads.homeBannerLoaded} screenHeight={height} banner={ads.homepagebanner} />
         </CustomAppBar>
@@ -110,7 +110,8 @@ export const HomePage = observer(function HomePage() {
               className="icon-button"
               aria-label="Menu"
               data-testid="drawer-button"
-              onClick={() => void drawer.current?.open()}
+              aria-expanded={drawerOpen}
+              onClick={() => setDrawerOpen(true)}
             >
               <Icon icon={menuSharp} size={32} color="#fff" />
             </button>
@@ -167,6 +168,6 @@ export const HomePage = observer(function HomePage() {
           </div>
         </nav>
       </div>
-    </IonicFrame>
+    </div>
   );
 });

@@ -1,11 +1,11 @@
 // The goal tab: pick a weekday, edit its calorie, step and distance goals (the
 // other two follow each edit), save the week, and see its step goals charted.
-import { IonContent, IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import type { KeyboardEvent } from 'react';
 import { useTranslation } from 'react-i18next';
 import { AppColors } from '../ui/colors';
 import { ColumnChart } from '../ui/ColumnChart';
+import { PullToRefresh } from '../ui/PullToRefresh';
 import { useController } from '../ui/ServicesContext';
 import { useScreen } from '../ui/useScreen';
 import { useTabOpening } from '../ui/useTabOpening';
@@ -47,21 +47,14 @@ export const Goalpage = observer(function Goalpage({ home }: { home: GoalHost })
   };
 
   // Pull to refresh: the stored goals again, the axis from its refresh base.
-  const onRefresh = async (e: CustomEvent<RefresherEventDetail>) => {
-    try {
-      const now = new Date();
-      await home.ensureCurrentYear(now);
-      goals.getcurrentweekgoal(home.yearData, now, REFRESH_GOAL_MAXIMUM);
-    } finally {
-      e.detail.complete();
-    }
+  const onRefresh = async () => {
+    const now = new Date();
+    await home.ensureCurrentYear(now);
+    goals.getcurrentweekgoal(home.yearData, now, REFRESH_GOAL_MAXIMUM);
   };
 
   return (
-    <IonContent className="goal-content" data-testid="Goalpage" scrollY>
-      <IonRefresher slot="fixed" className="goal-refresher" onIonRefresh={(e) => void onRefresh(e)}>
-        <IonRefresherContent />
-      </IonRefresher>
+    <PullToRefresh className="goal-content" testId="Goalpage" onRefresh={onRefresh}>
       <div className="goal-page">
         <div className="entrance goal-days" role="radiogroup" aria-label={t('goal')}>
           {goals.dayLetters.map((letter, i) => (
@@ -110,6 +103,6 @@ export const Goalpage = observer(function Goalpage({ home }: { home: GoalHost })
           />
         </div>
       </div>
-    </IonContent>
+    </PullToRefresh>
   );
 });

@@ -4,13 +4,7 @@ import { useScreen } from './useScreen';
 export function TextWidget({ text, color, onTap, testId }: { text: string; color: string; onTap: () => void; testId?: string }) {
   const { scale } = useScreen();
   return (
-    <button
-      type="button"
-      className="text-widget ion-activatable"
-      data-testid={testId}
-      onClick={onTap}
-      style={{ color, fontSize: 14 * scale }}
-    >
+    <button type="button" className="text-widget" data-testid={testId} onClick={onTap} style={{ color, fontSize: 14 * scale }}>
       {text}
     </button>
   );
