@@ -1,7 +1,8 @@
 // The built app as a phone's browser meets it: Lighthouse's performance,
-// accessibility and best-practice scores (mobile, simulated throttling, the
-// median of three runs), and whether Chromium finds the app installable with
-// a service worker that starts it offline.
+// accessibility and best-practice scores (mobile, throttled in the browser by
+// DevTools, or simulated with LIGHTHOUSE_THROTTLING=simulate; the median of
+// three runs), and whether Chromium finds the app installable with a service
+// worker that starts it offline.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';

@@ -50,13 +50,8 @@ async function withTracks(page: Page) {
 }
 
 async function openTrackList(page: Page) {
-  const menu = page.getByTestId('drawer-button');
-  // The side drawer, whose entry opens the list, is built alongside; until it is in, these wait.
-  test.skip(await menu.isDisabled(), 'the side drawer is not in yet');
-  await menu.click();
-  const entry = page.getByTestId('drawer-loadtrack');
-  test.skip((await entry.count()) === 0, 'the side drawer has no "loadtrack" entry yet');
-  await entry.click();
+  await page.getByTestId('drawer-button').click();
+  await page.getByTestId('drawer-loadtrack').click();
   await expect(page.getByTestId('track-list')).toBeVisible();
 }
 

@@ -104,7 +104,7 @@ test.describe('performance tab', () => {
 
   test("the ring follows the goal of today's record", async ({ page }) => {
     await openHome(page);
-    // Today's goal set in the file (the goal editor comes later), then a restart.
+    // Today's goal written straight into the file, then a restart.
     await expect.poll(() => page.evaluate(() => window.tovikDevice.files.read('Json/2024.json'))).toContain('"date":"2024-03-05"');
     await page.evaluate(async () => {
       const text = (await window.tovikDevice.files.read('Json/2024.json'))!;
