@@ -1,33 +1,51 @@
-// npm run bench:reliability: 1,000 randomised kills per store (history, tracks, places, a restore),
+// npm run bench:reliability: 1,000 kill trials per store and moment (history, midnight, New Year, the
+// background hand-off, tracks, places, a restore; the stores on both disks), each killed at a write in flight,
 // reader fuzzing and a simulated 48-hour run. Prints one figure per line.
 import { afterAll, expect, it, vi } from 'vitest';
-import { historyKillTrials, placesKillTrials, restoreKillTrials, trackKillTrials } from '../src/testing/killTrials';
+import {
+  handOffKillTrials,
+  historyKillTrials,
+  midnightKillTrials,
+  newYearKillTrials,
+  placesKillTrials,
+  restoreKillTrials,
+  trackKillTrials,
+} from '../src/testing/killTrials';
 import { longRun } from '../src/testing/longRun';
-import { fuzzReaders, restoreFuzz, storeFuzz } from '../src/testing/readerFuzz';
+import { fuzzReaders } from '../src/testing/readerFuzz';
+import { restoreFuzz, storeFuzz } from '../src/testing/storeFuzz';
 
 const figures: Record<string, number> = {};
 
 it('kills', async () => {
   const runs = Number(process.env.TOVIK_KILLS ?? 1000);
-  const sum = { corruptFiles: 0, lostSaves: 0, doubleCounted: 0 };
-  for (const [store, trials] of Object.entries({
-    history: historyKillTrials,
-    tracks: trackKillTrials,
-    places: placesKillTrials,
-    restore: restoreKillTrials,
-  })) {
+  const sum = { kills: 0, corruptFiles: 0, lostSaves: 0, doubleCounted: 0 };
+  for (const [name, trials, disk] of [
+    ['history', historyKillTrials, 'memory'],
+    ['history on the phone', historyKillTrials, 'phone'],
+    ['midnight', midnightKillTrials, 'memory'],
+    ['New Year', newYearKillTrials, 'memory'],
+    ['background hand-off', handOffKillTrials, 'memory'],
+    ['tracks', trackKillTrials, 'memory'],
+    ['tracks on the phone', trackKillTrials, 'phone'],
+    ['places', placesKillTrials, 'memory'],
+    ['places on the phone', placesKillTrials, 'phone'],
+    ['restore', restoreKillTrials, 'memory'],
+  ] as const) {
     vi.useFakeTimers({ now: new Date(2024, 2, 5, 10, 0, 0) });
-    const kills = await trials(runs, 20261221);
+    const k = await trials(runs, 20261221, { disk });
     vi.useRealTimers();
-    console.log(`# ${store}: ${runs} kills, ${kills.corruptFiles} corrupt, ${kills.lostSaves} lost, ${kills.doubleCounted} twice`);
-    sum.corruptFiles += kills.corruptFiles;
-    sum.lostSaves += kills.lostSaves;
-    sum.doubleCounted += kills.doubleCounted;
+    console.log(`# ${name}: ${k.kills} kills in ${k.runs} runs, ${k.corruptFiles} corrupt, ${k.lostSaves} lost, ${k.doubleCounted} twice`);
+    sum.kills += k.kills;
+    sum.corruptFiles += k.corruptFiles;
+    sum.lostSaves += k.lostSaves;
+    sum.doubleCounted += k.doubleCounted;
   }
+  figures.reliability_kills = sum.kills;
   figures.reliability_corrupt_files = sum.corruptFiles;
   figures.reliability_lost_saves = sum.lostSaves;
   figures.reliability_double_counted = sum.doubleCounted;
-}, 900_000);
+}, 1_800_000);
 
 it('reader fuzzing', async () => {
   let crashes = 0;

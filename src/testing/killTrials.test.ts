@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
-import { historyKillTrials, placesKillTrials, restoreKillTrials, trackKillTrials } from './killTrials';
+import { placesKillTrials, trackKillTrials, type DiskKind } from './killTrials';
 
 beforeEach(() => {
   vi.useFakeTimers({ now: new Date(2024, 2, 5, 10, 0, 0) });
@@ -8,17 +8,18 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-const clean = (runs: number) => ({ runs, corruptFiles: 0, lostSaves: 0, doubleCounted: 0 });
+// Every run is killed at one of its writes while it is in flight, so every run counts as a kill.
+const clean = (runs: number) => ({ runs, kills: runs, corruptFiles: 0, lostSaves: 0, doubleCounted: 0 });
 
 it.each([
-  ['counting and saving steps', historyKillTrials, 120],
-  ['recording a walk', trackKillTrials, 100],
-  ['saving places', placesKillTrials, 100],
-  ['a restore while steps are counted', restoreKillTrials, 100],
+  ['recording a walk', 'memory', 100, trackKillTrials],
+  ['recording a walk', 'phone', 60, trackKillTrials],
+  ['saving places', 'memory', 100, placesKillTrials],
+  ['saving places', 'phone', 60, placesKillTrials],
 ] as const)(
-  'a kill at any point of %s leaves no corrupt file, loses nothing saved and counts nothing twice',
-  async (_, trials, runs) => {
-    expect(await trials(runs, 7)).toEqual(clean(runs));
+  'a kill at any write of %s (%s disk, %i runs) leaves no corrupt file, loses nothing saved and counts nothing twice',
+  async (_, disk: DiskKind, runs, trials) => {
+    expect(await trials(runs, 7, { disk })).toEqual(clean(runs));
   },
-  120_000,
+  240_000,
 );

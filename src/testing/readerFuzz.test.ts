@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
-import { fuzzReaders, readerCases, restoreFuzz, storeFuzz } from './readerFuzz';
+import { fuzzReaders, readerCases } from './readerFuzz';
+import { restoreFuzz, storeFuzz } from './storeFuzz';
 
 beforeEach(() => {
   vi.useFakeTimers({ now: new Date(2024, 2, 5, 10, 0, 0) });

@@ -1,27 +1,40 @@
-// A file system and a key-value store that die at a chosen operation, as a
-// phone does when the app is killed: the operation under way lands or not
-// (writes are atomic), and nothing after it runs. For the kill tests.
+// A file system and a key-value store that die at a chosen write, as a phone
+// does when the app is killed: the write under way is lost or lands (these
+// stores write each file and value whole), and nothing after it answers.
+// For the kill trials; `MemoryFilesystemPlugin` dies the same way with torn writes.
 import type { FileSystem, KeyValueStore, PrefValue } from '../ports';
 import { MemoryFileSystem } from './MemoryFileSystem';
 import { MemoryKeyValueStore } from './MemoryKeyValueStore';
 
+/** What becomes of the write in flight at the kill: nothing of it, all of it, or the part that reached the disk. */
+export type KillLanding = 'lost' | 'landed' | 'torn';
+
+const never = <T>() => new Promise<T>(() => undefined);
+
 export class KillSwitch {
-  private ops = 0;
+  /** Writes started so far, counted over every store that shares the switch. */
+  writes = 0;
   dead = false;
 
-  /** Dies at operation `killAt` (counted over both stores); that write lands when `landing`. */
+  /** Dies at write `killAtWrite` (Infinity: never); `tornFraction` is the part of a torn write that lands. */
   constructor(
-    readonly killAt: number,
-    readonly landing: boolean,
+    readonly killAtWrite: number,
+    readonly landing: KillLanding = 'lost',
+    readonly tornFraction = 0.5,
   ) {}
 
-  /** Runs `op`, or dies: a dead process never sees an answer again. */
-  run<T>(op: () => Promise<T>, isWrite: boolean, land: () => void = () => undefined): Promise<T> {
-    if (this.dead) return new Promise<T>(() => undefined);
-    if (++this.ops >= this.killAt) {
+  /** Runs `op`, or dies: a dead process never sees an answer again. `land(fraction)` lands the write in flight. */
+  run<T>(op: () => Promise<T>, isWrite: boolean, land: (fraction: number) => void = () => undefined): Promise<T> {
+    if (this.dead) return never();
+    if (isWrite && ++this.writes >= this.killAtWrite) {
       this.dead = true;
-      if (isWrite && this.landing) land();
-      return new Promise<T>(() => undefined);
+      try {
+        if (this.landing === 'landed') land(1);
+        else if (this.landing === 'torn') land(this.tornFraction);
+      } catch {
+        // a write that would have failed lands nothing
+      }
+      return never();
     }
     return op();
   }
@@ -48,11 +61,12 @@ export class KillableFileSystem implements FileSystem {
     );
   list = (d: string) => this.kill.run(() => this.inner.list(d), false);
   readText = (p: string) => this.kill.run(() => this.inner.readText(p), false);
+  // Each file lands whole or not at all, as a database transaction does: a torn write is lost.
   writeText = (p: string, t: string) =>
     this.kill.run(
       () => this.inner.writeText(p, t),
       true,
-      () => this.inner.files.set(p, t),
+      (fraction) => fraction === 1 && this.inner.files.set(p, t),
     );
   remove = (p: string) =>
     this.kill.run(
@@ -77,7 +91,7 @@ export class KillableKeyValueStore implements KeyValueStore {
     this.kill.run(
       () => this.inner.write(k, v),
       true,
-      () => this.inner.data.set(k, v),
+      (fraction) => fraction === 1 && this.inner.data.set(k, v),
     );
   remove = (k: string) =>
     this.kill.run(

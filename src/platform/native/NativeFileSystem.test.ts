@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 // The plugin's file tree: path (relative to the data directory) -> file text, or null for a folder.
 const tree = new Map<string, string | null>();
-const plugin = vi.hoisted(() => ({ renameOverwrites: true, failWrites: false }));
+const plugin = vi.hoisted(() => ({ renameOverwrites: true, failWrites: false, killInWrite: false }));
 
 function parent(path: string): string {
   const i = path.lastIndexOf('/');
@@ -36,6 +36,11 @@ vi.mock('@capacitor/filesystem', () => ({
     writeFile: async ({ path, data }: { path: string; data: string }) => {
       if (plugin.failWrites) throw new Error('No space left on device');
       if (!tree.has(parent(path))) throw new Error('Parent directory must exist');
+      if (plugin.killInWrite) {
+        // The app is killed with half the text on the disk: no answer ever comes.
+        tree.set(path, data.slice(0, data.length / 2));
+        return new Promise(() => undefined);
+      }
       tree.set(path, data);
       return { uri: `file:///data/${path}` };
     },
@@ -62,6 +67,7 @@ describe('files on the phone', () => {
     tree.clear();
     plugin.renameOverwrites = true;
     plugin.failWrites = false;
+    plugin.killInWrite = false;
   });
 
   async function ready() {
@@ -99,6 +105,23 @@ describe('files on the phone', () => {
     expect(await fs.readText(`${root}/Json/2024.json`)).toBe('complete');
     expect(await fs.readText(`${root}/Json/Places.json`)).toBe('latest');
     expect(await fs.list(`${root}/Json`)).toEqual(['2024.json', 'Places.json']);
+    expect([...tree.keys()].filter((k) => k.startsWith('.writing/'))).toEqual([]);
+  });
+
+  it.each([
+    ['a first write of a file', null],
+    ['a write over an older file', 'older'],
+  ])('at start, never takes the half of %s that a kill cut short', async (_, older) => {
+    const { fs, root } = await ready();
+    if (older !== null) await fs.writeText(`${root}/Tracks/walk.json`, older);
+    plugin.killInWrite = true;
+    void fs.writeText(`${root}/Tracks/walk.json`, '[{"a":1},{"a":2}]');
+    await new Promise((r) => setTimeout(r, 0));
+    plugin.killInWrite = false;
+    const again = new NativeFileSystem();
+    const files = await again.list(`${await again.storageDirectory()}/Tracks`);
+    expect(files).toEqual(older === null ? [] : ['walk.json']);
+    if (older !== null) expect(await again.readText(`${root}/Tracks/walk.json`)).toBe(older);
     expect([...tree.keys()].filter((k) => k.startsWith('.writing/'))).toEqual([]);
   });
 
