@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { calls, launch, openHome } from './helpers';
+import { calls, drawerSettles, launch, openHome } from './helpers';
 
 async function callTimes(page: Page, what: string): Promise<number[]> {
   return page.evaluate((w) => window.tovikDevice.calls.filter((c) => c.what === w).map((c) => c.at), what);
@@ -100,12 +100,7 @@ test('the landing banner comes back on a return to the landing screen after a re
   await expect(page.getByTestId('snackbar')).toHaveCount(0);
   await expect(page.getByTestId('landing').getByTestId('ad-placeholder')).toHaveCount(1); // the restore let it go
   // The drawer has slid shut.
-  await expect
-    .poll(async () => {
-      await page.clock.runFor(200);
-      return page.evaluate(() => document.querySelector<HTMLIonMenuElement>('ion-menu')!.isOpen());
-    })
-    .toBe(false);
+  await drawerSettles(page, false);
   await page.goBack();
   await expect(page.locator('[data-route="home"]')).toHaveCount(0);
   await expect(page.getByTestId('start-button')).toBeVisible();
