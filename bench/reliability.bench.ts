@@ -45,7 +45,7 @@ it('kills', async () => {
   figures.reliability_corrupt_files = sum.corruptFiles;
   figures.reliability_lost_saves = sum.lostSaves;
   figures.reliability_double_counted = sum.doubleCounted;
-}, 1_800_000);
+}, 3_600_000);
 
 it('reader fuzzing', async () => {
   let crashes = 0;

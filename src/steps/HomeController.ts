@@ -14,6 +14,7 @@ import type { EventStream, PedestrianStatusEvent, StepCountEvent, Subscription }
 import { CounterFigures } from './CounterFigures';
 import type { CounterParts } from './counterParts';
 import { CountingHandOff } from './CountingHandOff';
+import { LocationServiceCheck } from './LocationServiceCheck';
 import { writeFinishedDays } from './finishedDays';
 import { getStatusText } from './stepFigures';
 import type { TrackingEnum } from './TrackingEnum';
@@ -23,7 +24,8 @@ const SECOND = 1000;
 export class HomeController extends CounterFigures implements Controller {
   pedestrianStatusStream: EventStream<PedestrianStatusEvent> | null = null;
   stepCountStream: EventStream<StepCountEvent> | null = null;
-  locationServiceOn = true;
+  /** Whether the location service is on: the performance screen's two-second check. */
+  readonly locationCheck: LocationServiceCheck;
   isLoading = false;
   readonly goalController: GoalController;
   walkingStatus = 'Static';
@@ -41,12 +43,12 @@ export class HomeController extends CounterFigures implements Controller {
 
   constructor(context: ExecutionContext, parts: CounterParts) {
     super(context, parts);
+    this.locationCheck = new LocationServiceCheck(context.platform.location);
     this.goalController = parts.goals;
     this.adsController = parts.ads;
     this.handOff = new CountingHandOff(this.prefs, this);
     makeObservable<HomeController, 'tick' | 'setPedestrianStream'>(this, {
       pedestrianStatusStream: observableRef,
-      locationServiceOn: observable,
       isLoading: observable,
       walkingStatus: observable,
       pedestrianStatus: observable,
@@ -64,9 +66,14 @@ export class HomeController extends CounterFigures implements Controller {
   }
 
   onClose(): void {
+    this.locationCheck.stop();
     for (const t of this.timers) clearTimeout(t);
     if (this.ticker) clearInterval(this.ticker);
     for (const s of this.subscriptions) s.cancel();
+  }
+
+  get locationServiceOn(): boolean {
+    return this.locationCheck.on;
   }
 
   changetrackenum(state: TrackingEnum): TrackingEnum {

@@ -1,12 +1,9 @@
 // Today's figures: the step ring, the walking status, the location switch and
 // the distance, calories and active time.
 import { helpCircle } from 'ionicons/icons';
-import { runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
-import { dlog } from '../platform/dlog';
-import type { Location } from '../platform/ports';
 import { AppColors } from '../ui/colors';
 import { Icon } from '../ui/Icon';
 import { LocationIcon, RunningIcon, StandingIcon, WalkingIcon } from '../ui/icons';
@@ -20,50 +17,22 @@ import { percentText, progressFill, sensorInfoKey, shortReal, statusTextKey } fr
 import { showSensorHelp } from './SensorHelp';
 import { formatDuration } from './stepFigures';
 
-const LOCATION_CHECK_MS = 2000;
-const checks = new WeakSet<HomeController>();
-
-function checkLocation(home: HomeController, location: Location): void {
-  location
-    .isLocationServiceEnabled()
-    .then((on) => runInAction(() => (home.locationServiceOn = on)))
-    .catch((e) => dlog('location service state', e)); // keeps the last value
-}
-
-/** Every two seconds for the rest of the run: is the location service on? One check per controller. */
-function startLocationCheck(home: HomeController, location: Location): void {
-  if (checks.has(home)) return;
-  checks.add(home);
-  setInterval(() => checkLocation(home, location), LOCATION_CHECK_MS);
-}
-
 export const Performancepage = observer(function Performancepage() {
   const home = useController(HomeController);
   const { context, overlays } = useServices();
   const { t } = useTranslation();
   const { height, scale } = useScreen();
 
-  useEffect(() => startLocationCheck(home, context.platform.location), [home, context]);
+  // The two-second check runs from the screen's first showing for the counter's life.
+  useEffect(() => home.locationCheck.start(), [home]);
   // Back on this tab: the location switch shows the service's state at once, not at the next check.
-  useTabEntered(() => checkLocation(home, context.platform.location));
+  useTabEntered(() => void home.locationCheck.check());
 
   const onLocationPressed = () => {
     if (home.locationServiceOn) return;
     overlays.dismissAllSnackbars();
     overlays.showSnackbar('Please Turn On Gps', refusal);
-    setTimeout(
-      () =>
-        void (async () => {
-          try {
-            await context.platform.location.openLocationSettings();
-            const on = await context.platform.location.isLocationServiceEnabled();
-            runInAction(() => (home.locationServiceOn = on));
-          } catch (e) {
-            dlog('location settings', e);
-          }
-        })(),
-      2000,
-    );
+    setTimeout(() => void home.locationCheck.openSettings(), 2000);
   };
 
   const radius = 115 * scale;
