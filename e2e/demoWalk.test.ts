@@ -5,7 +5,8 @@ test.describe('the demo walk of the device panel', () => {
   test.use({ viewport: { width: 1280, height: 800 }, hasTouch: false });
 
   test("records a walk whose distance is its steps' distance, at a walking pace", async ({ page }) => {
-    test.setTimeout(180_000);
+    // Twenty-one minutes of the page's clock, every step and fix of them: minutes of real time on a busy machine.
+    test.setTimeout(420_000);
     await openHome(page);
     await page.getByTestId('tab-button-1').click();
     await page.getByTestId('power-button').click();
