@@ -18,9 +18,21 @@ export function switchServiceWithVisibility(context: ExecutionContext): Subscrip
     moves = moves.then(async () => {
       try {
         if (!foreground) {
-          await home?.handOff.handOver();
-          // Started at once: the service takes the steps from here on.
-          await platform.background.startService();
+          const runner = platform.background;
+          if (runner.whenCounting) {
+            // The service shares this sensor: the app counts on until the service's counter listens,
+            // stops in that same turn, lands its figures and hands them over.
+            await runner.startService();
+            if (await runner.whenCounting()) {
+              home?.handOff.stop();
+              await home?.prefs.flush();
+              runner.invoke('handedOver');
+            }
+          } else {
+            await home?.handOff.handOver();
+            // Started at once: the service takes the steps from here on.
+            await runner.startService();
+          }
         } else {
           // From the stop request on, steps are no longer the service's: hold them here.
           home?.handOff.holdSteps();

@@ -141,6 +141,13 @@ export interface ServiceInstance {
   /** Code to run when the service stops; the service counts as stopped once every hook has finished. */
   onStop(hook: () => Promise<void> | void): void;
   stopSelf(): void;
+  /**
+   * Where the app counts on until the service counts (a runner whose service shares the app's
+   * sensor): the service's counter listens to the sensor from now on. Absent elsewhere.
+   */
+  reportCounting?(): void;
+  /** Steps that reached the service and that it stopped before counting: the app counts them. */
+  reportUncounted?(steps: number): void;
 }
 
 export interface BackgroundServiceSetup {
@@ -163,6 +170,13 @@ export interface BackgroundRunner {
    * with the number of steps delivered to it that it stopped before counting.
    */
   whenStopped(): Promise<number>;
+  /**
+   * Where present the app counts on after `startService` until this resolves true: the service's
+   * counter listens to the sensor from then on. The app stops counting in that same turn (no step
+   * event can run in between), lands its writes and sends "handedOver"; the service then counts on
+   * from the app's figures. False: the service stopped before it counted.
+   */
+  whenCounting?(): Promise<boolean>;
 }
 
 // ---------------------------------------------------------------- permissions

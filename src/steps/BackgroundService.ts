@@ -50,12 +50,17 @@ export const BackgroundService = {
     let timer: ReturnType<typeof setInterval> | null = null;
     let controller: HomeController | null = null;
     let stopped = false;
+    let takingOver: Promise<void> = Promise.resolve();
     // The app takes over from what the service wrote: it counts as stopped once its writes have landed.
     const stop = async () => {
       stopped = true;
       if (timer) clearInterval(timer);
+      // From here on the app counts (it holds new steps already); what waited here goes back to it.
+      const held = controller?.handOff.abandon() ?? 0;
+      if (held > 0) service.reportUncounted?.(held);
       controller?.onClose();
       for (const s of subs) s.cancel();
+      await takingOver;
       await preferencesOf(context).flush();
     };
     subs.push(service.on('stopService', () => service.stopSelf()));
@@ -64,6 +69,16 @@ export const BackgroundService = {
     await preferencesOf(context).initializepref();
     if (stopped) return context;
     controller = counterOf(context);
+    if (service.reportCounting) {
+      // The app counts on until this counter listens; then it lands its figures and says so.
+      controller.handOff.awaitApp(() => service.reportCounting!());
+      const c = controller;
+      subs.push(
+        service.on('handedOver', () => {
+          takingOver = c.handOff.takeOver();
+        }),
+      );
+    }
     // A kill may come at any moment: count (and store) the first steps without the foreground's one-second wait.
     await controller.listenNow();
     if (stopped) {

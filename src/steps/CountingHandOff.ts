@@ -27,10 +27,48 @@ export class CountingHandOff {
    */
   private serviceCountedUntil = -Infinity;
 
+  /** A service's counter that waits for the app's figures: told once it listens to the sensor. */
+  private onListening: (() => void) | null = null;
+  /** The service stopped while it took over: it counts nothing more. */
+  private abandoned = false;
+
   constructor(
     private readonly prefs: AppSharedPreferences,
     private readonly counter: HandedOverCounter,
   ) {}
+
+  /**
+   * The service's counter where it shares the app's sensor: the app counts on until this counter
+   * listens, so it starts away; `onListening` tells the app, which then hands over its figures.
+   */
+  awaitApp(onListening: () => void): void {
+    this.state = 'away';
+    this.onListening = onListening;
+  }
+
+  /** The counter now listens to the sensor. One that awaits the app holds steps from here and tells it. */
+  sensorListening(): void {
+    const tell = this.onListening;
+    if (!tell) return;
+    this.onListening = null;
+    this.holdSteps();
+    tell();
+  }
+
+  /** Stops counting in this turn: the service counts from here on (the caller then lands the writes). */
+  stop(): void {
+    this.state = 'away';
+  }
+
+  /** The service stops: it counts nothing more; the steps it held go back to the app. */
+  abandon(): number {
+    const held = this.heldSteps;
+    this.heldSteps = 0;
+    this.state = 'away';
+    this.onListening = null;
+    this.abandoned = true;
+    return held;
+  }
 
   /** True while this context counts and owns the count's and the duration's preference keys. */
   get counting(): boolean {
@@ -79,6 +117,7 @@ export class CountingHandOff {
     } catch (e) {
       dlog('taking over from the background service', e);
     }
+    if (this.abandoned) return;
     const held = this.heldSteps + uncountedByService;
     this.heldSteps = 0;
     this.state = 'active';

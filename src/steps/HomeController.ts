@@ -110,6 +110,7 @@ export class HomeController extends CounterFigures implements Controller {
     this.subscriptions.push(stepStream.listen(this.onStepCount, (e) => this.onStepCountError(e)));
     this.subscriptions.push(status.listen(this.onPedestrianStatusChanged, (e) => this.onPedestrianStatusError(e)));
     this.setPedestrianStream(status);
+    this.handOff.sensorListening();
   }
 
   onStepCount(event: StepCountEvent): void {

@@ -26,6 +26,9 @@ async function phone(name: 'android' | 'ios', mayRunInForeground = async () => t
   platform.preferences.data.set('current_date', '2024-03-05');
   await initializeService(platform);
   await background.startService();
+  // The app's side of the hand-off: it counts until the service's counter listens, then hands over.
+  expect(await background.whenCounting()).toBe(true);
+  background.invoke('handedOver');
   await vi.advanceTimersByTimeAsync(1100);
   const bodies = () => fgs.calls.filter(([k]) => k === 'start' || k === 'update').map(([k, o]) => `${k} ${(o as { body: string }).body}`);
   return { platform, background, bodies };
@@ -88,5 +91,19 @@ describe("the phone's counting service", () => {
       expect(platform.preferences.data.get('Steps')).toBe(103);
       vi.useRealTimers();
     }
+  });
+
+  it('gives back, once, the steps it held for the app when it stops before the hand-over', async () => {
+    vi.useFakeTimers({ now: MARCH_5 });
+    const background = new NativeBackgroundRunner({ platform: 'android', mayRunInForeground: async () => true });
+    const platform = memoryPlatform({ name: 'android', background });
+    await initializeService(platform);
+    await background.startService();
+    expect(await background.whenCounting()).toBe(true);
+    platform.stepSensor.step(3); // the app stopped counting; its figures have not come yet
+    background.invoke('stopService');
+    expect(await background.whenStopped()).toBe(3);
+    expect(await background.whenStopped()).toBe(0);
+    expect(await background.whenCounting()).toBe(false);
   });
 });

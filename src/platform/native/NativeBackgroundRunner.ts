@@ -10,6 +10,7 @@
 import { ForegroundService, Importance, type StartForegroundServiceOptions } from '@capawesome-team/capacitor-android-foreground-service';
 import { dlog } from '../dlog';
 import type { AndroidServiceConfig, BackgroundRunner, BackgroundServiceSetup, PlatformName, ServiceInstance } from '../ports';
+import { ServiceCounting } from '../shared/ServiceCounting';
 import { ServiceHandle } from '../shared/ServiceHandle';
 
 /** The notification icon of android/app/src/main/res/drawable. */
@@ -80,6 +81,15 @@ class NativeService extends ServiceHandle {
   notification = { title: '', content: '' };
   private markStopped!: () => void;
   readonly stoppedAll = new Promise<void>((resolve) => (this.markStopped = resolve));
+  readonly report = new ServiceCounting();
+
+  reportCounting(): void {
+    this.report.listening();
+  }
+
+  reportUncounted(steps: number): void {
+    this.report.add(steps);
+  }
 
   constructor(
     private readonly notice: ForegroundNotice | null,
@@ -100,6 +110,7 @@ class NativeService extends ServiceHandle {
   }
 
   protected stopping(hooksDone: Promise<void>): void {
+    this.report.stopped();
     this.notice?.hide();
     this.onStopped(this);
     void hooksDone.then(() => this.notice?.settled).then(() => this.markStopped());
@@ -109,7 +120,7 @@ class NativeService extends ServiceHandle {
 export class NativeBackgroundRunner implements BackgroundRunner {
   private setup: BackgroundServiceSetup | null = null;
   private running: NativeService | null = null;
-  private lastStop: Promise<void> = Promise.resolve();
+  private last: NativeService | null = null;
 
   constructor(private readonly options: NativeRunnerOptions) {}
 
@@ -126,7 +137,7 @@ export class NativeBackgroundRunner implements BackgroundRunner {
     const notice = android ? new ForegroundNotice(setup.android) : null;
     const service = new NativeService(notice, (s) => {
       if (this.running === s) this.running = null;
-      this.lastStop = s.stoppedAll;
+      this.last = s;
     });
     service.notification = { title: setup.android.initialNotificationTitle, content: setup.android.initialNotificationContent };
     this.running = service;
@@ -144,9 +155,17 @@ export class NativeBackgroundRunner implements BackgroundRunner {
     return this.running !== null;
   }
 
+  /** It shares the app's sensor: what it did not count is what it held when it stopped (handed back once). */
   async whenStopped(): Promise<number> {
-    await (this.running?.stoppedAll ?? this.lastStop);
-    return 0; // it shares the app's sensor: every step reached one of the two
+    const service = this.running ?? this.last;
+    if (!service) return 0;
+    await service.stoppedAll;
+    return service.report.take();
+  }
+
+  /** The service shares the app's sensor, so the app counts on until the service's counter listens. */
+  whenCounting(): Promise<boolean> {
+    return this.running?.report.counting ?? Promise.resolve(false);
   }
 
   /** The running service's handle, for tests. */
