@@ -2,7 +2,7 @@
 // adapter; subsystems combine only in app/, and one subsystem uses another
 // only where the pair is listed below; core/ is the floor and imports nothing;
 // the test doubles and harnesses reach no shipped file; no import cycles.
-const subsystems = ['history', 'steps', 'goals', 'tracks', 'tools', 'backup', 'ads', 'notifications', 'i18n'];
+const subsystems = ['history', 'steps', 'goals', 'tracks', 'tools', 'backup', 'ads', 'notifications', 'i18n', 'health'];
 const domain = `^src/(${subsystems.join('|')})/`;
 const domainLogic = `${domain}(?!.*\\.tsx$)`;
 
@@ -16,6 +16,7 @@ const uses = {
   goals: ['history'],
   tracks: ['steps', 'history', 'tools'],
   backup: ['history', 'ads'],
+  health: ['history'],
 };
 
 const crossSubsystemRules = subsystems.map((from) => {

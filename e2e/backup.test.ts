@@ -37,7 +37,9 @@ async function stepsOn(page: Page, path: string, date: string, where: 'local' | 
 }
 
 test.describe('the side drawer', () => {
-  test('on Android: all nine entries; help opens and closes; share and feedback reach the phone', async ({ page }) => {
+  test('on Android: all nine entries and the health record; help opens and closes; share and feedback reach the phone', async ({
+    page,
+  }) => {
     await openHome(page);
     await openDrawer(page);
     await expect(page.getByTestId('drawer')).toContainText('Be Fit, Be Healthy');
@@ -45,6 +47,7 @@ test.describe('the side drawer', () => {
       'loadtrack',
       'backup',
       'restore',
+      'health',
       'moreapps',
       'shareapp',
       'feedback',
@@ -107,10 +110,11 @@ test.describe('the side drawer', () => {
     }
   });
 
-  test('on iOS: seven entries, and help does nothing', async ({ page }) => {
+  test('on iOS: seven entries and the health record, and help does nothing', async ({ page }) => {
     await openHome(page, { os: 'ios' });
     await openDrawer(page);
-    expect(await entries(page)).toEqual(['loadtrack', 'backup', 'restore', 'moreapps', 'feedback', 'privacypolicy', 'help']);
+    expect(await entries(page)).toEqual(['loadtrack', 'backup', 'restore', 'health', 'moreapps', 'feedback', 'privacypolicy', 'help']);
+    await expect(page.getByTestId('drawer-health')).toHaveText('Apple Health');
     await page.getByTestId('drawer-help').click();
     await page.clock.runFor(500);
     await expect(page.getByTestId('help-dialog')).toHaveCount(0);

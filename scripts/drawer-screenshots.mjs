@@ -22,7 +22,21 @@ try {
     await page.getByTestId('drawer-backup').waitFor();
     await page.waitForTimeout(800);
     await page.screenshot({ path: `${out}/drawer-${os}.png` });
+    // The health record's sheet (Health Connect, Apple Health): off, then on with a day to fill.
+    await page.evaluate(() => window.tovikDevice.health.add('2024-03-03', 5400));
+    await page.getByTestId('drawer-health').click();
+    await page.getByTestId('health-sheet').waitFor();
+    await page.waitForTimeout(500);
+    await page.screenshot({ path: `${out}/health-sheet-${os}.png` });
+    await page.getByTestId('health-switch').click();
+    await page.getByTestId('health-gaps').waitFor();
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: `${out}/health-sheet-on-${os}.png` });
+    await page.getByTestId('health-close').click();
     if (os === 'android') {
+      await page.getByTestId('drawer-button').click();
+      await page.getByTestId('drawer-backup').waitFor();
+      await page.waitForTimeout(800);
       await page.getByTestId('drawer-help').click();
       await page.waitForTimeout(600);
       await page.screenshot({ path: `${out}/drawer-help-dialog.png` });

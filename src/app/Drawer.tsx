@@ -4,6 +4,7 @@ import {
   apps,
   chatbubbleEllipses,
   cloudUpload,
+  heart,
   helpCircle,
   footsteps,
   refreshCircle,
@@ -22,6 +23,8 @@ import { refusal, success, type Overlays } from '../ui/overlays';
 import { useServices } from '../ui/ServicesContext';
 import { SideDrawer } from '../ui/SideDrawer';
 import { useScreen } from '../ui/useScreen';
+import { HealthSheet, healthRecordName } from '../health/HealthSheet';
+import { HealthSync } from '../health/HealthSync';
 import { drawerEntries, launchurl, outsideLinks, type DrawerEntryKey } from './drawerEntries';
 import type { Navigator } from './navigation';
 import './drawer.css';
@@ -36,6 +39,7 @@ const ICONS: Record<DrawerEntryKey, string> = {
   likeus: thumbsUp,
   privacypolicy: shieldCheckmark,
   help: helpCircle,
+  health: heart,
 };
 
 const plain = { background: '#323232', color: '#FFFFFF' };
@@ -63,6 +67,17 @@ function showhelpDialog(overlays: Overlays, t: (key: string) => string): void {
         {t('gotit')}
       </button>
     </div>
+  ));
+}
+
+function openHealthSheet(
+  sync: HealthSync,
+  name: string,
+  overlays: Overlays,
+  t: (key: string, o?: Record<string, unknown>) => string,
+): void {
+  overlays.openDialog((close) => (
+    <HealthSheet sync={sync} name={name} close={close} onFilled={(count) => overlays.showSnackbar(t('healthFilled', { count }), success)} />
   ));
 }
 
@@ -110,6 +125,7 @@ export function CustomDrawer({ open, onClose, navigator }: DrawerProps) {
     if (navigator && navigator.top !== 'tracklist') navigator.push('tracklist');
   };
 
+  const healthName = context.platform.health && context.registry.isRegistered(HealthSync) ? healthRecordName(context.platform.name) : null;
   const entries = drawerEntries(context.platform.name, links, {
     openTrackList,
     backup: () => void backupFlow(backup, ui),
@@ -117,6 +133,7 @@ export function CustomDrawer({ open, onClose, navigator }: DrawerProps) {
     launch: (address) => void launchurl(context.platform.share, address, (m) => overlays.showSnackbar(m, plain)),
     share: (text) => void context.platform.share.share(text).catch(() => undefined),
     help: () => showhelpDialog(overlays, t),
+    health: healthName ? () => openHealthSheet(context.registry.find(HealthSync), healthName, overlays, t) : undefined,
   });
 
   // A screen the drawer opened (the track list) takes the focus as it closes; otherwise the menu button has it again.
@@ -134,7 +151,13 @@ export function CustomDrawer({ open, onClose, navigator }: DrawerProps) {
         </div>
         <hr className="drawer-divider" />
         {entries.map((e) => (
-          <DrawerItem key={e.key} title={t(e.key)} icon={ICONS[e.key]} onTap={closing(e.onTap)} testId={`drawer-${e.key}`} />
+          <DrawerItem
+            key={e.key}
+            title={e.key === 'health' && healthName ? healthName : t(e.key)}
+            icon={ICONS[e.key]}
+            onTap={closing(e.onTap)}
+            testId={`drawer-${e.key}`}
+          />
         ))}
       </div>
     </SideDrawer>

@@ -23,6 +23,7 @@ import { logClick, TAB_EVENTS } from './analyticsEvents';
 import { CustomDrawer } from './Drawer';
 import type { Navigator } from './navigation';
 import { TabScreens } from './tabScreens';
+import { walkStopped } from './healthWiring';
 import { trackActions } from './trackActions';
 
 const TITLES = ['widgets', 'track', 'performance', 'goal', 'history'] as const;
@@ -45,7 +46,15 @@ export const HomePage = observer(function HomePage() {
   const ads = useController(AdsController);
   const { t } = useTranslation();
   const { height, scale } = useScreen();
-  const actions = useMemo(() => trackActions(recorder, (message) => overlays.showSnackbar(message, refusal)), [recorder, overlays]);
+  const actions = useMemo(
+    () =>
+      trackActions(
+        recorder,
+        (message) => overlays.showSnackbar(message, refusal),
+        () => walkStopped(context, recorder),
+      ),
+    [recorder, overlays, context],
+  );
   const saveGoals = useGoalSave(home);
 
   const tab = home.tabIndex;

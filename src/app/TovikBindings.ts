@@ -6,7 +6,9 @@ import { BackupController, type BackupNotices } from '../backup/BackupController
 import { HistoryController } from '../history/HistoryController';
 import type { HistoryStore } from '../history/HistoryStore';
 import type { ExecutionContext } from '../platform/ExecutionContext';
+import type { HealthFailure } from '../platform/ports';
 import { HomeController } from '../steps/HomeController';
+import { buildHealthSync, runHealthSync } from './healthWiring';
 import { weatherSettingsFor } from '../tools/weatherSettings';
 import { WidgetsController } from '../tools/WidgetsController';
 import { TrackController } from '../tracks/TrackController';
@@ -20,6 +22,8 @@ export interface BindingNotices {
   historyRefused(copy: string, salvage: HistoryStore['salvage']): void;
   /** The backup's and the restore's messages. */
   readonly backup: BackupNotices;
+  /** The health record refused; said once, the sync is off then. */
+  healthFailed?(reason: HealthFailure): void;
 }
 
 const QUIET: BackupNotices = { failure: () => undefined, dismissAll: () => undefined };
@@ -35,8 +39,21 @@ export class TovikBindings {
     const { registry } = context;
     // The app's step counter opens the year's history as it is built.
     bindCounter(context, (home) => {
-      void home.loadAndDisplayData();
+      const loaded = home.loadAndDisplayData();
       const notices = this.notices;
+      if (this.context.platform.health) {
+        // The phone's health record, kept in step once the year is loaded (off until the user turns it on).
+        const sync = registry.put(buildHealthSync(this.context, home));
+        runHealthSync(this.context, sync, loaded);
+        reaction(
+          () => sync.notice,
+          (reason) => {
+            if (!reason) return;
+            notices?.healthFailed?.(reason);
+            sync.noticeShown();
+          },
+        );
+      }
       if (notices) {
         reaction(
           () => home.history.refusedCopy,

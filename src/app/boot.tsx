@@ -7,6 +7,7 @@ import { Navigator } from './navigation';
 import { main, StartupError } from './startup';
 import { switchServiceWithVisibility } from './backgroundSwitching';
 import { TovikBindings } from './TovikBindings';
+import { healthFailureText, healthRecordName } from '../health/HealthSheet';
 import { historyRefusedText } from '../history/historyMessages';
 import { showLocationHelp } from './LocationHelp';
 import { createI18n } from '../i18n/i18n';
@@ -37,6 +38,7 @@ main(context, {
     new TovikBindings(ctx, {
       historyRefused: (copy, salvage) => overlays.showSnackbar(historyRefusedText(i18n.t, copy, salvage), refusal),
       backup: { failure: (m) => overlays.showSnackbar(m, refusal), dismissAll: () => overlays.dismissAllSnackbars() },
+      healthFailed: (reason) => overlays.showSnackbar(healthFailureText(i18n.t, reason, healthRecordName(platform.name) ?? ''), refusal),
     }).dependencies();
     switchServiceWithVisibility(ctx);
     const frame: AppFrame = { context: ctx, overlays, i18n, navigator: new Navigator(ctx.registry, platform.analytics, overlays), device };

@@ -3,7 +3,7 @@
 import type { PlatformName, Share } from '../platform/ports';
 
 export type DrawerEntryKey =
-  'loadtrack' | 'backup' | 'restore' | 'moreapps' | 'shareapp' | 'feedback' | 'likeus' | 'privacypolicy' | 'help';
+  'loadtrack' | 'backup' | 'restore' | 'health' | 'moreapps' | 'shareapp' | 'feedback' | 'likeus' | 'privacypolicy' | 'help';
 
 /** The outside addresses of the build (each '' when not set or not usable). */
 export interface OutsideLinks {
@@ -92,6 +92,8 @@ export interface DrawerActions {
   launch(address: string): void;
   share(text: string): void;
   help(): void;
+  /** Opens the health record's sheet; absent where the phone has none (the web). */
+  health?: () => void;
 }
 
 export interface DrawerEntry {
@@ -99,7 +101,10 @@ export interface DrawerEntry {
   onTap: () => void;
 }
 
-/** The entries shown on `platform`, top to bottom. Android has all nine; elsewhere "shareapp" and "likeus" are hidden. */
+/**
+ * The entries shown on `platform`, top to bottom. Android has all nine (ten with the health record);
+ * elsewhere "shareapp" and "likeus" are hidden, and the web has no health record.
+ */
 export function drawerEntries(platform: PlatformName, links: OutsideLinks, a: DrawerActions): DrawerEntry[] {
   const android = platform === 'android';
   const ios = platform === 'ios';
@@ -108,6 +113,7 @@ export function drawerEntries(platform: PlatformName, links: OutsideLinks, a: Dr
     { key: 'loadtrack', onTap: a.openTrackList },
     { key: 'backup', onTap: a.backup },
     { key: 'restore', onTap: a.restore },
+    a.health && (android || ios) ? { key: 'health', onTap: a.health } : null,
     { key: 'moreapps', onTap: () => a.launch(android ? links.moreAppsAndroid : links.moreAppsIos) },
     android ? { key: 'shareapp', onTap: () => a.share(SHARE_TEXT + links.storePageAndroid) } : null,
     {

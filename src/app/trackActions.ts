@@ -1,4 +1,5 @@
 // Start, pause and stop of a GPS track from the home screen's power menu.
+import { TrackingEnum } from '../steps/TrackingEnum';
 import type { TrackRecorder } from '../tracks/TrackRecorder';
 
 export const PAUSE_WITHOUT_TRACK = 'Please Start Tracking First then pause it';
@@ -9,12 +10,16 @@ export interface TrackActions {
   stop(): void;
 }
 
-export function trackActions(recorder: TrackRecorder, refuse: (message: string) => void): TrackActions {
+/** `beforeStop` sees the walk as it is the moment before it stops (the health record takes it then). */
+export function trackActions(recorder: TrackRecorder, refuse: (message: string) => void, beforeStop?: () => void): TrackActions {
   return {
     start: () => recorder.start(),
     pause() {
       if (!recorder.pause()) refuse(PAUSE_WITHOUT_TRACK);
     },
-    stop: () => recorder.stop(),
+    stop() {
+      if (recorder.trackState !== TrackingEnum.nottracking) beforeStop?.();
+      recorder.stop();
+    },
   };
 }

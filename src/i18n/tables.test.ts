@@ -180,6 +180,18 @@ const APP_KEYS = [
   'historysalvaged',
   'historyzeroed',
   'historykeptshare',
+  'healthShares',
+  'healthTurnOn',
+  'healthTurnOff',
+  'healthIsOn',
+  'healthGaps',
+  'healthFill',
+  'healthFilled',
+  'healthDenied',
+  'healthNotInstalled',
+  'healthUnsupported',
+  'healthFull',
+  'healthFailed',
 ];
 
 // English key → the other tables' spelling of the same text.

@@ -500,6 +500,68 @@ export interface Orientation {
   lockPortrait(): Promise<void>;
 }
 
+// ---------------------------------------------------------------- the phone's health record
+
+/** Whether the phone's health record can be reached: Health Connect may be missing on Android. */
+export type HealthAvailability = 'available' | 'notInstalled' | 'unsupported';
+
+/** One local day's totals as the app writes them; `id` is the app's own key of the day. */
+export interface HealthDay {
+  id: string;
+  /** The day, "yyyy-MM-dd". */
+  date: string;
+  start: Date;
+  end: Date;
+  steps: number;
+  distanceKm: number;
+  kcal: number;
+}
+
+/** A stopped walk as a walking workout; `id` is the app's own key of the walk. */
+export interface HealthWalk {
+  id: string;
+  start: Date;
+  end: Date;
+  steps: number;
+  distanceKm: number;
+  kcal: number;
+  route: { latitude: number; longitude: number; time: Date }[];
+}
+
+/** A day's steps in the health record from every source but this app. */
+export interface HealthDaySteps {
+  date: string;
+  steps: number;
+}
+
+export type HealthFailure = 'denied' | 'notInstalled' | 'unsupported' | 'full' | 'failed';
+
+/** The health record refused: why, for the one message the user gets. */
+export class HealthError extends Error {
+  constructor(
+    readonly reason: HealthFailure,
+    message = `the health record refused: ${reason}`,
+  ) {
+    super(message);
+    this.name = 'HealthError';
+  }
+}
+
+/**
+ * The phone's health record (Health Connect, Apple Health). Writes are keyed by the app's own
+ * ids: writing a day or a walk again replaces what was written under that id. Failures throw a
+ * `HealthError`.
+ */
+export interface HealthStore {
+  availability(): Promise<HealthAvailability>;
+  /** Asks to read steps and to write steps, distance, calories and walks; true when granted. */
+  requestPermission(): Promise<boolean>;
+  writeDay(day: HealthDay): Promise<void>;
+  writeWalk(walk: HealthWalk): Promise<void>;
+  /** Steps per local day from `from` (inclusive) to `to` (exclusive), leaving out this app's own samples. */
+  readDays(from: string, to: string): Promise<HealthDaySteps[]>;
+}
+
 export type PlatformName = 'android' | 'ios' | 'web';
 
 /** Every adapter the app uses, chosen once at start-up. */
@@ -529,4 +591,6 @@ export interface Platform {
   cloudStorage: CloudStorage;
   share: Share;
   orientation: Orientation;
+  /** The phone's health record; absent where there is none (the web, the background Worker). */
+  health?: HealthStore;
 }

@@ -149,4 +149,17 @@ export const ar: Record<string, string> = {
   historysalvaged: 'تعذّرت قراءة سجل خطوات هذا العام كاملًا. استُعيد {{days}} يومًا من {{total}}، وحُفظ الملف الأصلي باسم {{file}}.',
   historyzeroed: 'قُرئت {{count}} قيمة لا يمكن أن يحملها أي يوم على أنها صفر.',
   historykeptshare: 'مشاركة الملف المحفوظ {{file}}',
+  healthShares:
+    'يشارك Tovik خطواتك ومسافتك وسعراتك اليومية ومساراتك المسجلة مع {{name}}، ويقرأ خطوات الأيام التي فاتت Tovik. إيقافه يوقف الأمرين.',
+  healthTurnOn: 'تشغيل',
+  healthTurnOff: 'إيقاف',
+  healthIsOn: 'مفعّل: تذهب أيامك ومساراتك إلى {{name}}.',
+  healthGaps: 'لدى {{name}} خطوات لأيام فاتت Tovik:',
+  healthFill: 'أكمل هذه الأيام',
+  healthFilled: 'الأيام المكتملة: {{count}}',
+  healthDenied: 'لا يمكن لـ Tovik استخدام {{name}}. اسمح بذلك في إعدادات الهاتف.',
+  healthNotInstalled: '{{name}} غير مثبت على هذا الهاتف.',
+  healthUnsupported: 'لا يوجد {{name}} على هذا الهاتف.',
+  healthFull: 'لا توجد مساحة في {{name}} لمزيد من البيانات.',
+  healthFailed: 'تعذر الوصول إلى {{name}}.',
 };

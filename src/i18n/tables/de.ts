@@ -152,4 +152,17 @@ export const de: Record<string, string> = {
     'Der Schrittverlauf dieses Jahres war nicht ganz lesbar. {{days}} von {{total}} Tagen sind zurück, die ursprüngliche Datei wurde als {{file}} aufbewahrt.',
   historyzeroed: '{{count}} Werte, die kein Tag haben kann, wurden als null gelesen.',
   historykeptshare: 'Aufbewahrte Datei {{file}} teilen',
+  healthShares:
+    'Tovik teilt deine täglichen Schritte, Distanz und Kalorien und deine aufgezeichneten Strecken mit {{name}} und liest die Schritte der Tage, die Tovik verpasst hat. Ausschalten beendet beides.',
+  healthTurnOn: 'Einschalten',
+  healthTurnOff: 'Ausschalten',
+  healthIsOn: 'An: deine Tage und Strecken gehen an {{name}}.',
+  healthGaps: '{{name}} hat Schritte für Tage, die Tovik verpasst hat:',
+  healthFill: 'Diese Tage auffüllen',
+  healthFilled: 'Aufgefüllte Tage: {{count}}',
+  healthDenied: 'Tovik darf {{name}} nicht nutzen. Erlaube es in den Einstellungen des Telefons.',
+  healthNotInstalled: '{{name}} ist auf diesem Telefon nicht installiert.',
+  healthUnsupported: 'Dieses Telefon hat kein {{name}}.',
+  healthFull: '{{name}} hat keinen Platz für weitere Daten.',
+  healthFailed: '{{name}} war nicht erreichbar.',
 };

@@ -186,4 +186,17 @@ export const en: Record<string, string> = {
     "This year's step history could not be read whole. {{days}} of {{total}} days came back, and the original file was kept as {{file}}.",
   historyzeroed: '{{count}} values that no day can hold were read as zero.',
   historykeptshare: 'Share the kept file {{file}}',
+  healthShares:
+    'Tovik shares your daily steps, distance and calories and your recorded walks with {{name}}, and reads the steps of days Tovik missed. Turning it off stops both.',
+  healthTurnOn: 'Turn on',
+  healthTurnOff: 'Turn off',
+  healthIsOn: 'On: your days and walks go to {{name}}.',
+  healthGaps: '{{name}} has steps for days Tovik missed:',
+  healthFill: 'Fill these days',
+  healthFilled: 'Days filled: {{count}}',
+  healthDenied: "Tovik may not use {{name}}. Allow it in the phone's settings.",
+  healthNotInstalled: '{{name}} is not installed on this phone.',
+  healthUnsupported: 'This phone has no {{name}}.',
+  healthFull: '{{name}} has no room for more data.',
+  healthFailed: '{{name}} could not be reached.',
 };

@@ -153,4 +153,17 @@ export const es: Record<string, string> = {
     'No se ha podido leer entero el historial de pasos de este año. Se han recuperado {{days}} de {{total}} días y el archivo original se ha guardado como {{file}}.',
   historyzeroed: '{{count}} valores que ningún día puede tener se han leído como cero.',
   historykeptshare: 'Compartir el archivo guardado {{file}}',
+  healthShares:
+    'Tovik comparte con {{name}} tus pasos, distancia y calorías de cada día y tus recorridos grabados, y lee los pasos de los días que Tovik no contó. Desactivarlo detiene ambas cosas.',
+  healthTurnOn: 'Activar',
+  healthTurnOff: 'Desactivar',
+  healthIsOn: 'Activado: tus días y recorridos van a {{name}}.',
+  healthGaps: '{{name}} tiene pasos de días que Tovik no contó:',
+  healthFill: 'Completar estos días',
+  healthFilled: 'Días completados: {{count}}',
+  healthDenied: 'Tovik no puede usar {{name}}. Permítelo en los ajustes del teléfono.',
+  healthNotInstalled: '{{name}} no está instalado en este teléfono.',
+  healthUnsupported: 'Este teléfono no tiene {{name}}.',
+  healthFull: '{{name}} no tiene espacio para más datos.',
+  healthFailed: 'No se pudo acceder a {{name}}.',
 };

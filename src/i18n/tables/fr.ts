@@ -155,4 +155,17 @@ export const fr: Record<string, string> = {
     'L’historique des pas de cette année n’a pas pu être lu en entier. {{days}} jours sur {{total}} ont été récupérés et le fichier d’origine a été conservé sous le nom {{file}}.',
   historyzeroed: '{{count}} valeurs qu’aucun jour ne peut contenir ont été lues comme zéro.',
   historykeptshare: 'Partager le fichier conservé {{file}}',
+  healthShares:
+    'Tovik partage avec {{name}} vos pas, votre distance et vos calories de chaque jour ainsi que vos parcours enregistrés, et lit les pas des jours que Tovik a manqués. Le désactiver arrête les deux.',
+  healthTurnOn: 'Activer',
+  healthTurnOff: 'Désactiver',
+  healthIsOn: 'Activé : vos journées et parcours vont dans {{name}}.',
+  healthGaps: '{{name}} a des pas pour des jours que Tovik a manqués :',
+  healthFill: 'Compléter ces jours',
+  healthFilled: 'Jours complétés : {{count}}',
+  healthDenied: 'Tovik n’a pas accès à {{name}}. Autorisez-le dans les réglages du téléphone.',
+  healthNotInstalled: '{{name}} n’est pas installé sur ce téléphone.',
+  healthUnsupported: 'Ce téléphone n’a pas {{name}}.',
+  healthFull: '{{name}} n’a plus de place pour d’autres données.',
+  healthFailed: '{{name}} est injoignable.',
 };

@@ -149,4 +149,17 @@ export const hi: Record<string, string> = {
   historysalvaged: 'इस साल का कदमों का इतिहास पूरा पढ़ा नहीं जा सका। {{total}} में से {{days}} दिन वापस मिले, और मूल फ़ाइल {{file}} नाम से रखी गई है।',
   historyzeroed: '{{count}} ऐसे मान, जो किसी दिन के नहीं हो सकते, शून्य के रूप में पढ़े गए।',
   historykeptshare: 'रखी गई फ़ाइल {{file}} साझा करें',
+  healthShares:
+    'Tovik आपके रोज़ के कदम, दूरी और कैलोरी तथा आपकी रिकॉर्ड की गई सैर {{name}} के साथ साझा करता है, और उन दिनों के कदम पढ़ता है जो Tovik से छूट गए। बंद करने पर दोनों रुक जाते हैं।',
+  healthTurnOn: 'चालू करें',
+  healthTurnOff: 'बंद करें',
+  healthIsOn: 'चालू: आपके दिन और सैर {{name}} में जाते हैं।',
+  healthGaps: '{{name}} में उन दिनों के कदम हैं जो Tovik से छूट गए:',
+  healthFill: 'ये दिन भरें',
+  healthFilled: 'भरे गए दिन: {{count}}',
+  healthDenied: 'Tovik {{name}} का उपयोग नहीं कर सकता। फ़ोन की सेटिंग में अनुमति दें।',
+  healthNotInstalled: 'इस फ़ोन पर {{name}} इंस्टॉल नहीं है।',
+  healthUnsupported: 'इस फ़ोन में {{name}} नहीं है।',
+  healthFull: '{{name}} में और डेटा के लिए जगह नहीं है।',
+  healthFailed: '{{name}} तक नहीं पहुँचा जा सका।',
 };

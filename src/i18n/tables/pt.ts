@@ -153,4 +153,17 @@ export const pt: Record<string, string> = {
     'Não foi possível ler todo o histórico de passos deste ano. Foram recuperados {{days}} de {{total}} dias e o ficheiro original foi guardado como {{file}}.',
   historyzeroed: '{{count}} valores que nenhum dia pode ter foram lidos como zero.',
   historykeptshare: 'Partilhar o ficheiro guardado {{file}}',
+  healthShares:
+    'O Tovik partilha com o {{name}} os seus passos, distância e calorias de cada dia e os seus percursos gravados, e lê os passos dos dias que o Tovik não contou. Desligar para ambos.',
+  healthTurnOn: 'Ligar',
+  healthTurnOff: 'Desligar',
+  healthIsOn: 'Ligado: os seus dias e percursos vão para o {{name}}.',
+  healthGaps: 'O {{name}} tem passos de dias que o Tovik não contou:',
+  healthFill: 'Preencher estes dias',
+  healthFilled: 'Dias preenchidos: {{count}}',
+  healthDenied: 'O Tovik não pode usar o {{name}}. Permita-o nas definições do telefone.',
+  healthNotInstalled: 'O {{name}} não está instalado neste telefone.',
+  healthUnsupported: 'Este telefone não tem {{name}}.',
+  healthFull: 'O {{name}} não tem espaço para mais dados.',
+  healthFailed: 'Não foi possível aceder ao {{name}}.',
 };

@@ -153,4 +153,17 @@ export const pt_BR: Record<string, string> = {
     'Não foi possível ler todo o histórico de passos deste ano. {{days}} de {{total}} dias foram recuperados e o arquivo original foi guardado como {{file}}.',
   historyzeroed: '{{count}} valores que nenhum dia pode ter foram lidos como zero.',
   historykeptshare: 'Compartilhar o arquivo guardado {{file}}',
+  healthShares:
+    'O Tovik compartilha com o {{name}} seus passos, distância e calorias de cada dia e suas caminhadas gravadas, e lê os passos dos dias que o Tovik não contou. Desativar interrompe os dois.',
+  healthTurnOn: 'Ativar',
+  healthTurnOff: 'Desativar',
+  healthIsOn: 'Ativado: seus dias e caminhadas vão para o {{name}}.',
+  healthGaps: 'O {{name}} tem passos de dias que o Tovik não contou:',
+  healthFill: 'Preencher estes dias',
+  healthFilled: 'Dias preenchidos: {{count}}',
+  healthDenied: 'O Tovik não pode usar o {{name}}. Permita nas configurações do telefone.',
+  healthNotInstalled: 'O {{name}} não está instalado neste telefone.',
+  healthUnsupported: 'Este telefone não tem {{name}}.',
+  healthFull: 'O {{name}} não tem espaço para mais dados.',
+  healthFailed: 'Não foi possível acessar o {{name}}.',
 };

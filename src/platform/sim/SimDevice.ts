@@ -13,6 +13,7 @@ import { simAnalytics } from './simAnalytics';
 import { simCloud } from './simCloud';
 import { simCompass } from './simCompass';
 import { simGeocoder } from './simGeocoder';
+import { simHealth } from './simHealth';
 import { simHttp } from './simHttp';
 import { simLifecycle } from './simLifecycle';
 import { simLocation } from './simLocation';
@@ -80,6 +81,7 @@ export function createSimPlatform(options: SimPlatformOptions = {}): { platform:
   const system = simSystem(ctx);
   const walk = simWalk(ctx, sensor, location.controls);
   const cloud = simCloud(ctx);
+  const health = simHealth(ctx);
 
   const platform: Platform = {
     name: options.name ?? 'android',
@@ -104,6 +106,7 @@ export function createSimPlatform(options: SimPlatformOptions = {}): { platform:
     cloudStorage: cloud.cloudStorage,
     share: system.share,
     orientation: system.orientation,
+    health: health.health,
   };
 
   const device: TovikDevice = {
@@ -137,6 +140,7 @@ export function createSimPlatform(options: SimPlatformOptions = {}): { platform:
     ...simStorage(files, preferences),
     ...walk.controls,
     ...cloud.controls,
+    ...health.controls,
     get calls() {
       return ctx.calls.slice();
     },

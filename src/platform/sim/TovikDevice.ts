@@ -1,9 +1,24 @@
 // The simulated device's remote control: `window.tovikDevice` in the page,
 // driven by browser tests and by the device panel.
+import type { HealthAvailability } from '../ports';
+import type { StoredHealthSample } from '../shared/KeyedHealthStore';
 import type { ConsentStatus, LocalNotification, NetworkType, Placemark, PermissionStatus, PrefValue, PushMessage } from '../ports';
 import type { SimAdKind } from './simAdNetworks';
 
 export type { SimAdKind } from './simAdNetworks';
+
+export interface SimHealth {
+  /** Everything in the record, the app's own samples (source "app") and the others. */
+  samples(): StoredHealthSample[];
+  /** What the user answers the next permission request. */
+  answer(answer: 'granted' | 'denied'): void;
+  /** The user withdraws the permission in the phone's settings. */
+  withdraw(): void;
+  availability(availability: HealthAvailability): void;
+  full(on: boolean): void;
+  /** Steps another source (the phone itself, a watch) recorded on a day. */
+  add(date: string, steps: number, source?: string): void;
+}
 
 /** A position fix as a test writes it. */
 export interface SimFix {
@@ -65,6 +80,8 @@ export interface SimAnalyticsEvent {
 export type SimWeatherAnswer = string | { status: number; body: string } | Record<string, unknown> | unknown[];
 
 export interface TovikDevice {
+  /** The phone's health record (Health Connect, Apple Health): its samples, the permission answer, availability. */
+  health: SimHealth;
   steps(n: number): void;
   walkingStatus(status: string): void;
   fix(p: SimFix): void;
