@@ -182,7 +182,7 @@ test.describe('backup and restore on the simulated cloud', () => {
     [
       'a damaged backup file',
       (p: Page) => p.evaluate((f) => window.tovikDevice.cloud.setFile(f, '[{"month":"2024-01-01"'), BACKUP_FILE),
-      'not a valid step history',
+      'holds no readable day',
     ],
     [
       'a stale download address',

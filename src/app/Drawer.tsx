@@ -55,6 +55,36 @@ function flowUi(overlays: Overlays): FlowUi {
       )),
     success: (message) => overlays.showSnackbar(message, success),
     failure: (message) => overlays.showSnackbar(message, refusal),
+    ask: (q) =>
+      new Promise<boolean>((resolve) => {
+        // Closing the dialog any other way answers the first, safe choice.
+        let answer = false;
+        overlays.openDialog(
+          (close) => (
+            <div className="info-dialog help-dialog" role="alertdialog" aria-label={q.title} data-testid={q.testId}>
+              <h2>{q.title}</h2>
+              <p>{q.message}</p>
+              <div className="flow-question-buttons">
+                <button type="button" className="help-dialog-button" data-testid={`${q.testId}-first`} onClick={close}>
+                  {q.first}
+                </button>
+                <button
+                  type="button"
+                  className="help-dialog-button flow-question-second"
+                  data-testid={`${q.testId}-second`}
+                  onClick={() => {
+                    answer = true;
+                    close();
+                  }}
+                >
+                  {q.second}
+                </button>
+              </div>
+            </div>
+          ),
+          () => resolve(answer),
+        );
+      }),
   };
 }
 

@@ -7,7 +7,7 @@ import { memoryPlatform } from '../platform/memory/MemoryDevice';
 import { setLogSink } from '../platform/dlog';
 import { historyFile, settle, startApp } from '../testing/runningApp';
 import { BackupController, BackupMessages, getTodaySteps } from './BackupController';
-import { backupFlow, restoreFlow, type FlowUi } from './backupFlows';
+import { backupFlow, restoreFlow, type FlowQuestion, type FlowUi } from './backupFlows';
 
 const MARCH_5 = new Date(2024, 2, 5, 10, 0, 0);
 const TODAY = new Date(2024, 2, 5);
@@ -54,6 +54,13 @@ class RecordingUi implements FlowUi {
   }
   failure(message: string): void {
     this.events.push(`failure: ${message}`);
+  }
+  /** The answers the user gives, first first: true for the second button; none left answers the first. */
+  readonly answers: boolean[] = [];
+  async ask(q: FlowQuestion): Promise<boolean> {
+    const answer = this.answers.shift() ?? false;
+    this.events.push(`ask ${q.testId}: ${answer ? q.second : q.first}`);
+    return answer;
   }
 }
 
@@ -204,7 +211,12 @@ describe('restore', () => {
     ads.consentGiven = true;
     ads.landingBannerLoaded = true;
     expect(await run(restoreFlow(controller, ads, ui))).toBe('done');
-    expect(ui.events).toEqual(['loading', 'dismiss all', `failure: ${BackupMessages.restart}`, 'loading closed']);
+    expect(ui.events).toEqual([
+      'loading',
+      'dismiss all',
+      `failure: ${BackupMessages.restart}. The step history that was on this phone was kept as Json/2024.before-restore.json.`,
+      'loading closed',
+    ]);
     expect(ads.landingBannerLoaded).toBe(false);
     await settle(context);
     let file = historyFile(platform, 2024);
@@ -292,19 +304,14 @@ describe('restore', () => {
     [
       'an HTML error page',
       (url: string, c: MemoryCloud) => c.httpAnswers.set(url, { status: 200, body: '<html>quota</html>' }),
-      BackupMessages.invalidFile,
+      BackupMessages.noReadableDay,
     ],
     [
-      'a truncated file',
-      (url: string, c: MemoryCloud) => c.httpAnswers.set(url, { status: 200, body: twelveMonths.slice(0, 900) }),
-      BackupMessages.invalidFile,
+      'a file cut before its first day',
+      (url: string, c: MemoryCloud) => c.httpAnswers.set(url, { status: 200, body: twelveMonths.slice(0, 150) }),
+      BackupMessages.noReadableDay,
     ],
-    ['an empty list', (url: string, c: MemoryCloud) => c.httpAnswers.set(url, { status: 200, body: '[]' }), BackupMessages.invalidFile],
-    [
-      'a number as text',
-      (url: string, c: MemoryCloud) => c.httpAnswers.set(url, { status: 200, body: twelveMonths.replace('"steps":0', '"steps":"12"') }),
-      BackupMessages.invalidFile,
-    ],
+    ['an empty list', (url: string, c: MemoryCloud) => c.httpAnswers.set(url, { status: 200, body: '[]' }), BackupMessages.noReadableDay],
     ['no document lookup', (_: string, c: MemoryCloud) => c.failing.add('getDocument'), BackupMessages.lookupFailed],
   ])('after %s the local file and the counter stay as they were', async (_, arrange, message) => {
     const { controller, ui, ads, cloud, url, platform, home, context } = await withBackup(twelveMonths);

@@ -2,10 +2,12 @@
 // brings it back. The file goes to the file store, and one document per user
 // remembers its download address.
 import { startOfDay } from 'date-fns';
-import { decodeYear } from '../history/historyCodec';
 import type { HistoryStore } from '../history/HistoryStore';
 import type { MonthlyStepData, YearRecords } from '../history/StepRecords';
 import { currentWeekIndex, dateText } from '../history/yearCalendar';
+import { BackupError, BackupMessages, signInRefusal } from './backupErrors';
+import { fetchBackup, keepLocalCopy, readLocalYear, rebuiltSinceBackup } from './backupFiles';
+import { daysWithSteps, needsConfirmation, readRestoredYear, type BackupComparison } from './backupGuard';
 import type { Controller } from '../platform/ControllerRegistry';
 import { dlog } from '../platform/dlog';
 import type { ExecutionContext } from '../platform/ExecutionContext';
@@ -18,6 +20,7 @@ import {
   type CloudUser,
   type HttpClient,
 } from '../platform/ports';
+import { PrefKeys, preferencesOf } from '../platform/AppSharedPreferences';
 
 /** Where the controller's messages for the user go (snackbars, white on red). */
 export interface BackupNotices {
@@ -31,70 +34,19 @@ export interface RestoreTarget {
   adoptRestoredYear(list: MonthlyStepData[]): Promise<number>;
 }
 
-/** A backup or restore step failed; `message` is what the user is told. */
-export class BackupError extends Error {
-  constructor(message: string, options?: { cause?: unknown }) {
-    super(message, options);
-    this.name = 'BackupError';
-  }
-}
-
 export interface UserDocSnapshot {
   exists: boolean;
   data: CloudFields | null;
 }
 
-export const BackupMessages = {
-  accountExists: 'The account already exists with a different credential.',
-  invalidCredential: 'Error occurred while accessing credentials. Try again..',
-  signInFailed: 'Error occurred using Google Sign-In. Try again.',
-  signInOffline: 'Sign-in failed: there is no internet connection. Connect and try again.',
-  signInPopupBlocked: 'Sign-in failed: the browser blocked the sign-in window. Allow pop-ups for Tovik and try again.',
-  signInInternal: 'Sign-in failed: the sign-in service had an internal error. Try again.',
-  signInTooManyRequests: 'Sign-in failed: too many attempts. Wait a moment and try again.',
-  signInAccountDisabled: 'Sign-in failed: this account is disabled.',
-  signInPicker: 'Sign-in failed: the account picker could not be opened. Try again.',
-  notFound: 'Backup not Found',
-  restart: 'You Have to restart app after restoring data',
-  created: 'Backup Created Successfully',
-  unreadableLocal: 'Backup failed: the step history on this phone cannot be read.',
-  uploadFailed: 'Backup failed: the file could not be uploaded.',
-  recordFailed: 'Backup failed: the backup could not be recorded in your account.',
-  lookupFailed: 'Restore failed: your backup could not be looked up.',
-  noAddress: 'Restore failed: the backup has no file address.',
-  foreignAddress: 'Restore failed: the backup does not point to this app’s cloud storage.',
-  downloadFailed: 'Restore failed: the backup could not be downloaded.',
-  invalidFile: 'Restore failed: the backup is not a valid step history.',
-  saveFailed: 'Restore failed: the step history could not be saved on this phone.',
-} as const;
+export { BackupError, BackupMessages } from './backupErrors';
 
-// The account service's refusals, by code; the first two are the named ones of the backup's design.
-const SIGN_IN_REFUSALS: Readonly<Record<string, string>> = {
-  'account-exists-with-different-credential': BackupMessages.accountExists,
-  'invalid-credential': BackupMessages.invalidCredential,
-  'network-request-failed': BackupMessages.signInOffline,
-  'popup-blocked': BackupMessages.signInPopupBlocked,
-  'internal-error': BackupMessages.signInInternal,
-  'too-many-requests': BackupMessages.signInTooManyRequests,
-  'user-disabled': BackupMessages.signInAccountDisabled,
-};
+/** Which backup a restore brings back: the last one, or the one it replaced. */
+export type BackupChoice = 'latest' | 'previous';
 
-/** What the user is told when the account service refuses a sign-in with `code`. */
-function signInRefusal(code: string): string {
-  if (Object.hasOwn(SIGN_IN_REFUSALS, code)) return SIGN_IN_REFUSALS[code]!;
-  // An unknown code is still named, so a report can say what happened.
-  const shown = /^[a-z0-9-]{1,60}$/.test(code) ? code : 'unknown';
-  return `Sign-in failed (${shown}). Try again.`;
-}
-
-const MONTHS_IN_YEAR = 12;
-
-/** The history reader's verdict plus the one shape every reader relies on: twelve months. */
-export function readYearFile(text: string): MonthlyStepData[] {
-  const list = decodeYear(text);
-  if (list.length !== MONTHS_IN_YEAR) throw new BackupError(`a year has twelve months, this file has ${list.length}`);
-  return list;
-}
+/** Asked before a backup would replace a better copy; true backs up all the same. */
+export type ConfirmBackup = (comparison: BackupComparison) => Promise<boolean>;
+const keepCloudCopy: ConfirmBackup = async () => false;
 
 /** Today's step count in a loaded year; 0 when the list or its record for today is missing. */
 export function getTodaySteps(months: YearRecords, now: Date = new Date()): number {
@@ -113,6 +65,8 @@ export class BackupController implements Controller {
   readonly usersCollection = 'users';
   readonly idKey = 'id';
   readonly urlKey = 'url';
+  /** Document field of the previous backup's address. */
+  readonly previousKey = 'previous';
   readonly firebaseAuth: CloudAccount;
   readonly firestore: CloudStorage;
   readonly downloader: HttpClient;
@@ -164,36 +118,71 @@ export class BackupController implements Controller {
     return (await this.UserDoc()).exists;
   }
 
-  /** Uploads the history file and records its address; done only when both are stored. */
-  async storeDatainFirebase(user: CloudUser): Promise<void> {
-    let exists: boolean;
+  /**
+   * Uploads the history file and records its address; done only when both are stored. The
+   * backup it replaces is compared first: a local year with fewer days with steps, or one
+   * rebuilt since the last backup, goes up only when `confirm` says so. The replaced backup
+   * is kept as the previous one.
+   */
+  async storeDatainFirebase(user: CloudUser, confirm: ConfirmBackup = keepCloudCopy): Promise<'stored' | 'kept'> {
+    let doc: UserDocSnapshot;
     try {
-      exists = await this.checkIfUserDocExists();
+      doc = await this.UserDoc();
     } catch (e) {
       throw new BackupError(BackupMessages.recordFailed, { cause: e });
     }
-    const url = await this.uploadJSONFile(user.uid);
+    const local = await this.readLocalYear();
+    const cloud = doc.exists
+      ? await fetchBackup(this.firestore, this.downloader, doc.data?.[this.urlKey], backupObjectPath(user.uid))
+      : null;
+    if (cloud !== null) {
+      const comparison: BackupComparison = {
+        localDays: daysWithSteps(local.list),
+        cloudDays: daysWithSteps(readRestoredYear(cloud)?.list ?? []),
+        rebuilt: rebuiltSinceBackup(preferencesOf(this.context)),
+      };
+      if (needsConfirmation(comparison) && !(await confirm(comparison))) return 'kept';
+    }
+    const previous = cloud === null ? null : await this.upload(previousBackupObjectPath(user.uid), cloud);
+    const url = await this.uploadJSONFile(user.uid, local.text);
     try {
-      if (exists) await this.firestore.updateDocument(this.usersCollection, user.uid, { [this.urlKey]: url });
-      else await this.firestore.setDocument(this.usersCollection, user.uid, { [this.idKey]: user.uid, [this.urlKey]: url });
+      if (doc.exists) {
+        await this.firestore.updateDocument(this.usersCollection, user.uid, {
+          [this.urlKey]: url,
+          ...(previous === null ? {} : { [this.previousKey]: previous }),
+        });
+      } else {
+        await this.firestore.setDocument(this.usersCollection, user.uid, { [this.idKey]: user.uid, [this.urlKey]: url });
+      }
     } catch (e) {
       throw new BackupError(BackupMessages.recordFailed, { cause: e });
     }
+    preferencesOf(this.context).set(PrefKeys.lastBackup, Date.now());
+    return 'stored';
   }
 
-  /** Uploads this year's file once every pending save has reached it; only a file the reader accepts goes up. */
-  async uploadJSONFile(uid: string): Promise<string> {
-    const storage = this.context.files;
-    let text: string;
+  /** Uploads this year's file (`text`, or read once every pending save has reached it); only a file the reader accepts goes up. */
+  async uploadJSONFile(uid: string, text?: string): Promise<string> {
+    return this.upload(backupObjectPath(uid), text ?? (await this.readLocalYear()).text);
+  }
+
+  /** Whether the user's backup record names a backup before the last one. */
+  async hasPreviousBackup(): Promise<boolean> {
+    let snapshot: UserDocSnapshot;
     try {
-      await storage.writes.flush();
-      const manager = this.history.manager;
-      text = await storage.fs.readText(await manager.getDataFilePath(manager.fileName));
-      readYearFile(text);
+      snapshot = await this.UserDoc();
     } catch (e) {
-      throw new BackupError(BackupMessages.unreadableLocal, { cause: e });
+      throw new BackupError(BackupMessages.lookupFailed, { cause: e });
     }
-    const objectPath = backupObjectPath(uid);
+    const previous = snapshot.data?.[this.previousKey];
+    return typeof previous === 'string' && previous !== '';
+  }
+
+  private readLocalYear(): Promise<{ text: string; list: MonthlyStepData[] }> {
+    return readLocalYear(this.context.files, this.history.manager);
+  }
+
+  private async upload(objectPath: string, text: string): Promise<string> {
     try {
       const url = await this.firestore.upload(objectPath, text);
       // The address carries an access token: log where it went, not the address.
@@ -204,8 +193,8 @@ export class BackupController implements Controller {
     }
   }
 
-  /** Restores the user's backup, or says there is none. */
-  async getDatafromFirebase(): Promise<void> {
+  /** Restores the user's backup (or the one before it), or says there is none. */
+  async getDatafromFirebase(which: BackupChoice = 'latest'): Promise<void> {
     let snapshot: UserDocSnapshot;
     try {
       snapshot = await this.UserDoc();
@@ -217,19 +206,26 @@ export class BackupController implements Controller {
       this.notices.failure(BackupMessages.notFound);
       return;
     }
-    const url = snapshot.data?.[this.urlKey];
+    const url = snapshot.data?.[which === 'previous' ? this.previousKey : this.urlKey];
+    if (which === 'previous' && (typeof url !== 'string' || url === '')) {
+      this.notices.dismissAll();
+      this.notices.failure(BackupMessages.noPrevious);
+      return;
+    }
     if (typeof url !== 'string' || url === '') throw new BackupError(BackupMessages.noAddress);
-    await this.downloadAndStoreJSONFile(url);
+    await this.downloadAndStoreJSONFile(url, which);
   }
 
   /**
    * Downloads the backup and makes it the year the app works on. Only an
    * address of the user's own file in this app's bucket is fetched, and only a
-   * 200 answer that the history reader accepts replaces anything.
+   * 200 answer holding a readable day replaces anything (a damaged body is read
+   * as a damaged local file is). The local file it replaces is kept first.
    */
-  async downloadAndStoreJSONFile(url: string): Promise<void> {
+  async downloadAndStoreJSONFile(url: string, which: BackupChoice = 'latest'): Promise<void> {
     const objectPath = this.firestore.objectPathOf(url);
-    if (objectPath === null || objectPath !== backupObjectPath(this.uid())) throw new BackupError(BackupMessages.foreignAddress);
+    const own = which === 'previous' ? previousBackupObjectPath(this.uid()) : backupObjectPath(this.uid());
+    if (objectPath === null || objectPath !== own) throw new BackupError(BackupMessages.foreignAddress);
     dlog('url', objectPath);
     let body: string;
     try {
@@ -239,22 +235,20 @@ export class BackupController implements Controller {
     } catch (e) {
       throw new BackupError(BackupMessages.downloadFailed, { cause: e });
     }
-    let list: MonthlyStepData[];
-    try {
-      list = readYearFile(body);
-    } catch (e) {
-      throw new BackupError(BackupMessages.invalidFile, { cause: e });
-    }
+    const read = readRestoredYear(body);
+    if (read === null) throw new BackupError(BackupMessages.noReadableDay);
+    const kept = await keepLocalCopy(this.context.files, yearOfList(read.list));
     let steps: number;
     try {
       // Saved through the same write slot as the step saves, so no pending save writes the old year over it.
-      steps = await this.counter.adoptRestoredYear(list);
+      steps = await this.counter.adoptRestoredYear(read.list);
     } catch (e) {
       throw new BackupError(BackupMessages.saveFailed, { cause: e });
     }
     dlog('getsteps', steps);
     this.notices.dismissAll();
-    this.notices.failure(BackupMessages.restart);
+    const keptNote = BackupMessages.keptLocal.replace('{file}', `Json/${kept}`);
+    this.notices.failure(kept === null ? BackupMessages.restart : `${BackupMessages.restart}. ${keptNote}`);
   }
 
   getTodaySteps(months: YearRecords): number {
@@ -272,3 +266,10 @@ export class BackupController implements Controller {
 export function backupObjectPath(uid: string): string {
   return `json_files/${uid}.json`;
 }
+
+/** The backup that the last one replaced: "json_files/<uid>.previous.json". */
+export function previousBackupObjectPath(uid: string): string {
+  return `json_files/${uid}.previous.json`;
+}
+
+const yearOfList = (list: readonly MonthlyStepData[]): number => Number(list[0].month.slice(0, 4));

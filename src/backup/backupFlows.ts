@@ -5,14 +5,36 @@
 import { runInAction } from 'mobx';
 import type { AdsController } from '../ads/AdsController';
 import { dlog } from '../platform/dlog';
-import { BackupError, BackupMessages, type BackupController } from './BackupController';
+import { BackupError, BackupMessages, type BackupChoice, type BackupController } from './BackupController';
+import { confirmationText, type BackupComparison } from './backupGuard';
+
+/** A question with two answers; the first is the default (focused, and what closing the dialog answers). */
+export interface FlowQuestion {
+  title: string;
+  message: string;
+  first: string;
+  second: string;
+  testId: string;
+}
 
 export interface FlowUi {
   /** Shows the loading dialog; the returned function closes that dialog and nothing else. */
   showLoading(): () => void;
   success(message: string): void;
   failure(message: string): void;
+  /** Resolves true for the second answer, false for the first or a dismissal. */
+  ask(question: FlowQuestion): Promise<boolean>;
 }
+
+export const FlowTexts = {
+  keepTitle: 'Keep your backup?',
+  keepBackup: 'Keep my backup',
+  backUpAnyway: 'Back up anyway',
+  restoreTitle: 'Which backup?',
+  restoreMessage: 'Your account holds your last backup and the one it replaced.',
+  restoreLatest: 'Restore last backup',
+  restorePrevious: 'Restore previous backup',
+} as const;
 
 export type FlowOutcome = 'cancelled' | 'done' | 'failed' | 'busy';
 
@@ -41,14 +63,32 @@ export function backupFlow(controller: BackupController, ui: FlowUi): Promise<Fl
   return guarded(controller, async () => {
     const user = await controller.signInWithGoogle();
     if (!user) return 'cancelled';
-    const closeLoading = ui.showLoading();
+    let closeLoading = ui.showLoading();
+    // The loading dialog steps aside while the user is asked.
+    const confirm = async (c: BackupComparison): Promise<boolean> => {
+      closeLoading();
+      const anyway = await ui.ask({
+        title: FlowTexts.keepTitle,
+        message: confirmationText(c),
+        first: FlowTexts.keepBackup,
+        second: FlowTexts.backUpAnyway,
+        testId: 'backup-confirm',
+      });
+      closeLoading = anyway ? ui.showLoading() : () => undefined;
+      return anyway;
+    };
+    let outcome: 'stored' | 'kept';
     try {
-      await controller.storeDatainFirebase(user);
+      outcome = await controller.storeDatainFirebase(user, confirm);
     } catch (e) {
       dlog('backup failed', e instanceof BackupError && e.cause ? e.cause : e);
       closeLoading();
       ui.failure(failureText(e, 'Backup failed.'));
       return 'failed';
+    }
+    if (outcome === 'kept') {
+      ui.success(BackupMessages.kept);
+      return 'done';
     }
     await wait(BACKUP_SETTLE_MS);
     closeLoading();
@@ -62,9 +102,22 @@ export function restoreFlow(controller: BackupController, ads: AdsController, ui
   return guarded(controller, async () => {
     const user = await controller.signInWithGoogle();
     if (!user) return 'cancelled';
-    const closeLoading = ui.showLoading();
+    let closeLoading = ui.showLoading();
+    let which: BackupChoice = 'latest';
     try {
-      await controller.getDatafromFirebase();
+      if (await controller.hasPreviousBackup()) {
+        closeLoading();
+        const previous = await ui.ask({
+          title: FlowTexts.restoreTitle,
+          message: FlowTexts.restoreMessage,
+          first: FlowTexts.restoreLatest,
+          second: FlowTexts.restorePrevious,
+          testId: 'restore-choice',
+        });
+        which = previous ? 'previous' : 'latest';
+        closeLoading = ui.showLoading();
+      }
+      await controller.getDatafromFirebase(which);
     } catch (e) {
       dlog('restore failed', e instanceof BackupError && e.cause ? e.cause : e);
       closeLoading();

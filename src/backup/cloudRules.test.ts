@@ -7,6 +7,7 @@ import { assertFails, assertSucceeds, initializeTestEnvironment, type RulesTestE
 import { doc, getDoc, setDoc, updateDoc } from 'firebase/firestore';
 import { getBytes, ref, uploadString } from 'firebase/storage';
 
+const JSON_FILE = { contentType: 'application/json' };
 const emulators = !!process.env.FIRESTORE_EMULATOR_HOST && !!process.env.FIREBASE_STORAGE_EMULATOR_HOST;
 const rules = (name: string) => readFileSync(new URL(`../../firebase/${name}`, import.meta.url), 'utf8');
 
@@ -44,11 +45,30 @@ describe.skipIf(!emulators)('cloud security rules', () => {
     const ann = env.authenticatedContext('ann').storage();
     const bob = env.authenticatedContext('bob').storage();
     const nobody = env.unauthenticatedContext().storage();
-    await assertSucceeds(uploadString(ref(ann, 'json_files/ann.json'), '[]', 'raw'));
-    await assertSucceeds(getBytes(ref(ann, 'json_files/ann.json')));
-    await assertFails(getBytes(ref(bob, 'json_files/ann.json')));
-    await assertFails(uploadString(ref(bob, 'json_files/ann.json'), '[]', 'raw'));
-    await assertFails(getBytes(ref(nobody, 'json_files/ann.json')));
-    await assertFails(uploadString(ref(ann, 'elsewhere/ann.json'), '[]', 'raw'));
+    for (const name of ['ann.json', 'ann.previous.json']) {
+      await assertSucceeds(uploadString(ref(ann, `json_files/${name}`), '[]', 'raw', JSON_FILE));
+      await assertSucceeds(getBytes(ref(ann, `json_files/${name}`)));
+      await assertFails(getBytes(ref(bob, `json_files/${name}`)));
+      await assertFails(uploadString(ref(bob, `json_files/${name}`), '[]', 'raw', JSON_FILE));
+      await assertFails(getBytes(ref(nobody, `json_files/${name}`)));
+    }
+    await assertFails(uploadString(ref(ann, 'elsewhere/ann.json'), '[]', 'raw', JSON_FILE));
+    await assertFails(uploadString(ref(ann, 'json_files/ann.other.json'), '[]', 'raw', JSON_FILE));
+  });
+
+  it('a backup file must be JSON of at most 1 MB', async () => {
+    const ann = env.authenticatedContext('ann').storage();
+    const file = ref(ann, 'json_files/ann.json');
+    await assertSucceeds(uploadString(file, 'x'.repeat(1024 * 1024), 'raw', JSON_FILE));
+    await assertFails(uploadString(file, 'x'.repeat(1024 * 1024 + 1), 'raw', JSON_FILE));
+    await assertFails(uploadString(file, '[]', 'raw'));
+    await assertFails(uploadString(file, '[]', 'raw', { contentType: 'text/plain' }));
+  });
+
+  it('a backup document holds only the user id and the two addresses', async () => {
+    const db = env.authenticatedContext('ann').firestore();
+    await assertSucceeds(setDoc(doc(db, 'users', 'ann'), { id: 'ann', url: 'u1', previous: 'u0' }));
+    await assertFails(setDoc(doc(db, 'users', 'ann'), { id: 'ann', url: 'u1', admin: 'yes' }));
+    await assertFails(updateDoc(doc(db, 'users', 'ann'), { other: 'x' }));
   });
 });

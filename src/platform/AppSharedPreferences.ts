@@ -20,6 +20,10 @@ export const PrefKeys = {
   countedUntil: 'counted_until',
   /** The step counter's total since boot up to the last counted step ("boot|total"). */
   stepTotal: 'step_total',
+  /** When this year's history was last rebuilt from a refused file (epoch ms). */
+  historyRebuilt: 'history_rebuilt',
+  /** When the last backup was stored (epoch ms). */
+  lastBackup: 'last_backup',
 } as const;
 
 export class PreferenceTypeError extends Error {

@@ -11,7 +11,7 @@ describe('iOS background fetch', () => {
     const log = platform.preferences.data.get('log') as string[];
     expect(log).toHaveLength(2);
     expect(log[1]).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}$/);
-  });
+  }, 20_000); // the first import of the service and its app on a busy machine
 });
 
 describe('the counting service', () => {

@@ -8,6 +8,7 @@ import type { AdsController } from '../ads/AdsController';
 import type { GoalController, GoalSaveOutcome } from '../goals/GoalController';
 import type { MonthlyStepData, YearRecords } from '../history/StepRecords';
 import type { Controller } from '../platform/ControllerRegistry';
+import { PrefKeys } from '../platform/AppSharedPreferences';
 import { dlog } from '../platform/dlog';
 import type { ExecutionContext } from '../platform/ExecutionContext';
 import type { EventStream, PedestrianStatusEvent, StepCountEvent, Subscription } from '../platform/ports';
@@ -147,6 +148,8 @@ export class HomeController extends CounterFigures implements Controller {
   async loadAndDisplayData(): Promise<void> {
     try {
       await this.history.load();
+      // A backup asks before it replaces the cloud's copy with a rebuilt year.
+      if (this.history.refusedCopy) this.prefs.set(PrefKeys.historyRebuilt, Date.now());
       await this.count.bringUpToDate();
       await writeFinishedDays(this.prefs, this.history);
       await this.addPhoneRecordedSteps();

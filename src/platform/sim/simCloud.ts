@@ -12,6 +12,8 @@ import type { TovikDevice } from './TovikDevice';
 export const SIM_CLOUD_USER: CloudUser = { uid: 'sim-user', displayName: 'Sim User' };
 export const SIM_BUCKET = 'tovik-sim.appspot.com';
 const STORE_KEY = 'tovik.simCloud';
+/** What the storage rules let a backup file be. */
+const MAX_OBJECT_BYTES = 1024 * 1024;
 
 /** What a sign-in answers: the account, a cancel, or a refusal with the account service's code. */
 export type SimSignInAnswer = 'account' | 'cancel' | { authError: string };
@@ -127,7 +129,7 @@ export class SimCloud {
     upload: async (objectPath, text) => {
       this.options.record('cloud:upload', { objectPath });
       this.options.requireNetwork('cloud storage');
-      this.ownObject(objectPath);
+      this.ownObject(objectPath, text);
       const token = newToken();
       this.update((s) => (s.objects[objectPath] = { text, token }));
       return storageDownloadUrl(SIM_BUCKET, objectPath, token);
@@ -174,8 +176,11 @@ export class SimCloud {
     if (collection !== 'users' || id !== this.user().uid) throw new Error('cloud storage: permission denied');
   }
 
-  private ownObject(objectPath: string): void {
-    if (objectPath !== `json_files/${this.user().uid}.json`) throw new Error('cloud storage: permission denied');
+  /** The storage rules: the user's own backup or the one before it, at most 1 MB. */
+  private ownObject(objectPath: string, text: string): void {
+    const uid = this.user().uid;
+    const own = objectPath === `json_files/${uid}.json` || objectPath === `json_files/${uid}.previous.json`;
+    if (!own || new TextEncoder().encode(text).length > MAX_OBJECT_BYTES) throw new Error('cloud storage: permission denied');
   }
 
   private load(): Stored {

@@ -164,7 +164,8 @@ export class FirebaseCloud {
       const sdk = this.sdk ?? (await this.load());
       const { ref, uploadString, getDownloadURL } = sdk.storageApi;
       const object = ref(sdk.storage, objectPath);
-      await uploadString(object, body, 'raw');
+      // The storage rules take JSON only (and at most 1 MB).
+      await uploadString(object, body, 'raw', { contentType: 'application/json' });
       return getDownloadURL(object);
     },
     objectPathOf: (url) => storageObjectPathOf(url, this.settings.storageBucket),
