@@ -97,9 +97,14 @@ export function LiveMap({ tracks }: { tracks: TrackController }) {
 
     const path = new PathDrawer(() => map.getSource<GeoJSONSource>(PATH));
     let styled = false;
+    let resets = tracks.pathResets;
     disposers.push(
       autorun(() => {
         const n = tracks.pathLength;
+        if (tracks.pathResets !== resets) {
+          resets = tracks.pathResets;
+          path.reset();
+        }
         box.dataset.pathPoints = String(n);
         if (styled) path.extend(tracks.pathPoints, n);
       }),

@@ -2,7 +2,7 @@
 // one path line, the camera), the addresses, the saved places and the place
 // picker. Recording itself belongs to the TrackRecorder: every fix while
 // tracking is recorded there, whether or not the map was ever opened.
-import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { action, makeObservable, observable, observableRef, reaction, runInAction } from 'mobx';
 import { dlog } from '../platform/dlog';
 import type { ExecutionContext } from '../platform/ExecutionContext';
 import { clockText } from '../platform/clockTexts';
@@ -49,6 +49,8 @@ export class TrackController {
   /** Every fix of this run, oldest first; grown in place (`pathLength` tells readers). */
   readonly pathPoints: LatLng[] = [];
   pathLength = 0;
+  /** Bumped when points are put before the path (a walk continued after a restart): draw it again. */
+  pathResets = 0;
   places: PlaceModel[] = [];
   /** False while the places file could not be read: saving would overwrite what it holds. */
   placesReadable = true;
@@ -64,6 +66,8 @@ export class TrackController {
       currentAddress: observable,
       currentStreet: observable,
       pathLength: observable,
+      pathResets: observable,
+      prependPath: action,
       places: observableRef,
       pickerValue: observable,
       onPosition: action,
@@ -76,9 +80,26 @@ export class TrackController {
   onInit(): void {
     this.startListening();
     void this.loadPlaces();
+    // A walk continued after a restart: the live map shows the way walked before it too.
+    this.stopRestored = reaction(
+      () => this.recorder.restored,
+      (points) => this.prependPath(points),
+      { fireImmediately: true },
+    );
+  }
+
+  private stopRestored: (() => void) | null = null;
+
+  /** Puts the points of the walk so far before the fixes of this run. */
+  prependPath(points: readonly { latitude: number; longitude: number }[]): void {
+    if (points.length === 0) return;
+    this.pathPoints.unshift(...points.map((p) => ({ latitude: p.latitude, longitude: p.longitude })));
+    this.pathLength = this.pathPoints.length;
+    this.pathResets += 1;
   }
 
   onClose(): void {
+    this.stopRestored?.();
     this.positionSubscription?.cancel();
     this.positionSubscription = null;
   }

@@ -115,6 +115,8 @@ describe('a restart during a walk', () => {
     await finish();
     expect(recorder.currentTrackName).toBe(NAME);
     expect(recorder.points.map((p) => p.steps)).toEqual([1, 2, 70]);
+    // The live map's path: the way walked before the restart, then this run's fix.
+    expect(tracks.pathPoints.map((p) => p.latitude)).toEqual([33.6844, 33.6844, 33.001]);
     recorder.stop();
     await finish();
     expect(file()!.map((p) => p.steps)).toEqual([1, 2, 70]);

@@ -2,7 +2,7 @@
 // and the preference keys that carry them across a restart. The power menu and
 // the step counter talk to it; screens read it. Every fix while tracking
 // becomes a point, written through the track's file writer.
-import { action, makeObservable, observable, observableRef } from 'mobx';
+import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { preferencesOf, type AppSharedPreferences } from '../platform/AppSharedPreferences';
 import { dlog } from '../platform/dlog';
 import type { ExecutionContext } from '../platform/ExecutionContext';
@@ -31,6 +31,8 @@ export class TrackRecorder {
   /** The walk's points, oldest first; grown in place (`pointCount` tells readers). */
   points: TrackModel[] = [];
   pointCount = 0;
+  /** The stored points of a walk continued after a restart, once read back (the live map draws them). */
+  restored: readonly TrackModel[] = [];
 
   private readonly prefs: AppSharedPreferences;
   private writer: TrackWriter | null = null;
@@ -52,6 +54,7 @@ export class TrackRecorder {
       currentTrackName: observable,
       points: observableRef,
       pointCount: observable,
+      restored: observableRef,
       changetrackenum: action,
       addTrackData: action,
       setFigures: action,
@@ -148,6 +151,7 @@ export class TrackRecorder {
     }
     this.writer = writer;
     this.replacePoints(writer.points.slice());
+    if (stored.length > 0) runInAction(() => (this.restored = stored));
   }
 
   /** Settles once a continued track's stored points are back. */
