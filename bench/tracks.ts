@@ -191,7 +191,7 @@ async function killLosses(kills: number): Promise<{ worst: number; total: number
     const row = list.rows.find((r) => r.fileName === `${name}.json`);
     let shown = 0;
     if (row) {
-      list.openTrack(row, { from: '', to: '' });
+      await list.openTrack(row, { from: '', to: '' });
       shown = list.pointCount;
     }
     const lost = recorded - shown;

@@ -125,9 +125,7 @@ test.describe('a reload during a walk', () => {
     await page.getByTestId('start-button').click();
     await page.getByTestId('tab-button-1').click();
     // The live map draws the four points walked before the reload.
-    await expect
-      .poll(async () => Number(await page.getByTestId('track-map').getAttribute('data-path-points')))
-      .toBeGreaterThanOrEqual(4);
+    await expect.poll(async () => Number(await page.getByTestId('track-map').getAttribute('data-path-points'))).toBeGreaterThanOrEqual(4);
     await walk(page, { steps: 20, fixEverySteps: 10, route: ROUTE.slice(1, 3) });
     await choose(page, 'Stop Tracking');
     await expect.poll(async () => (await readTrack(page)).points?.length).toBe(7);

@@ -31,6 +31,7 @@ import {
 } from './killedProcess';
 import { initializeService, settle } from './runningApp';
 import { StepLedger } from './stepLedger';
+import { trackFilesOf } from '../tracks/trackFiles';
 
 export type { DiskKind } from './killedProcess';
 
@@ -154,7 +155,9 @@ const recording: Scenario = async (p, random) => {
     await list.loadTracks();
     await recorder.settled();
     await settle(context);
-    const shown = list.rows.flatMap((row) => (row.points ?? []).map((pt) => pt.timestamp));
+    const shown: string[] = [];
+    for (const row of list.rows)
+      if (row.summary) for (const pt of await trackFilesOf(context).readTrack(row.path)) shown.push(pt.timestamp);
     for (const row of list.rows) if (row.problem !== null && row.problem !== 'no points') figures.corruptFiles += 1;
     const folder = `${s.root}/Tracks`;
     for (const name of await s.files.list(folder)) {

@@ -7,7 +7,8 @@ import { observer } from 'mobx-react-lite';
 import { useRef, useState } from 'react';
 import { dlog } from '../platform/dlog';
 import { refusal, success } from '../ui/overlays';
-import { Icon } from '../ui/Icon';
+import { AppColors } from '../ui/colors';
+import { Icon, Spinner } from '../ui/Icon';
 import { useServices } from '../ui/ServicesContext';
 import { useScreen } from '../ui/useScreen';
 import { useDetailMap } from './DetailMap';
@@ -36,10 +37,25 @@ function CircleButton({ icon, label, onClick, testId }: { icon: string; label: s
   );
 }
 
+/** The opened track: a progress ring while its points are read, then the map and the panels. */
 export const TrackDetailScreen = observer(function TrackDetailScreen({ onBack }: { onBack: () => void }) {
-  const { context, overlays } = useServices();
-  const { height } = useScreen();
+  const { context } = useServices();
   const [list] = useState(() => context.registry.find(TrackListController));
+  if (list.isLoading) {
+    return (
+      <div className="screen track-detail-screen track-detail-loading" data-testid="track-detail">
+        <div className="track-centre">
+          <Spinner size={40} color={AppColors.green} testId="track-detail-loading" />
+        </div>
+      </div>
+    );
+  }
+  return <DetailView list={list} onBack={onBack} />;
+});
+
+const DetailView = observer(function DetailView({ list, onBack }: { list: TrackListController; onBack: () => void }) {
+  const { overlays } = useServices();
+  const { height } = useScreen();
   const el = useRef<HTMLDivElement>(null);
   const mapRef = useRef<MapLibreMap | null>(null);
 

@@ -6,11 +6,13 @@
 // file; a stop writes every point. Bytes written stay a small multiple of the
 // final file, each point costs about the same however long the walk, and a
 // kill loses at most the point being written: the next start folds the journal
-// back into the track file.
+// back into the track file. The writer of the walk in progress is `TrackWriter.ts`.
 import { dlog } from '../platform/dlog';
 import type { AppStorage } from '../platform/AppStorage';
 import { nameOf } from '../platform/shared/paths';
 import { decodeTrack, decodeTrackPoint, encodeTrackPoint, trackFileText, type TrackModel } from './TrackModel';
+import { summaryOf, WalkSummaries, type WalkSummary } from './trackSummaries';
+import { TrackWriter, type WriterIo } from './TrackWriter';
 
 export const TRACKS_DIR = 'Tracks';
 export const JOURNAL_DIR = 'TrackJournal';
@@ -29,8 +31,11 @@ const entryIndex = (name: string): number | null => (/^\d{9}\.json$/.test(name) 
 export class TrackFileStore {
   private recovery: Promise<string[]> | null = null;
   private readonly open = new Map<string, TrackWriter>();
+  readonly summaries: WalkSummaries;
 
-  constructor(readonly storage: AppStorage) {}
+  constructor(readonly storage: AppStorage) {
+    this.summaries = new WalkSummaries(storage);
+  }
 
   trackPath(name: string): string {
     return this.storage.path(`${TRACKS_DIR}/${checkTrackName(name)}.json`);
@@ -46,6 +51,7 @@ export class TrackFileStore {
     const texts = points.map(encodeTrackPoint);
     await this.ensureDir(TRACKS_DIR);
     await this.storage.writes.save(this.trackPath(name), () => trackFileText(texts));
+    await this.summaries.set(`${name}.json`, points);
   }
 
   /** The points of a track file, in file order; empty when there is no such file. */
@@ -60,10 +66,23 @@ export class TrackFileStore {
    * else the file's points.
    */
   async readTrack(path: string): Promise<TrackModel[]> {
-    for (const [name, writer] of this.open) {
-      if (this.trackPath(name) === path) return writer.points.slice();
-    }
-    return this.getTrackfromFile(path);
+    return this.openPoints(path)?.slice() ?? this.getTrackfromFile(path);
+  }
+
+  private openPoints(path: string): readonly TrackModel[] | null {
+    for (const [name, writer] of this.open) if (this.trackPath(name) === path) return writer.points;
+    return null;
+  }
+
+  /** A track's summary: the walk in progress's from its points, else the kept one, else worked out from its file (and kept). */
+  async summaryOf(path: string): Promise<WalkSummary | null> {
+    const live = this.openPoints(path);
+    if (live) return summaryOf(live);
+    const kept = (await this.summaries.all()).get(nameOf(path));
+    if (kept) return kept;
+    const points = await this.getTrackfromFile(path);
+    await this.summaries.set(nameOf(path), points);
+    return summaryOf(points);
   }
 
   /** Full paths of the regular files directly in "Tracks/", in listing order; empty without the folder. */
@@ -90,6 +109,7 @@ export class TrackFileStore {
     await this.storage.writes.flush();
     await this.storage.fs.remove(path);
     const file = nameOf(path);
+    await this.summaries.set(file, []);
     const name = file.endsWith('.json') ? file.slice(0, -5) : file;
     try {
       await this.clearJournal(name);
@@ -141,6 +161,7 @@ export class TrackFileStore {
     if (added > 0) {
       await this.ensureDir(TRACKS_DIR);
       await this.storage.writes.save(path, () => trackFileText(texts));
+      await this.summaries.set(`${name}.json`, []); // worked out again from the file
     }
     await this.clearJournal(name);
     return added > 0;
@@ -185,13 +206,13 @@ export class TrackFileStore {
       .get(name)
       ?.close()
       .catch(() => undefined);
-    const writer = new TrackWriter(this, name, existing);
+    const writer = new TrackWriter(this.io(), name, existing);
     this.open.set(name, writer);
     return writer;
   }
 
-  /** @internal the writer's file operations */
-  io() {
+  /** The writer's file operations. */
+  private io(): WriterIo {
     return {
       ready: async (name: string) => {
         await this.ensureDir(TRACKS_DIR);
@@ -203,102 +224,10 @@ export class TrackFileStore {
       checkpoint: (name: string, texts: readonly string[], count: number) =>
         this.storage.writes.save(this.trackPath(name), () => trackFileText(texts.slice(0, count))),
       clearJournal: (name: string) => this.clearJournal(name),
+      finished: (name: string, points: readonly TrackModel[]) => this.summaries.set(`${name}.json`, points),
       closed: (writer: TrackWriter) => {
         if (this.open.get(writer.name) === writer) this.open.delete(writer.name);
       },
     };
-  }
-}
-
-/** The file side of one walk in progress: a journal entry per point, checkpoints, a full write at the end. */
-export class TrackWriter {
-  /** The walk's points, oldest first. */
-  readonly points: TrackModel[];
-  /** Their texts: each point is encoded once. */
-  private readonly texts: string[];
-  /** Points the track file is known to hold. */
-  private checkpointed: number;
-  private checkpointing = false;
-  private closed = false;
-  private readonly ready: Promise<void>;
-  private readonly journalWrites = new Map<number, Promise<void>>();
-  private readonly io: ReturnType<TrackFileStore['io']>;
-  /** Settles when everything started so far has landed (tests and the benchmark wait on it). */
-  private tail: Promise<void> = Promise.resolve();
-
-  constructor(
-    store: TrackFileStore,
-    readonly name: string,
-    existing: readonly TrackModel[],
-  ) {
-    this.io = store.io();
-    this.points = existing.slice();
-    this.texts = existing.map(encodeTrackPoint);
-    this.checkpointed = existing.length;
-    this.ready = this.io.ready(name);
-    this.ready.catch((e) => dlog('track file', e));
-  }
-
-  get pointCount(): number {
-    return this.texts.length;
-  }
-
-  /** Records one point: journals it now, and rewrites the track file when the journal has grown as long as the file. */
-  append(point: TrackModel): void {
-    if (this.closed) throw new Error(`the track ${this.name} is closed`);
-    const index = this.texts.length;
-    const text = encodeTrackPoint(point);
-    this.points.push(point);
-    this.texts.push(text);
-    const write = this.ready.then(() => this.io.journal(this.name, index, text));
-    this.journalWrites.set(index, write);
-    this.follow(write.then(() => this.maybeCheckpoint()));
-  }
-
-  private maybeCheckpoint(): Promise<void> | void {
-    if (this.checkpointing || this.closed) return;
-    const count = this.texts.length;
-    if (count - this.checkpointed < Math.max(1, this.checkpointed)) return;
-    this.checkpointing = true;
-    return this.io
-      .checkpoint(this.name, this.texts, count)
-      .then(() => {
-        this.checkpointed = Math.max(this.checkpointed, count);
-        // Entries the file now holds stay until the stop: removing thousands
-        // of files mid-walk would cost more than the walk. Recovery skips them.
-        for (const i of this.journalWrites.keys()) if (i < count) this.journalWrites.delete(i);
-      })
-      .finally(() => {
-        this.checkpointing = false;
-      })
-      .then(() => this.maybeCheckpoint());
-  }
-
-  /** Writes every point to the track file and removes the journal. */
-  async close(): Promise<void> {
-    if (this.closed) return this.tail;
-    this.closed = true;
-    this.io.closed(this);
-    const count = this.texts.length;
-    const done = (async () => {
-      await this.ready;
-      await Promise.all([...this.journalWrites.values()].map((w) => w.catch(() => undefined)));
-      await this.io.checkpoint(this.name, this.texts, count);
-      this.checkpointed = count;
-      this.journalWrites.clear();
-      await this.io.clearJournal(this.name);
-    })();
-    this.follow(done);
-    return done;
-  }
-
-  /** Settles when every write started so far has settled. */
-  settled(): Promise<void> {
-    return this.tail;
-  }
-
-  private follow(p: Promise<void>): void {
-    const logged = p.catch((e) => dlog('track file', e));
-    this.tail = Promise.all([this.tail, logged]).then(() => undefined);
   }
 }

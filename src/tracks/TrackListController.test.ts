@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { AppStorage } from '../platform/AppStorage';
 import { setLogSink } from '../platform/dlog';
 import { ExecutionContext } from '../platform/ExecutionContext';
-import { memoryPlatform } from '../platform/memory/MemoryDevice';
+import { memoryPlatform, type MemoryPlatform } from '../platform/memory/MemoryDevice';
 import type { NetworkType, Placemark } from '../platform/ports';
 import { encodeTrackPoint, trackFileText } from './TrackModel';
 import { LAST_POINT, NO_RESULT, START_POINT, TrackListController } from './TrackListController';
@@ -14,13 +14,20 @@ setLogSink(null);
 const track = (n: number) =>
   trackFileText(Array.from({ length: n }, (_, i) => encodeTrackPoint(point({ latitude: 33.0 + i / 1000, speed: i * 1.0 }))));
 
-async function listOf(files: Record<string, string>, opts: { network?: NetworkType; geocode?: (lat: number) => Placemark[] } = {}) {
-  const platform = memoryPlatform({
-    connectivity: { networkType: async () => opts.network ?? 'wifi' },
-    geocoder: {
-      placemarkFromCoordinates: async (lat) => opts.geocode?.(lat) ?? [{ name: `N${lat}`, subLocality: 'Sub', locality: 'Town' }],
-    },
-  });
+async function listOf(
+  files: Record<string, string>,
+  opts: { network?: NetworkType; geocode?: (lat: number) => Placemark[] } = {},
+  /** The device of an earlier run: its files are kept. */
+  earlier?: MemoryPlatform,
+) {
+  const platform =
+    earlier ??
+    memoryPlatform({
+      connectivity: { networkType: async () => opts.network ?? 'wifi' },
+      geocoder: {
+        placemarkFromCoordinates: async (lat) => opts.geocode?.(lat) ?? [{ name: `N${lat}`, subLocality: 'Sub', locality: 'Town' }],
+      },
+    });
   platform.files.dirs.add('/data/Tracks');
   for (const [name, text] of Object.entries(files)) platform.files.files.set(`/data/Tracks/${name}`, text);
   const context = new ExecutionContext(platform);
@@ -35,7 +42,7 @@ describe('track list', () => {
   it('shows unreadable and empty files as their own rows and still lists the others', async () => {
     const { list } = await listOf({ 'a.json': track(2), 'b.json': '[{"torn', 'c.json': '[]', 'd.json': track(3) });
     expect(list.isLoading).toBe(false);
-    expect(list.rows.map((r) => [r.fileName, r.points?.length ?? null])).toEqual([
+    expect(list.rows.map((r) => [r.fileName, r.summary?.points ?? null])).toEqual([
       ['a.json', 2],
       ['b.json', null],
       ['c.json', null],
@@ -47,9 +54,30 @@ describe('track list', () => {
   it('deletes the row by its file, stopping the walk in progress first, and renumbers', async () => {
     const { list, platform, stop } = await listOf({ 'a.json': track(1), 'b.json': track(1), 'c.json': track(1) });
     await list.deleteTrack(list.rows[1]);
-    expect([...platform.files.files.keys()]).toEqual(['/data/Tracks/a.json', '/data/Tracks/c.json']);
+    expect([...platform.files.files.keys()].filter((p) => p.startsWith('/data/Tracks/'))).toEqual([
+      '/data/Tracks/a.json',
+      '/data/Tracks/c.json',
+    ]);
     expect(stop).toHaveBeenCalledWith('b');
     expect(list.rows.map((r) => r.fileName)).toEqual(['a.json', 'c.json']);
+  });
+
+  it('lists from the kept summaries without reading a track file, and works out a missing or damaged summary again', async () => {
+    const { platform, context } = await listOf({ 'a.json': track(2), 'b.json': track(3) });
+    await context.files.writes.flush();
+    const kept = platform.files.files.get('/data/TrackSummaries.json')!;
+    expect(Object.keys(JSON.parse(kept).walks)).toEqual(['a.json', 'b.json']);
+    // A new run: the list reads the summaries, never a track file.
+    const read = vi.spyOn(platform.files, 'readText');
+    const again = await listOf({}, {}, platform);
+    expect(read.mock.calls.map(([p]) => p)).toEqual(['/data/TrackSummaries.json']);
+    read.mockRestore();
+    expect(again.list.rows.map((r) => r.summary?.points)).toEqual([2, 3]);
+    // A summary file that is not one, and a walk added behind its back: worked out from the files.
+    platform.files.files.set('/data/TrackSummaries.json', '{"version":1,"walks":{"a.json":{"points":"two"}}}');
+    platform.files.files.set('/data/Tracks/c.json', track(4));
+    const third = await listOf({}, {}, platform);
+    expect(third.list.rows.map((r) => r.summary?.points)).toEqual([2, 3, 4]);
   });
 
   it('shows every point of the walk in progress, whatever its file holds yet', async () => {
@@ -57,7 +85,7 @@ describe('track list', () => {
     const writer = trackFilesOf(context).openWriter('walk');
     for (let i = 0; i < 5; i++) writer.append(point({ steps: i }));
     await list.loadTracks();
-    expect(list.rows[0].points).toHaveLength(5);
+    expect(list.rows[0].summary?.points).toBe(5);
   });
 
   it.each([
@@ -85,8 +113,10 @@ describe('track list', () => {
 describe('track detail', () => {
   it('opens a track with its own figures and steps through its points', async () => {
     const { list } = await listOf({ 'a.json': track(5), 'b.json': track(2) });
-    list.openTrack(list.rows[0], { from: 'here', to: 'there' });
-    list.openTrack(list.rows[1], { from: 'x', to: 'y' });
+    // The first opening's points come back after the second was asked for: the second is shown.
+    const first = list.openTrack(list.rows[0], { from: 'here', to: 'there' });
+    await list.openTrack(list.rows[1], { from: 'x', to: 'y' });
+    await first;
     expect([list.pointCount, list.averageSpeed, list.markers.length, list.segments.length]).toEqual([2, 1.8, 2, 1]);
     expect(list.previous()).toBe(START_POINT);
     expect(list.first()).toBe(START_POINT);

@@ -9,13 +9,14 @@ import { trackFilesOf } from './trackFiles';
 import { TrackingEnum } from '../steps/TrackingEnum';
 import { TrackRecorder } from './TrackRecorder';
 import { importGpx, shareGpx, trackNameOf } from './gpxTransfer';
+import type { SummaryPoint, WalkSummary } from './trackSummaries';
 import { detailMap, detailSummary, rowAddress, zoomedOut, type DetailMarker, type DetailSegment } from './trackFigures';
 
-/** One track file as the list shows it; `points` is null for a file that cannot be shown. */
+/** One track file as the list shows it: its summary, null for a file that cannot be shown. */
 export interface TrackRow {
   path: string;
   fileName: string;
-  points: TrackModel[] | null;
+  summary: WalkSummary | null;
   /** Why the file cannot be shown ("unreadable" rows). */
   problem: string | null;
 }
@@ -81,7 +82,7 @@ export class TrackListController {
       durationMs: observable,
       index: observable,
       pointCount: observable,
-      openTrack: action,
+      showTrack: action,
       setZoom: action,
       first: action,
       previous: action,
@@ -98,23 +99,28 @@ export class TrackListController {
     return trackFilesOf(this.context);
   }
 
-  /** Reads every track file; a file that cannot be shown becomes its own row. Always leaves the loading state. */
+  /**
+   * Lists every track file from the walks' summaries (a file without one is read once to make it); a file
+   * that cannot be shown becomes its own row. Always leaves the loading state.
+   */
   async loadTracks(): Promise<void> {
     const load = ++this.loads;
     runInAction(() => (this.isLoading = true));
     const rows: TrackRow[] = [];
     try {
       await this.store.recover();
-      for (const path of await this.store.listTracks()) {
+      const paths = await this.store.listTracks();
+      for (const path of paths) {
         const fileName = nameOf(path);
         try {
-          const points = await this.store.readTrack(path);
-          rows.push(points.length > 0 ? { path, fileName, points, problem: null } : { path, fileName, points: null, problem: 'no points' });
+          const summary = await this.store.summaryOf(path);
+          rows.push(summary ? { path, fileName, summary, problem: null } : { path, fileName, summary: null, problem: 'no points' });
         } catch (e) {
           dlog('track file', e);
-          rows.push({ path, fileName, points: null, problem: (e as Error).message });
+          rows.push({ path, fileName, summary: null, problem: (e as Error).message });
         }
       }
+      await this.store.summaries.keepOnly(new Set(paths.map(nameOf)));
     } catch (e) {
       dlog('track list', e);
     } finally {
@@ -130,12 +136,12 @@ export class TrackListController {
 
   /** The row's "from" and "to" addresses; "No result" for both without a connection or an answer. */
   getData(row: TrackRow): Promise<RowAddresses> {
-    const points = row.points;
-    if (!points) return Promise.resolve({ from: NO_RESULT, to: NO_RESULT });
-    const key = `${row.path}#${points.length}`;
+    const summary = row.summary;
+    if (!summary) return Promise.resolve({ from: NO_RESULT, to: NO_RESULT });
+    const key = `${row.path}#${summary.points}`;
     let found = this.addresses.get(key);
     if (!found) {
-      found = this.lookUpAddresses(points[0], points.at(-1)!);
+      found = this.lookUpAddresses(summary.first, summary.last);
       this.addresses.set(key, found);
       // Failures are not kept: the next look may have a connection.
       void found.then((a) => a.from === NO_RESULT && this.addresses.delete(key));
@@ -147,13 +153,13 @@ export class TrackListController {
   // and a burst of rows would otherwise crowd each other out.
   private lookups: Promise<unknown> = Promise.resolve();
 
-  private lookUpAddresses(first: TrackModel, last: TrackModel): Promise<RowAddresses> {
+  private lookUpAddresses(first: SummaryPoint, last: SummaryPoint): Promise<RowAddresses> {
     const turn = this.lookups.then(() => this.lookUpNow(first, last));
     this.lookups = turn;
     return turn;
   }
 
-  private async lookUpNow(first: TrackModel, last: TrackModel): Promise<RowAddresses> {
+  private async lookUpNow(first: SummaryPoint, last: SummaryPoint): Promise<RowAddresses> {
     const { connectivity, geocoder } = this.context.platform;
     try {
       const type = await connectivity.networkType();
@@ -181,9 +187,26 @@ export class TrackListController {
     await this.loadTracks();
   }
 
-  /** Makes the row's track the opened one. */
-  openTrack(row: TrackRow, addresses: RowAddresses): void {
-    const points = row.points ?? [];
+  /** Makes the row's track the opened one: reads its points (loading meanwhile), then works out the detail. */
+  async openTrack(row: TrackRow, addresses: RowAddresses): Promise<void> {
+    const opening = ++this.openings;
+    runInAction(() => {
+      this.isLoading = true;
+      this.selectedPoints = [];
+    });
+    let points: TrackModel[] = [];
+    try {
+      points = await this.store.readTrack(row.path);
+    } catch (e) {
+      dlog('track file', e);
+    }
+    if (opening === this.openings) this.showTrack(row, points, addresses);
+  }
+
+  private openings = 0;
+
+  showTrack(row: TrackRow, points: TrackModel[], addresses: RowAddresses): void {
+    this.isLoading = false;
     this.selectedPoints = points;
     this.selectedName = trackNameOf(row.path);
     this.fromAddress = addresses.from;
@@ -207,8 +230,9 @@ export class TrackListController {
   }
 
   /** Shares every readable walk of the list as one GPX file. */
-  exportAll(): Promise<string> {
-    const walks = this.rows.flatMap((r) => (r.points ? [{ name: trackNameOf(r.path), points: r.points }] : []));
+  async exportAll(): Promise<string> {
+    const walks: { name: string; points: TrackModel[] }[] = [];
+    for (const r of this.rows) if (r.summary) walks.push({ name: trackNameOf(r.path), points: await this.store.readTrack(r.path) });
     return shareGpx(this.context.platform.share, walks);
   }
 

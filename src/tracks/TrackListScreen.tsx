@@ -10,8 +10,7 @@ import { refusal, success, type Overlays } from '../ui/overlays';
 import { Icon, Spinner } from '../ui/Icon';
 import { useServices } from '../ui/ServicesContext';
 import { displayTime } from './clockText';
-import { pathLength, trackDurationText } from './trackFigures';
-import { closedAtText } from './walkSegments';
+import { durationText } from './walkSegments';
 import { GpxError } from './gpx';
 import { TrackListController, type RowAddresses, type TrackRow } from './TrackListController';
 import './tracks.css';
@@ -73,7 +72,7 @@ function TrackListRow({
     if (!d) return;
     if (!d.moved) {
       setDx(0);
-      if (row.points) onOpen(addresses ?? { from: '', to: '' });
+      if (row.summary) onOpen(addresses ?? { from: '', to: '' });
       return;
     }
     if (-dx >= d.width * DELETE_AT) {
@@ -82,8 +81,7 @@ function TrackListRow({
     } else setDx(0);
   };
 
-  const first = row.points?.[0];
-  const last = row.points?.at(-1);
+  const summary = row.summary;
   return (
     <li className="track-row-shell" data-testid="track-row" data-file={row.fileName}>
       {dx < 0 && (
@@ -105,15 +103,15 @@ function TrackListRow({
           setDragging(false);
           setDx(0);
         }}
-        onKeyDown={(e) => e.key === 'Enter' && row.points && onOpen(addresses ?? { from: '', to: '' })}
+        onKeyDown={(e) => e.key === 'Enter' && row.summary && onOpen(addresses ?? { from: '', to: '' })}
       >
         <Line label="Trip Id :" value={`Trip_${index}`} testId="trip-id" />
-        {first && last ? (
+        {summary ? (
           <>
-            <Line label="Stated At :" value={displayTime(first.timestamp)} />
-            <Line label="Closed At :" value={displayTime(closedAtText(row.points!))} />
-            <Line label="Distance :" value={`${pathLength(row.points!).toFixed(2)} km`} testId="row-distance" />
-            <Line label="Duration :" value={trackDurationText(row.points!)} testId="row-duration" />
+            <Line label="Stated At :" value={displayTime(summary.first.timestamp)} />
+            <Line label="Closed At :" value={displayTime(summary.closedAt)} />
+            <Line label="Distance :" value={`${summary.distanceKm.toFixed(2)} km`} testId="row-distance" />
+            <Line label="Duration :" value={durationText(summary.durationMs)} testId="row-duration" />
             <Line label="From :" value={addresses?.from ?? '…'} testId="row-from" />
             <Line label="To :" value={addresses?.to ?? '…'} testId="row-to" />
           </>
@@ -188,7 +186,7 @@ function GpxActions({ list }: { list: TrackListController }) {
         className="track-back"
         aria-label="Export all walks as GPX"
         data-testid="gpx-export-all"
-        disabled={list.isLoading || !list.rows.some((r) => r.points)}
+        disabled={list.isLoading || !list.rows.some((r) => r.summary)}
         onClick={() => void exportAll()}
       >
         <Icon icon={shareSocial} size={24} color="#fff" />
@@ -226,7 +224,7 @@ export const TrackListScreen = observer(function TrackListScreen({ onOpen, onBac
                 row={row}
                 index={i}
                 onOpen={(a) => {
-                  list.openTrack(row, a);
+                  void list.openTrack(row, a);
                   onOpen();
                 }}
               />

@@ -9,7 +9,7 @@ import type { ExecutionContext } from '../platform/ExecutionContext';
 import { clockText, localIsoDateTime } from '../platform/clockTexts';
 import type { Position } from '../platform/ports';
 import { stepsToKcal, stepsToKm } from '../history/stepConversion';
-import type { TrackWriter } from './TrackFileStore';
+import type { TrackWriter } from './TrackWriter';
 import { TrackModel } from './TrackModel';
 import { trackFilesOf } from './trackFiles';
 import { TrackingEnum } from '../steps/TrackingEnum';
