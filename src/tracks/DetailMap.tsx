@@ -28,6 +28,8 @@ export function useDetailMap(list: TrackListController, el: RefObject<HTMLDivEle
     box.dataset.pointMarkers = String(dots.length);
     box.dataset.stretches = String(stretches.length);
     let stopRing = () => {};
+    // Drawn with everything it asked for (the benchmark and the tests wait for this).
+    map.once('load', () => (box.dataset.ready = 'true'));
     whenStyled(map, () => {
       map.addSource(ROUTE, {
         type: 'geojson',

@@ -12,7 +12,7 @@ import { createMap, currentLocationMarker, followSize, OWN, placeMarker, setMapT
 import { geticonfromcategory } from './PlacesJson';
 import { FOLLOW_ZOOM, INITIAL_CAMERA, type LatLng, type TrackController } from './TrackController';
 
-const CHUNK = 500;
+const CHUNK = 100;
 const PATH = `${OWN}path`;
 
 type Position = [number, number];

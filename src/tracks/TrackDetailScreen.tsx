@@ -41,7 +41,7 @@ function CircleButton({ icon, label, onClick, testId }: { icon: string; label: s
 export const TrackDetailScreen = observer(function TrackDetailScreen({ onBack }: { onBack: () => void }) {
   const { context } = useServices();
   const [list] = useState(() => context.registry.find(TrackListController));
-  if (list.isLoading) {
+  if (list.detailLoading) {
     return (
       <div className="screen track-detail-screen track-detail-loading" data-testid="track-detail">
         <div className="track-centre">

@@ -43,6 +43,8 @@ export const DEFAULT_LAT_LNG: [number, number] = [33.6844, 73.0479];
 
 export class TrackListController {
   isLoading = false;
+  /** The opened track's points are being read (the list beneath keeps its rows, and its focus). */
+  detailLoading = false;
   rows: TrackRow[] = [];
   /** The opened track and its name. */
   selectedPoints: TrackModel[] = [];
@@ -70,6 +72,7 @@ export class TrackListController {
   ) {
     makeObservable(this, {
       isLoading: observable,
+      detailLoading: observable,
       rows: observableRef,
       selectedPoints: observableRef,
       markers: observableRef,
@@ -191,7 +194,7 @@ export class TrackListController {
   async openTrack(row: TrackRow, addresses: RowAddresses): Promise<void> {
     const opening = ++this.openings;
     runInAction(() => {
-      this.isLoading = true;
+      this.detailLoading = true;
       this.selectedPoints = [];
     });
     let points: TrackModel[] = [];
@@ -206,7 +209,7 @@ export class TrackListController {
   private openings = 0;
 
   showTrack(row: TrackRow, points: TrackModel[], addresses: RowAddresses): void {
-    this.isLoading = false;
+    this.detailLoading = false;
     this.selectedPoints = points;
     this.selectedName = trackNameOf(row.path);
     this.fromAddress = addresses.from;
