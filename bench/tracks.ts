@@ -103,7 +103,7 @@ async function naivePointCost(k: number): Promise<number> {
   const rec = await startRecording(new MemoryFileSystem());
   rec.recorder.start(new Date(2024, 0, 5));
   for (let i = 0; i < k; i++) walkStep(rec, i);
-  const points = rec.recorder.points.slice();
+  const points = rec.recorder.trackPoints.slice();
   const times: number[] = [];
   for (let run = 0; run < 7; run++) {
     collectGarbage();
@@ -132,7 +132,7 @@ async function bytesRatio(points: number): Promise<{ ours: number; naive: number
   const texts: string[] = [];
   for (let i = 0; i < points; i++) {
     walkStep(rec, i);
-    texts.push(encodeTrackPoint(rec.recorder.points.at(-1)!));
+    texts.push(encodeTrackPoint(rec.recorder.trackPoints.at(-1)!));
     if (i % 64 === 0) await rec.recorder.settled();
   }
   rec.recorder.stop();

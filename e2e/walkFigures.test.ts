@@ -43,6 +43,7 @@ test('a paused walk: the route without the jump across the pause, the time witho
   await expect(page.getByTestId('track-distance')).toHaveText('0.24 km');
   await expect(page.getByTestId('track-figures')).toContainText('Distance (Steps)');
   await choose(page, 'Stop Tracking');
+  await page.getByTestId('stop-save').click();
 
   await page.getByTestId('drawer-button').click();
   await page.getByTestId('drawer-loadtrack').click();
@@ -64,4 +65,65 @@ test('a paused walk: the route without the jump across the pause, the time witho
   const [track] = readGpx(gpx);
   expect(track.segments[0].at(-1)).toMatchObject({ lat: FIRST[1].lat, lon: FIRST[1].lng });
   expect(track.segments[1][0]).toMatchObject({ lat: SECOND[0].lat, lon: SECOND[0].lng });
+});
+
+test('the stop shows the walk; "Discard" asks again and deletes the file, "Save" keeps it', async ({ page }) => {
+  await openHome(page);
+  await page.getByTestId('tab-button-1').click();
+  await choose(page, 'Start Tracking');
+  await walk(page, { steps: 100, route: FIRST });
+  await choose(page, 'Stop Tracking');
+  const sheet = page.getByTestId('stop-sheet');
+  await expect(sheet).toBeVisible();
+  await expect(page.getByTestId('stop-sheet-rows')).toContainText(`Distance${km(FIRST).toFixed(2)} km`);
+  await expect(page.getByTestId('stop-sheet-rows')).toContainText('Steps100');
+  await expect(sheet.locator('svg path')).toHaveCount(1);
+  if (process.env.TOVIK_SHOTS) await page.screenshot({ path: 'docs/screenshots/stop-sheet.png' });
+  await page.getByTestId('stop-discard').click();
+  await page.getByTestId('discard-keep').click();
+  await expect(sheet).toBeVisible();
+  await page.getByTestId('stop-discard').click();
+  await page.getByTestId('discard-confirm-button').click();
+  await expect(sheet).toBeHidden();
+  await expect(page.getByTestId('snackbar')).toContainText('The walk was discarded');
+  await expect.poll(() => page.evaluate(() => window.tovikDevice.files.list('Tracks'))).toEqual([]);
+
+  await choose(page, 'Start Tracking');
+  await walk(page, { steps: 40, route: SECOND });
+  await choose(page, 'Stop Tracking');
+  await page.getByTestId('stop-save').click();
+  await expect(sheet).toBeHidden();
+  await expect.poll(async () => (await page.evaluate(() => window.tovikDevice.files.list('Tracks'))).length).toBe(1);
+});
+
+test('a deleted walk comes back with "Undo"; a row is deleted with its button or the Delete key too', async ({ page }) => {
+  await openHome(page);
+  await page.getByTestId('tab-button-1').click();
+  for (const route of [FIRST, SECOND]) {
+    await choose(page, 'Start Tracking');
+    await walk(page, { steps: 40, route });
+    await choose(page, 'Stop Tracking');
+    await page.getByTestId('stop-save').click();
+  }
+  await page.getByTestId('drawer-button').click();
+  await page.getByTestId('drawer-loadtrack').click();
+  const rows = page.getByTestId('track-row');
+  await expect(rows).toHaveCount(2);
+  const files = () => page.evaluate(() => window.tovikDevice.files.list('Tracks'));
+  const before = await files();
+  const text = await page.evaluate((n) => window.tovikDevice.files.read(`Tracks/${n}`), before[0]);
+
+  await rows.first().getByTestId('row-delete').click();
+  await expect(rows).toHaveCount(1);
+  await expect(page.getByTestId('snackbar')).toContainText('Walk deleted');
+  await expect.poll(files).toEqual([before[1]]);
+  await page.getByTestId('snackbar-action').click();
+  await expect(rows).toHaveCount(2);
+  expect(await files()).toEqual(before);
+  expect(await page.evaluate((n) => window.tovikDevice.files.read(`Tracks/${n}`), before[0])).toBe(text);
+
+  await rows.nth(1).locator('.track-row').focus();
+  await page.keyboard.press('Delete');
+  await expect(rows).toHaveCount(1);
+  await expect.poll(files).toEqual([before[0]]);
 });

@@ -52,6 +52,8 @@ export const HomePage = observer(function HomePage() {
         recorder,
         (message) => overlays.showSnackbar(message, refusal),
         () => walkStopped(context, recorder),
+        // Loaded with the first stop: the sheet stays out of the home screen's load.
+        (walk) => void import('../tracks/StopSheet').then((m) => m.showStopSheet(overlays, context, recorder, walk)),
       ),
     [recorder, overlays, context],
   );

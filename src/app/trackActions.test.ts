@@ -53,7 +53,7 @@ describe('power menu', () => {
     actions.start();
     await settle(context);
     expect(recorder.currentTrackName).toBe(name);
-    expect(recorder.points).toHaveLength(1);
+    expect(recorder.trackPoints).toHaveLength(1);
     expect([home.trackState, home.trackSteps, home.trackDuration]).toEqual([TrackingEnum.tracking, 10, 5000]);
     expect(platform.preferences.data.get('trackstateKey')).toBe('tracking');
     expect(platform.preferences.data.get('trackNameKey')).toBe(name);
@@ -76,7 +76,7 @@ describe('power menu', () => {
     expect(platform.preferences.data.get('Trackteps')).toBe(0);
     expect(platform.preferences.data.get('track_stored_duration')).toBe(0);
     expect(platform.preferences.data.get('trackstateKey')).toBe('nottracking');
-    expect(recorder.points).toEqual([]);
+    expect(recorder.trackPoints).toEqual([]);
     const first = recorder.currentTrackName;
     await vi.advanceTimersByTimeAsync(60_000);
     actions.start();

@@ -1,6 +1,6 @@
 // Start, pause and stop of a GPS track from the home screen's power menu.
 import { TrackingEnum } from '../steps/TrackingEnum';
-import type { TrackRecorder } from '../tracks/TrackRecorder';
+import type { StoppedWalk, TrackRecorder } from '../tracks/TrackRecorder';
 
 export const PAUSE_WITHOUT_TRACK = 'Please Start Tracking First then pause it';
 
@@ -10,8 +10,16 @@ export interface TrackActions {
   stop(): void;
 }
 
-/** `beforeStop` sees the walk as it is the moment before it stops (the health record takes it then). */
-export function trackActions(recorder: TrackRecorder, refuse: (message: string) => void, beforeStop?: () => void): TrackActions {
+/**
+ * `beforeStop` sees the walk as it is the moment before it stops (the health record takes it then);
+ * `stopped`: a walk with points was stopped (the stop's summary sheet shows it).
+ */
+export function trackActions(
+  recorder: TrackRecorder,
+  refuse: (message: string) => void,
+  beforeStop?: () => void,
+  stopped: (walk: StoppedWalk) => void = () => undefined,
+): TrackActions {
   return {
     start: () => recorder.start(),
     pause() {
@@ -19,7 +27,8 @@ export function trackActions(recorder: TrackRecorder, refuse: (message: string) 
     },
     stop() {
       if (recorder.trackState !== TrackingEnum.nottracking) beforeStop?.();
-      recorder.stop();
+      const walk = recorder.stop();
+      if (walk && walk.points.length > 0) stopped(walk);
     },
   };
 }

@@ -68,7 +68,7 @@ describe('track tab state', () => {
     tracks.startListening();
     tracks.startListening();
     positions.emit(fix(33.1));
-    expect([tracks.pathLength, recorder.points.length]).toEqual([1, 1]);
+    expect([tracks.pathLength, recorder.trackPoints.length]).toEqual([1, 1]);
     tracks.onClose();
     positions.emit(fix(33.2));
     expect(tracks.pathLength).toBe(1);

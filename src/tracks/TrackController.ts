@@ -14,6 +14,10 @@ import { fixAddress, pickerAddress } from './trackFigures';
 
 export type MapType = 'normal' | 'satellite' | 'terrain';
 
+/** The five map buttons of the track tab, top to bottom (the screen gives each its icon). */
+export const mapButtons = ['layers', 'addLocation', 'myLocation', 'zoomIn', 'zoomOut'] as const;
+export type MapButtonName = (typeof mapButtons)[number];
+
 export interface LatLng {
   latitude: number;
   longitude: number;
@@ -71,6 +75,7 @@ export class TrackController {
       places: observableRef,
       pickerValue: observable,
       onPosition: action,
+      drawPolyline: action,
       changeMapType: action,
       changepickervalue: action,
       setTexts: action,
@@ -120,13 +125,18 @@ export class TrackController {
 
   onPosition(fix: Position): void {
     this.lastPosition = fix;
-    this.pathPoints.push({ latitude: fix.latitude, longitude: fix.longitude });
-    this.pathLength = this.pathPoints.length;
+    this.drawPolyline(fix.latitude, fix.longitude);
     this.recorder.addTrackData(fix);
     // The camera and the address are the map's: nothing to follow or name before it exists.
     if (this.pickerValue || !this.mapController) return;
     this.mapController.moveCamera({ latitude: fix.latitude, longitude: fix.longitude }, FOLLOW_ZOOM);
     this.lookUpAddress(fix.latitude, fix.longitude, fixAddress);
+  }
+
+  /** Extends the one path line by a fix (the map draws `pathPoints`). */
+  drawPolyline(latitude: number, longitude: number): void {
+    this.pathPoints.push({ latitude, longitude });
+    this.pathLength = this.pathPoints.length;
   }
 
   private lookUpAddress(lat: number, lng: number, address: (p: Placemark) => string): void {

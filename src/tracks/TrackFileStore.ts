@@ -89,12 +89,10 @@ export class TrackFileStore {
   async loadFilesFromFolder(): Promise<string[]> {
     const dir = this.storage.path(TRACKS_DIR);
     if (!(await this.storage.fs.isDirectory(dir))) return [];
-    const paths: string[] = [];
-    for (const name of await this.storage.fs.list(dir)) {
-      const path = `${dir}/${name}`;
-      if (!(await this.storage.fs.isDirectory(path))) paths.push(path);
-    }
-    return paths;
+    const paths = (await this.storage.fs.list(dir)).map((name) => `${dir}/${name}`);
+    // Asked all at once: one after another, a thousand walks cost a thousand round trips to the store.
+    const folders = await Promise.all(paths.map((path) => this.storage.fs.isDirectory(path)));
+    return paths.filter((_, i) => !folders[i]);
   }
 
   /** The track files, with the walk in progress even before its first write lands; sorted. */
@@ -102,6 +100,13 @@ export class TrackFileStore {
     const paths = new Set(await this.loadFilesFromFolder());
     for (const name of this.open.keys()) paths.add(this.trackPath(name));
     return [...paths].sort();
+  }
+
+  /** Puts a deleted track file back as it was (undo). */
+  async restoreTrack(path: string, text: string): Promise<void> {
+    await this.ensureDir(TRACKS_DIR);
+    await this.storage.writes.save(path, () => text);
+    await this.summaries.set(nameOf(path), []); // worked out again from the file
   }
 
   /** Deletes a track file and any journal left of it. */

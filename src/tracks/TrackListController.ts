@@ -3,6 +3,7 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { dlog } from '../platform/dlog';
 import type { ExecutionContext } from '../platform/ExecutionContext';
+import type { Placemark } from '../platform/ports';
 import { nameOf } from '../platform/shared/paths';
 import type { TrackModel } from './TrackModel';
 import { trackFilesOf } from './trackFiles';
@@ -86,6 +87,7 @@ export class TrackListController {
       index: observable,
       pointCount: observable,
       showTrack: action,
+      setDetailscreendata: action,
       setZoom: action,
       first: action,
       previous: action,
@@ -163,31 +165,38 @@ export class TrackListController {
   }
 
   private async lookUpNow(first: SummaryPoint, last: SummaryPoint): Promise<RowAddresses> {
-    const { connectivity, geocoder } = this.context.platform;
     try {
-      const type = await connectivity.networkType();
-      if (type !== 'mobile' && type !== 'wifi') return { from: NO_RESULT, to: NO_RESULT };
-      const from = await geocoder.placemarkFromCoordinates(first.latitude, first.longitude);
-      const to = await geocoder.placemarkFromCoordinates(last.latitude, last.longitude);
-      if (from.length === 0 || to.length === 0) return { from: NO_RESULT, to: NO_RESULT };
-      return { from: rowAddress(from[0]), to: rowAddress(to[0]) };
+      if (!(await this.checkInternet())) return { from: NO_RESULT, to: NO_RESULT };
+      const from = await this.getlocfromlatlng(first.latitude, first.longitude);
+      const to = await this.getlocfromlatlng(last.latitude, last.longitude);
+      return { from: rowAddress(from), to: rowAddress(to) };
     } catch (e) {
       dlog('track address', e);
       return { from: NO_RESULT, to: NO_RESULT };
     }
   }
 
-  /** Deletes the row's file (the walk in progress is stopped first), then lists again. */
-  async deleteTrack(row: TrackRow): Promise<void> {
+  /**
+   * Deletes the row's file (the walk in progress is stopped first), then lists again. Completes with
+   * the undo, which puts the file back as it was, or null when nothing was deleted.
+   */
+  async deleteTrack(row: TrackRow): Promise<(() => Promise<void>) | null> {
     runInAction(() => (this.rows = this.rows.filter((r) => r.path !== row.path)));
     const file = row.fileName;
+    let undo: (() => Promise<void>) | null = null;
     try {
       await this.stopIfRecording(file.endsWith('.json') ? file.slice(0, -5) : file);
+      const text = await this.context.files.fs.readText(row.path);
       await this.store.deleteTrack(row.path);
+      undo = async () => {
+        await this.store.restoreTrack(row.path, text);
+        await this.loadTracks();
+      };
     } catch (e) {
       dlog('track delete', e);
     }
     await this.loadTracks();
+    return undo;
   }
 
   /** Makes the row's track the opened one: reads its points (loading meanwhile), then works out the detail. */
@@ -215,16 +224,35 @@ export class TrackListController {
     this.fromAddress = addresses.from;
     this.toAddress = addresses.to;
     this.index = 0;
+    this.setDetailscreendata();
+  }
+
+  /** The detail map's markers and segments and the summary figures of `selectedPoints`. */
+  setDetailscreendata(): void {
+    const points = this.selectedPoints;
     const s = detailSummary(points);
     this.speedSum = s.speedSum;
     this.pointCount = s.pointCount;
     this.averageSpeed = s.averageSpeed;
     this.distanceCovered = s.distanceCovered;
     this.durationMs = s.durationMs;
-    const map = detailMap(points, addresses.from, addresses.to);
+    const map = detailMap(points, this.fromAddress, this.toAddress);
     this.markers = map.markers;
     this.segments = map.segments;
     this.startLatLng = points.length > 0 ? [points[0].latitude, points[0].longitude] : DEFAULT_LAT_LNG;
+  }
+
+  /** True when the connection is mobile data or Wi-Fi. */
+  async checkInternet(): Promise<boolean> {
+    const type = await this.context.platform.connectivity.networkType();
+    return type === 'mobile' || type === 'wifi';
+  }
+
+  /** The geocoder's first place at a position; fails when it finds none. */
+  async getlocfromlatlng(latitude: number, longitude: number): Promise<Placemark> {
+    const found = await this.context.platform.geocoder.placemarkFromCoordinates(latitude, longitude);
+    if (found.length === 0) throw new Error(`no place at ${latitude}, ${longitude}`);
+    return found[0];
   }
 
   /** Shares the opened track as a GPX file; completes with the file's name. */

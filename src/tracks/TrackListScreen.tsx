@@ -34,21 +34,39 @@ function TrackListRow({
   row,
   index,
   onOpen,
+  onDelete,
 }: {
   list: TrackListController;
   row: TrackRow;
   index: number;
   onOpen: (a: RowAddresses) => void;
+  onDelete: () => void;
 }) {
   const [addresses, setAddresses] = useState<RowAddresses | null>(null);
   const [dx, setDx] = useState(0);
   const [dragging, setDragging] = useState(false);
   const drag = useRef<{ x: number; y: number; moved: boolean; width: number } | null>(null);
+  const shell = useRef<HTMLLIElement>(null);
+  // Addresses are looked up for rows that come into sight: five hundred walks ask for the ones read.
   useEffect(() => {
     let live = true;
-    void list.getData(row).then((a) => live && setAddresses(a));
+    const el = shell.current;
+    const lookUp = () => void list.getData(row).then((a) => live && setAddresses(a));
+    if (!el || typeof IntersectionObserver === 'undefined') {
+      lookUp();
+      return () => {
+        live = false;
+      };
+    }
+    const seen = new IntersectionObserver((entries) => {
+      if (!entries.some((e) => e.isIntersecting)) return;
+      seen.disconnect();
+      lookUp();
+    });
+    seen.observe(el);
     return () => {
       live = false;
+      seen.disconnect();
     };
   }, [list, row]);
 
@@ -77,13 +95,13 @@ function TrackListRow({
     }
     if (-dx >= d.width * DELETE_AT) {
       setDx(-d.width);
-      void list.deleteTrack(row);
+      onDelete();
     } else setDx(0);
   };
 
   const summary = row.summary;
   return (
-    <li className="track-row-shell" data-testid="track-row" data-file={row.fileName}>
+    <li ref={shell} className="track-row-shell" data-testid="track-row" data-file={row.fileName}>
       {dx < 0 && (
         <div className="track-row-delete" aria-hidden="true">
           <Icon icon={trash} size={26} color="#fff" />
@@ -103,8 +121,26 @@ function TrackListRow({
           setDragging(false);
           setDx(0);
         }}
-        onKeyDown={(e) => e.key === 'Enter' && row.summary && onOpen(addresses ?? { from: '', to: '' })}
+        onKeyDown={(e) => {
+          if (e.key === 'Enter' && row.summary) onOpen(addresses ?? { from: '', to: '' });
+          else if (e.key === 'Delete') onDelete();
+        }}
       >
+        {/* Besides the swipe: a mouse or a keyboard deletes here too (or with the Delete key on the row). */}
+        <button
+          type="button"
+          className="track-row-trash"
+          aria-label={`Delete Trip_${index}`}
+          data-testid="row-delete"
+          onPointerDown={(e) => e.stopPropagation()}
+          onPointerUp={(e) => e.stopPropagation()}
+          onClick={(e) => {
+            e.stopPropagation();
+            onDelete();
+          }}
+        >
+          <Icon icon={trash} size={20} color="#fff" />
+        </button>
         <Line label="Trip Id :" value={`Trip_${index}`} testId="trip-id" />
         {summary ? (
           <>
@@ -195,8 +231,20 @@ function GpxActions({ list }: { list: TrackListController }) {
   );
 }
 
+/** Deletes a row's walk; the snackbar offers to take it back for its few seconds. */
+function deleteWithUndo(list: TrackListController, row: TrackRow, overlays: Overlays): void {
+  void list.deleteTrack(row).then((undo) => {
+    if (!undo) return;
+    overlays.dismissAllSnackbars();
+    overlays.showSnackbar('Walk deleted', success, {
+      label: 'Undo',
+      run: () => void undo().catch((e: unknown) => failed(overlays, e, 'undo')),
+    });
+  });
+}
+
 export const TrackListScreen = observer(function TrackListScreen({ onOpen, onBack }: { onOpen: () => void; onBack: () => void }) {
-  const { context } = useServices();
+  const { context, overlays } = useServices();
   const { t } = useTranslation();
   const [list] = useState(() => context.registry.find(TrackListController));
   return (
@@ -227,6 +275,7 @@ export const TrackListScreen = observer(function TrackListScreen({ onOpen, onBac
                   void list.openTrack(row, a);
                   onOpen();
                 }}
+                onDelete={() => deleteWithUndo(list, row, overlays)}
               />
             ))}
           </ul>

@@ -56,12 +56,12 @@ describe('recording a walk', () => {
     sensor.step(1400);
     await vi.advanceTimersByTimeAsync(2000);
     tracks.onPosition(fix(1));
-    expect(recorder.points).toHaveLength(1);
-    expect(recorder.points[0]).toMatchObject({ steps: 1400, distance: 1.0, calories: 56.0, floor: 0, latitude: 33.001, speed: 1.5 });
-    expect(encodeTrackPoint(recorder.points[0])).toContain('"distance":1.0,"calories":56.0,"duration":2}');
+    expect(recorder.trackPoints).toHaveLength(1);
+    expect(recorder.trackPoints[0]).toMatchObject({ steps: 1400, distance: 1.0, calories: 56.0, floor: 0, latitude: 33.001, speed: 1.5 });
+    expect(encodeTrackPoint(recorder.trackPoints[0])).toContain('"distance":1.0,"calories":56.0,"duration":2}');
     recorder.pause();
     tracks.onPosition(fix(2)); // paused: the path grows, the track does not
-    expect([recorder.points.length, tracks.pathLength]).toEqual([1, 3]);
+    expect([recorder.trackPoints.length, tracks.pathLength]).toEqual([1, 3]);
     recorder.start();
     tracks.onPosition(fix(3));
     await finish();
@@ -69,10 +69,10 @@ describe('recording a walk', () => {
     const name = recorder.currentTrackName;
     recorder.stop();
     await finish();
-    expect(recorder.points).toEqual([]);
+    expect(recorder.trackPoints).toEqual([]);
     expect(decodeTrack(await tracks.context.platform.files.readText(`/data/Tracks/${name}.json`))).toHaveLength(2);
     tracks.onPosition(fix(4)); // stopped: nothing recorded
-    expect(recorder.points).toEqual([]);
+    expect(recorder.trackPoints).toEqual([]);
   });
 
   it('starts a new file after a stop and leaves the old one as it was', async () => {
@@ -114,7 +114,7 @@ describe('a restart during a walk', () => {
     tracks.onPosition(fix(1));
     await finish();
     expect(recorder.currentTrackName).toBe(NAME);
-    expect(recorder.points.map((p) => p.steps)).toEqual([1, 2, 70]);
+    expect(recorder.trackPoints.map((p) => p.steps)).toEqual([1, 2, 70]);
     // The live map's path: the way walked before the restart, then this run's fix.
     expect(tracks.pathPoints.map((p) => p.latitude)).toEqual([33.6844, 33.6844, 33.001]);
     recorder.stop();

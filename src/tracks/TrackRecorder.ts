@@ -16,6 +16,13 @@ import { TrackingEnum } from '../steps/TrackingEnum';
 
 const SECOND = 1000;
 
+/** A walk as it stood at its stop. */
+export interface StoppedWalk {
+  name: string;
+  points: readonly TrackModel[];
+  steps: number;
+}
+
 /** A fix's real, 0.0 where the location service gave none. */
 const real = (v: number | null | undefined): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0.0);
 
@@ -29,7 +36,7 @@ export class TrackRecorder {
   /** The track in progress: its start time, ISO 8601 local; names its file. */
   currentTrackName = '';
   /** The walk's points, oldest first; grown in place (`pointCount` tells readers). */
-  points: TrackModel[] = [];
+  trackPoints: TrackModel[] = [];
   pointCount = 0;
   /** The stored points of a walk continued after a restart, once read back (the live map draws them). */
   restored: readonly TrackModel[] = [];
@@ -52,7 +59,7 @@ export class TrackRecorder {
       trackCalories: observable,
       trackDuration: observable,
       currentTrackName: observable,
-      points: observableRef,
+      trackPoints: observableRef,
       pointCount: observable,
       restored: observableRef,
       changetrackenum: action,
@@ -190,12 +197,12 @@ export class TrackRecorder {
     } catch (e) {
       dlog('track file', e); // the point stays in memory
     }
-    this.points.push(p);
-    this.pointCount = this.points.length;
+    this.trackPoints.push(p);
+    this.pointCount = this.trackPoints.length;
   }
 
   private openWriter(): TrackWriter {
-    this.writer = trackFilesOf(this.context).openWriter(this.currentTrackName, this.points);
+    this.writer = trackFilesOf(this.context).openWriter(this.currentTrackName, this.trackPoints);
     return this.writer;
   }
 
@@ -206,7 +213,7 @@ export class TrackRecorder {
   }
 
   private replacePoints(points: TrackModel[]): void {
-    this.points = points;
+    this.trackPoints = points;
     this.pointCount = points.length;
   }
 
@@ -250,8 +257,10 @@ export class TrackRecorder {
     return true;
   }
 
-  stop(): void {
-    if (this.trackState === TrackingEnum.nottracking) return;
+  /** Stops the walk in progress; gives what was recorded of it (for the stop's summary), or null when none was. */
+  stop(): StoppedWalk | null {
+    if (this.trackState === TrackingEnum.nottracking) return null;
+    const walk: StoppedWalk = { name: this.currentTrackName, points: this.trackPoints, steps: this.trackSteps };
     // A continued track still being read back finishes its own file.
     const finish = this.waiting ? this.continuing! : this.closeWriter();
     this.waiting = null;
@@ -263,6 +272,7 @@ export class TrackRecorder {
     this.setFigures(0, 0);
     void this.prefs.savetrackStoredDuration(0);
     this.prefs.settrackstate(TrackingEnum.nottracking);
+    return walk;
   }
 
   /** One step: counts into the track while tracking. */

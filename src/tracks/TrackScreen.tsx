@@ -15,7 +15,7 @@ import { CompassWidget } from '../tools/CompassWidget';
 import '../tools/tools.css';
 import { LiveMap } from './LiveMap';
 import { openAddPlaceDialog, showMapTypeDialog } from './PlaceDialogs';
-import { TrackController } from './TrackController';
+import { mapButtons, TrackController, type MapButtonName } from './TrackController';
 import './tracks.css';
 
 const PickerOverlay = observer(function PickerOverlay({ tracks, width }: { tracks: TrackController; width: number }) {
@@ -52,18 +52,23 @@ function MapButton({ icon, label, onClick, testId }: { icon: string; label: stri
 
 const MapButtons = observer(function MapButtons({ tracks }: { tracks: TrackController }) {
   const { overlays } = useServices();
+  const buttons: Record<MapButtonName, { icon: string; label: string; testId: string; onClick: () => void }> = {
+    layers: { icon: layers, label: 'Map type', testId: 'map-layers', onClick: () => showMapTypeDialog(overlays, tracks) },
+    addLocation: {
+      icon: locationOutline,
+      label: tracks.pickerValue ? 'Stop picking a place' : 'Add a place',
+      testId: 'map-add-place',
+      onClick: () => tracks.changepickervalue(!tracks.pickerValue),
+    },
+    myLocation: { icon: locate, label: 'My location', testId: 'map-recenter', onClick: () => tracks.recenterMap() },
+    zoomIn: { icon: add, label: 'Zoom in', testId: 'map-zoom-in', onClick: () => tracks.zoomin() },
+    zoomOut: { icon: remove, label: 'Zoom out', testId: 'map-zoom-out', onClick: () => tracks.zoomout() },
+  };
   return (
     <div className="map-buttons">
-      <MapButton icon={layers} label="Map type" testId="map-layers" onClick={() => showMapTypeDialog(overlays, tracks)} />
-      <MapButton
-        icon={locationOutline}
-        label={tracks.pickerValue ? 'Stop picking a place' : 'Add a place'}
-        testId="map-add-place"
-        onClick={() => tracks.changepickervalue(!tracks.pickerValue)}
-      />
-      <MapButton icon={locate} label="My location" testId="map-recenter" onClick={() => tracks.recenterMap()} />
-      <MapButton icon={add} label="Zoom in" testId="map-zoom-in" onClick={() => tracks.zoomin()} />
-      <MapButton icon={remove} label="Zoom out" testId="map-zoom-out" onClick={() => tracks.zoomout()} />
+      {mapButtons.map((name) => (
+        <MapButton key={name} {...buttons[name]} />
+      ))}
     </div>
   );
 });

@@ -33,6 +33,19 @@ export const OverlayHost = observer(function OverlayHost({ overlays }: { overlay
           <div key={s.id} className="snackbar" role="status" data-testid="snackbar" style={{ background: s.background, color: s.color }}>
             <div className="snackbar-title">{t('appName')}</div>
             <div className="snackbar-message">{s.message}</div>
+            {s.action && (
+              <button
+                type="button"
+                className="snackbar-action"
+                data-testid="snackbar-action"
+                onClick={() => {
+                  overlays.dismissSnackbar(s.id);
+                  s.action!.run();
+                }}
+              >
+                {s.action.label}
+              </button>
+            )}
           </div>
         ))}
       </div>

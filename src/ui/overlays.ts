@@ -8,6 +8,13 @@ export interface Snackbar {
   message: string;
   background: string;
   color: string;
+  /** A button on the snackbar ("Undo"); pressing it runs `run` and closes the snackbar. */
+  action?: SnackbarAction;
+}
+
+export interface SnackbarAction {
+  label: string;
+  run: () => void;
 }
 
 export interface Dialog {
@@ -47,8 +54,8 @@ export class Overlays {
   }
 
   /** A floating snackbar at the top for three seconds, titled "Tovik". */
-  showSnackbar(message: string, { background, color }: { background: string; color: string }): number {
-    const s: Snackbar = { id: this.nextId++, message, background, color };
+  showSnackbar(message: string, { background, color }: { background: string; color: string }, action?: SnackbarAction): number {
+    const s: Snackbar = { id: this.nextId++, message, background, color, action };
     this.snackbars = [...this.snackbars, s];
     setTimeout(() => this.dismissSnackbar(s.id), SNACKBAR_MS);
     return s.id;

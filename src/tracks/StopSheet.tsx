@@ -1,0 +1,141 @@
+// The summary of a walk just stopped: distance, duration, steps, average speed
+// and a small drawing of the route, with "Save" (the walk is kept, as it
+// already is) and "Discard" (asks again, then deletes its file).
+import type { ExecutionContext } from '../platform/ExecutionContext';
+import { dlog } from '../platform/dlog';
+import { refusal, success, type Overlays } from '../ui/overlays';
+import { detailSummary } from './trackFigures';
+import { trackFilesOf } from './trackFiles';
+import type { TrackModel } from './TrackModel';
+import type { StoppedWalk, TrackRecorder } from './TrackRecorder';
+import { durationText, segmentsOf } from './walkSegments';
+import './tracks.css';
+
+const SIZE = 220;
+
+/** The route as SVG paths, one per stretch, fitted into the square (north up, longitude scaled by latitude). */
+function routePaths(points: readonly TrackModel[]): string[] {
+  if (points.length === 0) return [];
+  const k = Math.cos((points[0].latitude * Math.PI) / 180);
+  let minX = Infinity,
+    maxX = -Infinity,
+    minY = Infinity,
+    maxY = -Infinity;
+  for (const p of points) {
+    const x = p.longitude * k;
+    minX = Math.min(minX, x);
+    maxX = Math.max(maxX, x);
+    minY = Math.min(minY, p.latitude);
+    maxY = Math.max(maxY, p.latitude);
+  }
+  const span = Math.max(maxX - minX, maxY - minY, 1e-6);
+  const pad = 12;
+  const scale = (SIZE - 2 * pad) / span;
+  const offX = pad + (SIZE - 2 * pad - (maxX - minX) * scale) / 2;
+  const offY = pad + (SIZE - 2 * pad - (maxY - minY) * scale) / 2;
+  // Every point of a four-hour walk would be 14,400 path commands: one in every few is as good at this size.
+  const every = Math.max(1, Math.floor(points.length / 1500));
+  return segmentsOf(points).map((stretch) =>
+    stretch
+      .filter((_, i) => i % every === 0 || i === stretch.length - 1)
+      .map(
+        (p, i) =>
+          `${i === 0 ? 'M' : 'L'}${(offX + (p.longitude * k - minX) * scale).toFixed(1)},${(offY + (maxY - p.latitude) * scale).toFixed(1)}`,
+      )
+      .join(''),
+  );
+}
+
+function ConfirmDiscard({ close, discard }: { close: () => void; discard: () => void }) {
+  return (
+    <div className="dialog stop-sheet" role="alertdialog" aria-label="Discard this walk?" data-testid="discard-confirm">
+      <h2>Discard this walk?</h2>
+      <p className="stop-sheet-note">Its file is deleted; this cannot be undone.</p>
+      <div className="stop-sheet-buttons">
+        <button type="button" className="stop-sheet-button" data-testid="discard-keep" onClick={close}>
+          Keep
+        </button>
+        <button
+          type="button"
+          className="stop-sheet-button danger"
+          data-testid="discard-confirm-button"
+          onClick={() => {
+            close();
+            discard();
+          }}
+        >
+          Discard
+        </button>
+      </div>
+    </div>
+  );
+}
+
+function StopSheet({ walk, close, onDiscard }: { walk: StoppedWalk; close: () => void; onDiscard: () => void }) {
+  const s = detailSummary(walk.points);
+  const paths = routePaths(walk.points);
+  const rows: [string, string][] = [
+    ['Distance', `${s.distanceCovered.toFixed(2)} km`],
+    ['Duration', durationText(s.durationMs)],
+    ['Steps', String(walk.steps)],
+    ['Average Speed', `${s.averageSpeed.toFixed(2)} km/h`],
+  ];
+  return (
+    <div className="dialog stop-sheet" role="dialog" aria-label="Your walk" data-testid="stop-sheet">
+      <h2>Your walk</h2>
+      <svg className="stop-sheet-route" width={SIZE} height={SIZE} viewBox={`0 0 ${SIZE} ${SIZE}`} role="img" aria-label="The route">
+        {paths.map((d, i) => (
+          <path key={i} d={d} fill="none" stroke="#08C085" strokeWidth={3} strokeLinecap="round" strokeLinejoin="round" />
+        ))}
+      </svg>
+      <dl className="stop-sheet-rows" data-testid="stop-sheet-rows">
+        {rows.map(([label, value]) => (
+          <div key={label}>
+            <dt>{label}</dt>
+            <dd>{value}</dd>
+          </div>
+        ))}
+      </dl>
+      <div className="stop-sheet-buttons">
+        <button type="button" className="stop-sheet-button danger" data-testid="stop-discard" onClick={onDiscard}>
+          Discard
+        </button>
+        <button type="button" className="stop-sheet-button" data-testid="stop-save" onClick={close}>
+          Save
+        </button>
+      </div>
+    </div>
+  );
+}
+
+/** Shows the sheet of a stopped walk; a discard waits for the walk's last write, then deletes its file. */
+export function showStopSheet(overlays: Overlays, context: ExecutionContext, recorder: TrackRecorder, walk: StoppedWalk): void {
+  const discard = async () => {
+    try {
+      await recorder.lastClose;
+      const store = trackFilesOf(context);
+      await store.deleteTrack(store.trackPath(walk.name));
+      overlays.showSnackbar('The walk was discarded', success);
+    } catch (e) {
+      dlog('track discard', e);
+      overlays.showSnackbar('The walk could not be discarded', refusal);
+    }
+  };
+  const closeSheet = overlays.openDialog((close) => (
+    <StopSheet
+      walk={walk}
+      close={close}
+      onDiscard={() =>
+        overlays.openDialog((closeConfirm) => (
+          <ConfirmDiscard
+            close={closeConfirm}
+            discard={() => {
+              closeSheet();
+              void discard();
+            }}
+          />
+        ))
+      }
+    />
+  ));
+}
