@@ -48,6 +48,7 @@ ok = run('reliability: the browser killed while counting', ['--import', 'tsx', '
 
 if (existsSync(resolve(root, 'bench/app.ts'))) ok = run('app in Chromium', ['--import', 'tsx', 'bench/app.ts']) && ok;
 ok = run('goal and history tabs in Chromium', ['--import', 'tsx', 'bench/goalsHistory.ts']) && ok;
+ok = run('walk screens in Chromium: a four-hour walk, 500 walks', ['--import', 'tsx', 'bench/trackScreens.ts']) && ok;
 ok = run('Lighthouse and installability', ['--import', 'tsx', 'bench/lighthouse.ts']) && ok;
 
 process.exit(ok ? 0 : 1);

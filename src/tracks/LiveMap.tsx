@@ -163,7 +163,11 @@ export function LiveMap({ tracks }: { tracks: TrackController }) {
     );
 
     tracks.mapController = {
-      moveCamera: (t, zoom) => map.easeTo({ center: [t.longitude, t.latitude], zoom: zoom ?? map.getZoom(), duration: 300 }),
+      moveCamera: (t, zoom, follow) => {
+        const camera = { center: [t.longitude, t.latitude] as [number, number], zoom: zoom ?? map.getZoom() };
+        if (follow) map.jumpTo(camera);
+        else map.easeTo({ ...camera, duration: 300 });
+      },
       zoomBy: (steps) => map.zoomTo(map.getZoom() + steps, { duration: 200 }),
     };
     const center = () => {

@@ -38,7 +38,8 @@ export class PlaceRefusal extends Error {
 
 /** What the map screen is asked to do; it sets this handle when its map exists. */
 export interface TrackMapHandle {
-  moveCamera(target: LatLng, zoom?: number): void;
+  /** `follow`: a fix moved it (no animation: a fix a second would keep the map drawing all the time). */
+  moveCamera(target: LatLng, zoom?: number, follow?: boolean): void;
   zoomBy(steps: number): void;
 }
 
@@ -129,7 +130,7 @@ export class TrackController {
     this.recorder.addTrackData(fix);
     // The camera and the address are the map's: nothing to follow or name before it exists.
     if (this.pickerValue || !this.mapController) return;
-    this.mapController.moveCamera({ latitude: fix.latitude, longitude: fix.longitude }, FOLLOW_ZOOM);
+    this.mapController.moveCamera({ latitude: fix.latitude, longitude: fix.longitude }, FOLLOW_ZOOM, true);
     this.lookUpAddress(fix.latitude, fix.longitude, fixAddress);
   }
 

@@ -4,6 +4,7 @@
 import { isLosslessNumber, parse, type LosslessNumber } from 'lossless-json';
 import { integerText, isIntegerLiteral, realText } from '../history/numberText';
 import { isClockText } from './clockText';
+import { parseTrackFast } from './trackFastRead';
 
 type JsonValue = string | boolean | null | LosslessNumber | JsonValue[] | { [key: string]: JsonValue };
 type JsonObject = { [key: string]: JsonValue };
@@ -97,7 +98,7 @@ export const trackFileText = (pointTexts: readonly string[]): string => `[${poin
 
 /** Parses a track file; throws TrackFormatError on any refusal. */
 export function decodeTrack(text: string): TrackModel[] {
-  const value = parseJson(text);
+  const value = (parseTrackFast(text) as JsonValue | null) ?? parseJson(text);
   if (!Array.isArray(value)) throw new TrackFormatError('a track must be a JSON array');
   return value.map((p, i) => {
     try {
