@@ -18,6 +18,7 @@ test.describe('the demo walk of the device panel', () => {
     await expect(panel.getByRole('button', { name: 'Start' }).first()).toBeVisible();
     await page.getByTestId('power-button').click();
     await page.getByRole('menuitem', { name: 'Stop Tracking' }).click();
+    await page.getByTestId('stop-save').click();
 
     await page.getByTestId('drawer-button').click();
     await page.getByTestId('drawer-loadtrack').click();
