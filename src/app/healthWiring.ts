@@ -61,7 +61,11 @@ export function walkOfRecorder(recorder: TrackRecorder, now: Date = new Date()):
       steps: recorder.trackSteps,
       distanceKm: recorder.trackDistance,
       kcal: recorder.trackCalories,
-      route: recorder.points.map((p) => ({ latitude: p.latitude, longitude: p.longitude, time: new Date(start.getTime() + p.duration) })),
+      route: recorder.trackPoints.map((p) => ({
+        latitude: p.latitude,
+        longitude: p.longitude,
+        time: new Date(start.getTime() + p.duration),
+      })),
     },
   };
 }
