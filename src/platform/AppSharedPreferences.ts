@@ -92,6 +92,11 @@ export class AppSharedPreferences {
     return v;
   }
 
+  /** The stored value as it is, of whatever type; the caller checks it. */
+  getValue(key: string): PrefValue | undefined {
+    return this.loaded().get(key);
+  }
+
   getStringList(key: string): string[] | undefined {
     const v = this.loaded().get(key);
     if (v === undefined) return undefined;
