@@ -192,6 +192,22 @@ const APP_KEYS = [
   'healthUnsupported',
   'healthFull',
   'healthFailed',
+  'settings',
+  'settingsDistanceUnit',
+  'settingsKm',
+  'settingsMi',
+  'settingsStride',
+  'settingsWeight',
+  'settingsBodyHelp',
+  'settingsGoalNotification',
+  'settingsNotANumber',
+  'settingsOutOfRange',
+  'goal_distance_mi',
+  'goalReachedTitle',
+  'goalReachedBody',
+  'useLastWeeksGoals',
+  'repeatGoalsWeekly',
+  'lastWeeksGoalsFilled',
 ];
 
 // English key → the other tables' spelling of the same text.
