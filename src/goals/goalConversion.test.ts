@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
+import { goalConversions } from '../core/bodyFigures';
 import {
   convertGoalEdit,
   decimalSeparatorOf,
@@ -184,5 +185,29 @@ describe('decimal separator per language', () => {
     expect(typedGoalText('1,5', '.')).toBe('1,5');
     expect(shownGoalText('1.5', '.')).toBe('1.5');
     expect(convertGoalEdit(['0.0', '0', '0.0'], GoalField.distance, typedGoalText('1,5', '.'))).toEqual(['0.0', '0', '1,5']);
+  });
+});
+
+describe('goal edits with body settings and miles', () => {
+  const withBody = (strideM: number | null, weightKg: number | null, distanceUnit: 'km' | 'mi' = 'km') => ({
+    conversions: goalConversions({ strideM, weightKg }),
+    distanceUnit,
+  });
+  it.each([
+    // units, edited field, text, expected [kcal, steps, distance]
+    ['none, miles', withBody(null, null, 'mi'), GoalField.steps, '5000', ['200.00', '5000', '2.22']],
+    ['none, miles', withBody(null, null, 'mi'), GoalField.distance, '1', ['91.97', '2299', '1']],
+    ['stride 0.75 m', withBody(0.75, null), GoalField.steps, '10000', ['400.00', '10000', '7.50']],
+    ['stride 0.75 m', withBody(0.75, null), GoalField.distance, '3', ['160.00', '4000', '3']],
+    ['weight 70 kg', withBody(null, 70), GoalField.steps, '2800', ['70.00', '2800', '2.00']],
+    ['weight 70 kg', withBody(null, 70), GoalField.calories, '35', ['35', '1400', '1.00']],
+    ['stride and weight, miles', withBody(0.8, 80, 'mi'), GoalField.steps, '10000', ['320.00', '10000', '4.97']],
+  ])('%s: %s typed into field %i', (_, units, field, text, expected) => {
+    expect(convertGoalEdit(['0.0', '0', '0.0'], field, text, units)).toEqual(expected);
+  });
+
+  it('without settings converts exactly as the fixed constants do', () => {
+    expect(convertGoalEdit(['0.0', '0', '0.0'], GoalField.calories, '100', withBody(null, null))).toEqual(['100', '2500', '1.75']);
+    expect(convertGoalEdit(['0.0', '0', '0.0'], GoalField.distance, '2', withBody(null, null))).toEqual(['114.30', '2857', '2']);
   });
 });

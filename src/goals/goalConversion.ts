@@ -1,5 +1,6 @@
 // The goal editor's number texts: what a field may hold, and how an edit of one
 // of a weekday's three goals rewrites the other two.
+import { goalConversions, kmToUnit, NO_BODY, unitToKm, type DistanceUnit, type GoalConversions } from '../core/bodyFigures';
 
 /** Positions of a weekday's three goal fields. */
 export const GoalField = { calories: 0, steps: 1, distance: 2 } as const;
@@ -87,21 +88,28 @@ export function fixedText(value: number, digits: number): string {
   return text;
 }
 
-export const KCAL_TO_STEPS = 25;
-export const KCAL_TO_KM = 57;
-export const STEPS_TO_KCAL = 25;
-export const STEPS_TO_KM = 1400;
-export const KM_TO_STEPS = 1428.54;
-export const KM_TO_KCAL = 57.15;
-
 /** The three texts of a weekday, calories first. */
 export type GoalTexts = readonly [string, string, string];
+
+/** How an edit converts: the body figures' conversions and the unit the distance field is in. */
+export interface GoalEditUnits {
+  conversions: GoalConversions;
+  distanceUnit: DistanceUnit;
+}
+
+/** The fixed constants and km: the editor as it is without any setting. */
+export const STANDARD_GOAL_UNITS: GoalEditUnits = { conversions: goalConversions(NO_BODY), distanceUnit: 'km' };
 
 /**
  * The weekday's three texts after `field` was edited to `text`: the other two
  * follow the edit; an edit that is not a number leaves them as they were.
  */
-export function convertGoalEdit(texts: GoalTexts, field: GoalFieldIndex, text: string): GoalTexts {
+export function convertGoalEdit(
+  texts: GoalTexts,
+  field: GoalFieldIndex,
+  text: string,
+  units: GoalEditUnits = STANDARD_GOAL_UNITS,
+): GoalTexts {
   const [cal, steps, km] = texts;
   if (text === '') {
     if (field === GoalField.calories) return [text, '0', '0.0'];
@@ -109,7 +117,7 @@ export function convertGoalEdit(texts: GoalTexts, field: GoalFieldIndex, text: s
     return ['0.0', '0', text];
   }
   const v = parseReal(text);
-  const out = v === null ? null : converted(v, field);
+  const out = v === null ? null : converted(v, field, units);
   // Not a number, or one whose conversion overflows: the other two stay.
   if (out === null) {
     if (field === GoalField.calories) return [text, steps, km];
@@ -122,13 +130,14 @@ export function convertGoalEdit(texts: GoalTexts, field: GoalFieldIndex, text: s
 }
 
 /** The other two texts of an edit of `field` to `v`, in field order; null when one overflows. */
-function converted(v: number, field: GoalFieldIndex): [string, string] | null {
+function converted(v: number, field: GoalFieldIndex, { conversions: c, distanceUnit }: GoalEditUnits): [string, string] | null {
+  const shownDistance = (km: number) => kmToUnit(km, distanceUnit);
   const [a, da, b, db] =
     field === GoalField.calories
-      ? [v * KCAL_TO_STEPS, 0, v / KCAL_TO_KM, 2]
+      ? [c.stepsOfKcal(v), 0, shownDistance(c.kmOfKcal(v)), 2]
       : field === GoalField.steps
-        ? [v / STEPS_TO_KCAL, 2, v / STEPS_TO_KM, 2]
-        : [v * KM_TO_KCAL, 2, v * KM_TO_STEPS, 0];
+        ? [c.kcalOfSteps(v), 2, shownDistance(c.kmOfSteps(v)), 2]
+        : [c.kcalOfKm(unitToKm(v, distanceUnit)), 2, c.stepsOfKm(unitToKm(v, distanceUnit)), 0];
   if (!Number.isFinite(a) || !Number.isFinite(b)) return null;
   return [fixedText(a, da), fixedText(b, db)];
 }
