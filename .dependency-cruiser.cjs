@@ -2,7 +2,7 @@
 // adapter; subsystems combine only in app/, and one subsystem uses another
 // only where the pair is listed below; core/ is the floor and imports nothing;
 // the test doubles and harnesses reach no shipped file; no import cycles.
-const subsystems = ['history', 'steps', 'goals', 'tracks', 'tools', 'backup', 'ads', 'notifications', 'i18n', 'health'];
+const subsystems = ['history', 'steps', 'goals', 'tracks', 'tools', 'backup', 'ads', 'notifications', 'i18n', 'health', 'settings'];
 const domain = `^src/(${subsystems.join('|')})/`;
 const domainLogic = `${domain}(?!.*\\.tsx$)`;
 
@@ -12,9 +12,9 @@ const test = '\\.test\\.ts$';
 
 /** Which subsystems each subsystem may import from (besides platform/ and ui/). */
 const uses = {
-  steps: ['history', 'goals', 'ads'],
+  steps: ['history', 'goals', 'ads', 'settings'],
   goals: ['history'],
-  tracks: ['steps', 'history', 'tools'],
+  tracks: ['steps', 'history', 'tools', 'settings'],
   backup: ['history', 'ads'],
   health: ['history'],
 };

@@ -37,14 +37,13 @@ async function stepsOn(page: Page, path: string, date: string, where: 'local' | 
 }
 
 test.describe('the side drawer', () => {
-  test('on Android: all nine entries and the health record; help opens and closes; share and feedback reach the phone', async ({
-    page,
-  }) => {
+  test('on Android: all ten entries and the health record; help opens and closes; share and feedback reach the phone', async ({ page }) => {
     await openHome(page);
     await openDrawer(page);
     await expect(page.getByTestId('drawer')).toContainText('Be Fit, Be Healthy');
     expect(await entries(page)).toEqual([
       'loadtrack',
+      'settings',
       'backup',
       'restore',
       'health',
@@ -110,10 +109,20 @@ test.describe('the side drawer', () => {
     }
   });
 
-  test('on iOS: seven entries and the health record, and help does nothing', async ({ page }) => {
+  test('on iOS: eight entries and the health record, and help does nothing', async ({ page }) => {
     await openHome(page, { os: 'ios' });
     await openDrawer(page);
-    expect(await entries(page)).toEqual(['loadtrack', 'backup', 'restore', 'health', 'moreapps', 'feedback', 'privacypolicy', 'help']);
+    expect(await entries(page)).toEqual([
+      'loadtrack',
+      'settings',
+      'backup',
+      'restore',
+      'health',
+      'moreapps',
+      'feedback',
+      'privacypolicy',
+      'help',
+    ]);
     await expect(page.getByTestId('drawer-health')).toHaveText('Apple Health');
     await page.getByTestId('drawer-help').click();
     await page.clock.runFor(500);

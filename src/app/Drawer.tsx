@@ -6,6 +6,7 @@ import {
   cloudUpload,
   heart,
   helpCircle,
+  settingsOutline,
   footsteps,
   refreshCircle,
   shareSocial,
@@ -40,6 +41,7 @@ const ICONS: Record<DrawerEntryKey, string> = {
   privacypolicy: shieldCheckmark,
   help: helpCircle,
   health: heart,
+  settings: settingsOutline,
 };
 
 const plain = { background: '#323232', color: '#FFFFFF' };
@@ -154,10 +156,14 @@ export function CustomDrawer({ open, onClose, navigator }: DrawerProps) {
   const openTrackList = () => {
     if (navigator && navigator.top !== 'tracklist') navigator.push('tracklist');
   };
+  const openSettings = () => {
+    if (navigator && navigator.top !== 'settings') navigator.push('settings');
+  };
 
   const healthName = context.platform.health && context.registry.isRegistered(HealthSync) ? healthRecordName(context.platform.name) : null;
   const entries = drawerEntries(context.platform.name, links, {
     openTrackList,
+    openSettings,
     backup: () => void backupFlow(backup, ui),
     restore: () => void restoreFlow(backup, ads, ui),
     launch: (address) => void launchurl(context.platform.share, address, (m) => overlays.showSnackbar(m, plain)),

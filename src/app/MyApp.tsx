@@ -32,6 +32,9 @@ const HOME_PRELOAD_MS = 1000;
 const TrackListScreen = lazy(() => import('../tracks/TrackListScreen').then((m) => ({ default: m.TrackListScreen })));
 const TrackDetailScreen = lazy(() => import('../tracks/TrackDetailScreen').then((m) => ({ default: m.TrackDetailScreen })));
 
+// The user's settings, from the drawer.
+const SettingsRoute = lazy(() => import('./SettingsRoute').then((m) => ({ default: m.SettingsRoute })));
+
 const DevicePanel = lazy(() => import('../platform/sim/DevicePanel').then((m) => ({ default: m.DevicePanel })));
 
 export const MyApp = observer(function MyApp({ frame }: { frame: AppFrame }) {
@@ -61,7 +64,7 @@ const AppScreens = observer(function AppScreens({ frame }: { frame: AppFrame }) 
   useEffect(() => {
     const onKey = (e: KeyboardEvent) => {
       if (e.key !== 'Escape' || e.defaultPrevented) return;
-      if (navigator.top !== 'tracklist' && navigator.top !== 'trackdetail') return;
+      if (navigator.top !== 'tracklist' && navigator.top !== 'trackdetail' && navigator.top !== 'settings') return;
       e.preventDefault();
       navigator.pop();
     };
@@ -91,6 +94,13 @@ const AppScreens = observer(function AppScreens({ frame }: { frame: AppFrame }) 
         <PushedRoute name="trackdetail" hidden={false}>
           <Suspense fallback={null}>
             <TrackDetailScreen onBack={() => navigator.pop()} />
+          </Suspense>
+        </PushedRoute>
+      )}
+      {stack.includes('settings') && (
+        <PushedRoute name="settings" hidden={navigator.top !== 'settings'}>
+          <Suspense fallback={null}>
+            <SettingsRoute onBack={() => navigator.pop()} />
           </Suspense>
         </PushedRoute>
       )}

@@ -39,6 +39,7 @@ main(context, {
       historyRefused: (copy, salvage) => overlays.showSnackbar(historyRefusedText(i18n.t, copy, salvage), refusal),
       backup: { failure: (m) => overlays.showSnackbar(m, refusal), dismissAll: () => overlays.dismissAllSnackbars() },
       healthFailed: (reason) => overlays.showSnackbar(healthFailureText(i18n.t, reason, healthRecordName(platform.name) ?? ''), refusal),
+      goalReachedTexts: () => ({ title: i18n.t('goalReachedTitle'), body: (steps, goal) => i18n.t('goalReachedBody', { steps, goal }) }),
     }).dependencies();
     switchServiceWithVisibility(ctx);
     const frame: AppFrame = { context: ctx, overlays, i18n, navigator: new Navigator(ctx.registry, platform.analytics, overlays), device };

@@ -17,6 +17,7 @@ function tapAll(platform: PlatformName) {
   const done: string[] = [];
   const actions: DrawerActions = {
     openTrackList: () => done.push('track list'),
+    openSettings: () => done.push('settings'),
     backup: () => done.push('backup'),
     restore: () => done.push('restore'),
     launch: (a) => done.push(`launch ${a}`),
@@ -32,9 +33,10 @@ function tapAll(platform: PlatformName) {
 }
 
 describe('the drawer’s entries', () => {
-  it('on Android: nine entries with the Android addresses', () => {
+  it('on Android: ten entries with the Android addresses', () => {
     expect(tapAll('android')).toEqual([
       ['loadtrack', 'track list'],
+      ['settings', 'settings'],
       ['backup', 'backup'],
       ['restore', 'restore'],
       ['moreapps', 'launch https://play.google.com/store/apps/dev?id=1'],
@@ -46,9 +48,10 @@ describe('the drawer’s entries', () => {
     ]);
   });
 
-  it('on iOS: seven entries; help does nothing', () => {
+  it('on iOS: eight entries; help does nothing', () => {
     expect(tapAll('ios')).toEqual([
       ['loadtrack', 'track list'],
+      ['settings', 'settings'],
       ['backup', 'backup'],
       ['restore', 'restore'],
       ['moreapps', 'launch https://apps.apple.com/developer/id2'],
@@ -61,6 +64,7 @@ describe('the drawer’s entries', () => {
   it('on the web: the rows for other platforms; feedback does nothing, help shows', () => {
     expect(tapAll('web').map(([k, v]) => `${k}: ${v}`)).toEqual([
       'loadtrack: track list',
+      'settings: settings',
       'backup: backup',
       'restore: restore',
       'moreapps: launch https://apps.apple.com/developer/id2',

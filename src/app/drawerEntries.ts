@@ -3,7 +3,7 @@
 import type { PlatformName, Share } from '../platform/ports';
 
 export type DrawerEntryKey =
-  'loadtrack' | 'backup' | 'restore' | 'health' | 'moreapps' | 'shareapp' | 'feedback' | 'likeus' | 'privacypolicy' | 'help';
+  'loadtrack' | 'settings' | 'backup' | 'restore' | 'health' | 'moreapps' | 'shareapp' | 'feedback' | 'likeus' | 'privacypolicy' | 'help';
 
 /** The outside addresses of the build (each '' when not set or not usable). */
 export interface OutsideLinks {
@@ -87,6 +87,7 @@ export async function launchurl(share: Share, address: string, notify: (message:
 
 export interface DrawerActions {
   openTrackList(): void;
+  openSettings(): void;
   backup(): void;
   restore(): void;
   launch(address: string): void;
@@ -102,7 +103,7 @@ export interface DrawerEntry {
 }
 
 /**
- * The entries shown on `platform`, top to bottom. Android has all nine (ten with the health record);
+ * The entries shown on `platform`, top to bottom. Android has all ten (eleven with the health record);
  * elsewhere "shareapp" and "likeus" are hidden, and the web has no health record.
  */
 export function drawerEntries(platform: PlatformName, links: OutsideLinks, a: DrawerActions): DrawerEntry[] {
@@ -111,6 +112,7 @@ export function drawerEntries(platform: PlatformName, links: OutsideLinks, a: Dr
   const nothing = () => undefined;
   const entries: (DrawerEntry | null)[] = [
     { key: 'loadtrack', onTap: a.openTrackList },
+    { key: 'settings', onTap: a.openSettings },
     { key: 'backup', onTap: a.backup },
     { key: 'restore', onTap: a.restore },
     a.health && (android || ios) ? { key: 'health', onTap: a.health } : null,

@@ -6,7 +6,7 @@ import { dlog } from '../platform/dlog';
 import type { Analytics } from '../platform/ports';
 import type { Overlays } from '../ui/overlays';
 
-export type RouteName = 'landing' | 'home' | 'tracklist' | 'trackdetail';
+export type RouteName = 'landing' | 'home' | 'tracklist' | 'trackdetail' | 'settings';
 
 export class Navigator {
   stack: RouteName[] = [];

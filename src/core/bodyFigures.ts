@@ -89,3 +89,6 @@ export type DistanceUnit = 'km' | 'mi';
 export const kmToUnit = (km: number, unit: DistanceUnit): number => (unit === 'mi' ? km / KM_PER_MILE : km);
 /** A distance typed in the unit shown, in km. */
 export const unitToKm = (value: number, unit: DistanceUnit): number => (unit === 'mi' ? value * KM_PER_MILE : value);
+
+/** A distance in km as shown in `unit`: km as they are, miles to the hundredth. */
+export const shownDistance = (km: number, unit: DistanceUnit): number => (unit === 'km' ? km : Math.round(kmToUnit(km, unit) * 100) / 100);

@@ -7,13 +7,18 @@ import type { Controller } from '../platform/ControllerRegistry';
 import { dlog } from '../platform/dlog';
 import type { ExecutionContext } from '../platform/ExecutionContext';
 import { ChartDataModel } from '../history/ChartDataModel';
-import { integerText, realText } from '../history/numberText';
+import { kmToUnit, unitToKm } from '../core/bodyFigures';
+import { integerText, realText, round2 } from '../history/numberText';
 import type { DayRecord, YearRecords } from '../history/StepRecords';
 import { isoWeekday, readCalendarText } from '../history/calendarDate';
 import { weekPlace, type DayGoals } from '../history/yearEdits';
+import { hasGoal } from './lastWeeksGoals';
 import {
   convertGoalEdit,
   GoalField,
+  parseReal,
+  STANDARD_GOAL_UNITS,
+  type GoalEditUnits,
   readGoalInteger,
   readGoalReal,
   type GoalFieldIndex,
@@ -83,9 +88,21 @@ export class GoalController implements Controller {
   goalTooltip: ChartTooltip = { enable: true, header: 'Day' };
   goalFields: TextField[][] = [];
   goalChart: ChartDataModel[] = [];
+  /** The body figures and the distance unit the fields convert with. */
+  units: () => GoalEditUnits = () => STANDARD_GOAL_UNITS;
+  /** True when no day of the current week has a goal (as last read from the records). */
+  currentWeekEmpty = false;
+  /** The goals of the latest earlier week that had any (Monday first), when known. */
+  lastWeeksGoals: readonly DayGoals[] | null = null;
+  /** Per weekday, the distance text a record filled in and the km it came from: an untouched field saves that km. */
+  private readonly shownDistance: ({ text: string; km: number } | null)[] = Array.from({ length: 7 }, () => null);
 
   constructor(readonly context: ExecutionContext) {
     makeObservable(this, {
+      currentWeekEmpty: observable,
+      lastWeeksGoals: observableRef,
+      fillGoals: action,
+      setLastWeeksGoals: action,
       goalMaximum: observable,
       selectedDay: observable,
       dayLetters: observable,
@@ -131,21 +148,55 @@ export class GoalController implements Controller {
     week.dailySteps.forEach((r, i) => {
       const p = weekdayPosition(r, i);
       chart[p].value = r.stepgoal;
-      const fields = this.goalFields[p];
-      fields[GoalField.calories].text = realText(r.caloriesgoal);
-      fields[GoalField.steps].text = integerText(r.stepgoal);
-      fields[GoalField.distance].text = realText(r.distancegoal);
+      this.fillDay(p, r);
       maximum = Math.max(maximum, r.stepgoal);
     });
     this.goalChart = chart;
     this.goalMaximum = maximum + GOAL_MAXIMUM_HEADROOM;
+    this.currentWeekEmpty = week.dailySteps.length > 0 && !week.dailySteps.some(hasGoal);
+  }
+
+  /** Fills every weekday's fields from `goals` (Monday first); nothing is saved until the user saves. */
+  fillGoals(goals: readonly DayGoals[]): void {
+    goals.forEach((g, p) => this.fillDay(p, g));
+  }
+
+  setLastWeeksGoals(goals: readonly DayGoals[] | null): void {
+    this.lastWeeksGoals = goals;
+  }
+
+  private fillDay(p: number, g: DayGoals): void {
+    const fields = this.goalFields[p];
+    if (!fields) return;
+    fields[GoalField.calories].text = realText(g.caloriesgoal);
+    fields[GoalField.steps].text = integerText(g.stepgoal);
+    const unit = this.units().distanceUnit;
+    const text = unit === 'km' ? realText(g.distancegoal) : realText(round2(kmToUnit(g.distancegoal, unit)));
+    fields[GoalField.distance].text = text;
+    this.shownDistance[p] = { text, km: g.distancegoal };
+  }
+
+  /** The km a weekday's distance field stands for: the record's own when untouched, else the typed value in km. */
+  private distanceKm(p: number, text: string, value: number): number {
+    const shown = this.shownDistance[p];
+    if (shown && shown.text === text) return shown.km;
+    return unitToKm(value, this.units().distanceUnit);
   }
 
   /** The user changed field `field` of `day` to `text`: the other two follow. */
   setGoalText(day: number, field: GoalFieldIndex, text: string): void {
     const fields = this.goalFields[day];
-    const next = convertGoalEdit(this.textsOf(day), field, text);
+    const units = this.units();
+    const next = convertGoalEdit(this.textsOf(day), field, text, units);
     for (let f = 0; f < 3; f++) if (fields[f].text !== next[f]) fields[f].text = next[f];
+    // A distance shown in miles that followed another field saves the km it came from, not the rounded miles.
+    const v = parseReal(text);
+    if (field === GoalField.distance || units.distanceUnit === 'km' || v === null) {
+      if (field === GoalField.distance) this.shownDistance[day] = null;
+      return;
+    }
+    const km = field === GoalField.steps ? units.conversions.kmOfSteps(v) : units.conversions.kmOfKcal(v);
+    if (Number.isFinite(km)) this.shownDistance[day] = { text: next[GoalField.distance], km: round2(km) };
   }
 
   textsOf(day: number): GoalTexts {
@@ -171,8 +222,8 @@ export class GoalController implements Controller {
         const field = bad as GoalFieldIndex;
         return { kind: 'invalidField', weekday: p, field, text: texts[field], problem: (read[field] as { problem: GoalProblem }).problem };
       }
-      const [caloriesgoal, stepgoal, distancegoal] = read.map((r) => (r as { value: number }).value);
-      goals.push({ caloriesgoal, stepgoal, distancegoal });
+      const [caloriesgoal, stepgoal, distance] = read.map((r) => (r as { value: number }).value);
+      goals.push({ caloriesgoal, stepgoal, distancegoal: this.distanceKm(p, texts[2], distance) });
     }
     try {
       await store.setWeekGoals(now, goals);

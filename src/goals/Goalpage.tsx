@@ -6,10 +6,12 @@ import { useTranslation } from 'react-i18next';
 import { AppColors } from '../ui/colors';
 import { ColumnChart } from '../ui/ColumnChart';
 import { PullToRefresh } from '../ui/PullToRefresh';
-import { useController } from '../ui/ServicesContext';
+import { useController, useServices } from '../ui/ServicesContext';
+import { success } from '../ui/overlays';
 import { useScreen } from '../ui/useScreen';
 import { useTabOpening } from '../ui/useTabOpening';
 import { weekdayOf } from '../history/calendarWeek';
+import { GoalCarryOver } from './GoalCarryOver';
 import { GoalController, REFRESH_GOAL_MAXIMUM, type GoalHost } from './GoalController';
 import { useGoalSave } from './useGoalSave';
 import { decimalSeparatorOf, GoalField, shownGoalText, typedGoalText, type GoalFieldIndex } from './goalConversion';
@@ -23,6 +25,8 @@ const ROWS: { field: GoalFieldIndex; label: string; testId: string }[] = [
 
 export const Goalpage = observer(function Goalpage({ home }: { home: GoalHost }) {
   const goals = useController(GoalController);
+  const carryOver = useController(GoalCarryOver);
+  const { overlays } = useServices();
   const { t, i18n } = useTranslation();
   const separator = decimalSeparatorOf(i18n.language);
   const { height } = useScreen();
@@ -36,6 +40,7 @@ export const Goalpage = observer(function Goalpage({ home }: { home: GoalHost })
     await home.ensureCurrentYear(now);
     goals.getcurrentweekgoal(home.yearData, now);
     goals.change(weekdayOf(now));
+    await carryOver.refresh(now);
   }, year);
 
   const day = goals.selectedDay;
@@ -75,7 +80,9 @@ export const Goalpage = observer(function Goalpage({ home }: { home: GoalHost })
         <div className="entrance goal-fields panel">
           {ROWS.map(({ field, label, testId }) => (
             <label key={field} className="goal-row">
-              <span className="goal-label">{t(label)}</span>
+              <span className="goal-label">
+                {t(label === 'goal_distance' && goals.units().distanceUnit === 'mi' ? 'goal_distance_mi' : label)}
+              </span>
               <input
                 className="goal-input"
                 data-testid={testId}
@@ -88,6 +95,31 @@ export const Goalpage = observer(function Goalpage({ home }: { home: GoalHost })
               />
             </label>
           ))}
+        </div>
+        <div className="entrance goal-carry panel">
+          {goals.currentWeekEmpty && goals.lastWeeksGoals && (
+            <button
+              type="button"
+              className="goal-carry-button"
+              data-testid="goal-use-last-week"
+              onClick={() => {
+                carryOver.useLastWeeksGoals();
+                overlays.showSnackbar(t('lastWeeksGoalsFilled'), success);
+              }}
+            >
+              {t('useLastWeeksGoals')}
+            </button>
+          )}
+          <label className="goal-carry-switch">
+            <span>{t('repeatGoalsWeekly')}</span>
+            <input
+              type="checkbox"
+              role="switch"
+              data-testid="goal-repeat-weekly"
+              checked={carryOver.repeatWeekly}
+              onChange={(e) => carryOver.setRepeatWeekly(e.target.checked)}
+            />
+          </label>
         </div>
         <div className="entrance goal-chart panel">
           <ColumnChart

@@ -5,6 +5,7 @@
 // place, which is what MobX tells its observers about.
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { startOfDay } from 'date-fns';
+import { NO_BODY, type BodySettings } from '../core/bodyFigures';
 import type { AppStorage } from '../platform/AppStorage';
 import { dlog } from '../platform/dlog';
 import { StepDataManager } from './StepDataManager';
@@ -30,6 +31,12 @@ export class HistoryStore {
   refusedCopy: string | null = null;
   /** What came back of the refused file: days read back, of how many, and values read as zero. */
   salvage: Omit<SalvagedYear, 'year'> | null = null;
+
+  /**
+   * The stride and weight a day's distance and calories are written with; the
+   * figures already in the file stay as they were written.
+   */
+  bodySettings: () => BodySettings = () => NO_BODY;
 
   private markReady!: () => void;
   private loading: Promise<YearRecords> | null = null;
@@ -111,7 +118,7 @@ export class HistoryStore {
 
   /** Sets the count of `day` (in the loaded year) to `steps`, its calories and distance following, and saves. */
   setDaySteps(day: Date, steps: number): Promise<void> {
-    return this.edit(withDaySteps(this.yearData, startOfDay(day), steps));
+    return this.edit(withDaySteps(this.yearData, startOfDay(day), steps, this.bodySettings()));
   }
 
   /** Sets the goals of the week holding `now`, `goals[i]` for the week's `i`-th day, and saves. */
@@ -147,16 +154,29 @@ export class HistoryStore {
     }
     const counted = this.todayRecord(now)?.steps ?? 0;
     // One synchronous swap: no step can be counted between the read of today's count and the new year.
-    this.setYear(withDayStepsRaised(list, startOfDay(now), counted) ?? list);
+    this.setYear(withDayStepsRaised(list, startOfDay(now), counted, this.bodySettings()) ?? list);
     return this.manager.saveStepData(this.yearData);
+  }
+
+  /** Another year's records as its file holds them; empty when there is none or it cannot be read. */
+  async otherYear(year: number): Promise<YearRecords> {
+    const day = new Date(2000, 0, 1);
+    day.setFullYear(year);
+    const manager = new StepDataManager(this.storage, day);
+    try {
+      return await manager.getSpecificMonthData(manager.fileName);
+    } catch (e) {
+      dlog('history of another year', e);
+      return [];
+    }
   }
 
   /** Changes a day's count in whichever year's file holds it; `change` answers null for no change. */
   private async changeDay(date: string, change: (steps: number) => number | null): Promise<void> {
     const day = parseDateText(date);
-    if (day.getFullYear() === this.manager.year) return this.edit(withDayStepsChanged(this.yearData, day, change));
+    if (day.getFullYear() === this.manager.year) return this.edit(withDayStepsChanged(this.yearData, day, change, this.bodySettings()));
     const manager = new StepDataManager(this.storage, day);
-    const changed = withDayStepsChanged(await manager.getSpecificMonthData(manager.fileName), day, change);
+    const changed = withDayStepsChanged(await manager.getSpecificMonthData(manager.fileName), day, change, this.bodySettings());
     if (changed) await manager.saveStepData(changed);
   }
 

@@ -2,6 +2,7 @@
 // and day it did not change with the old one, so a reader's records never change
 // under it and a new list is the one signal that the year changed.
 import { MonthlyStepData, StepData, WeeklyStepData, type DayRecord, type YearRecords } from './StepRecords';
+import { NO_BODY, type BodySettings } from '../core/bodyFigures';
 import { stepsToKcal, stepsToKm } from './stepConversion';
 import { currentWeekIndex, dateText, dayPlace } from './yearDays';
 
@@ -13,11 +14,11 @@ export interface DayGoals {
 }
 
 /** The year with `day`'s count set to `steps`, its calories and distance following; null when the year lacks the day. */
-export function withDaySteps(year: YearRecords, day: Date, steps: number): YearRecords | null {
+export function withDaySteps(year: YearRecords, day: Date, steps: number, body: BodySettings = NO_BODY): YearRecords | null {
   const at = dayPlace(year, day);
   if (!at) return null;
   return withDays(year, at.m, at.w, (days) =>
-    days.map((r, i) => (i === at.d ? copyDay(r, { steps, calories: stepsToKcal(steps), distance: stepsToKm(steps) }) : r)),
+    days.map((r, i) => (i === at.d ? copyDay(r, { steps, calories: stepsToKcal(steps, body), distance: stepsToKm(steps, body) }) : r)),
   );
 }
 
@@ -25,15 +26,20 @@ export function withDaySteps(year: YearRecords, day: Date, steps: number): YearR
  * The year with `day`'s count raised to `steps`, a count taken elsewhere (the preferences, another counter, a
  * restore): a day's count only grows, so a lower or equal one changes nothing. Null when nothing changes.
  */
-export function withDayStepsRaised(year: YearRecords, day: Date, steps: number): YearRecords | null {
-  return withDayStepsChanged(year, day, (old) => (old >= steps ? null : steps));
+export function withDayStepsRaised(year: YearRecords, day: Date, steps: number, body: BodySettings = NO_BODY): YearRecords | null {
+  return withDayStepsChanged(year, day, (old) => (old >= steps ? null : steps), body);
 }
 
 /** The year with `day`'s count changed to what `change` makes of it (null: no change); null when nothing changes. */
-export function withDayStepsChanged(year: YearRecords, day: Date, change: (steps: number) => number | null): YearRecords | null {
+export function withDayStepsChanged(
+  year: YearRecords,
+  day: Date,
+  change: (steps: number) => number | null,
+  body: BodySettings = NO_BODY,
+): YearRecords | null {
   const at = dayPlace(year, day);
   const steps = at ? change(year[at.m].weeklySteps[at.w].dailySteps[at.d].steps) : null;
-  return steps === null ? null : withDaySteps(year, day, steps);
+  return steps === null ? null : withDaySteps(year, day, steps, body);
 }
 
 /** Month and week index of the week of `year` that holds `now`'s day, or null when none does. */

@@ -33,6 +33,11 @@ export abstract class CounterFigures {
     makeObservable(this, { goalPercentage: computed, todayDistance: computed, todayCalories: computed });
   }
 
+  /** Today's date ("yyyy-MM-dd"), as the one-second timer and the steps see it. */
+  get todayDate(): string {
+    return this.count.today;
+  }
+
   get yearData(): YearRecords {
     return this.history.yearData;
   }
@@ -65,11 +70,11 @@ export abstract class CounterFigures {
   }
 
   get todayDistance(): number {
-    return stepsToKm(this.steps);
+    return stepsToKm(this.steps, this.history.bodySettings());
   }
 
   get todayCalories(): number {
-    return stepsToKcal(this.steps);
+    return stepsToKcal(this.steps, this.history.bodySettings());
   }
 
   /** The selected home tab: 0 tools, 1 track, 2 performance, 3 goal, 4 history. */

@@ -9,6 +9,8 @@ import { Icon } from '../ui/Icon';
 import { LocationIcon, RunningIcon, StandingIcon, WalkingIcon } from '../ui/icons';
 import { refusal } from '../ui/overlays';
 import { ProgressRing } from '../ui/ProgressRing';
+import { shownDistance } from '../core/bodyFigures';
+import { UserSettings } from '../settings/UserSettings';
 import { useController, useServices } from '../ui/ServicesContext';
 import { useScreen } from '../ui/useScreen';
 import { useTabEntered } from '../ui/tabs';
@@ -19,6 +21,7 @@ import { formatDuration } from './stepFigures';
 
 export const Performancepage = observer(function Performancepage() {
   const home = useController(HomeController);
+  const settings = useController(UserSettings);
   const { context, overlays } = useServices();
   const { t } = useTranslation();
   const { height, scale } = useScreen();
@@ -124,7 +127,12 @@ export const Performancepage = observer(function Performancepage() {
       <div className="flex-space" />
       <Entrance>
         <div className="perf-figures panel" data-testid="perf-figures">
-          <Figure value={`${shortReal(home.todayDistance)} km`} label={t('distance')} scale={scale} testId="perf-distance" />
+          <Figure
+            value={`${shortReal(shownDistance(home.todayDistance, settings.distanceUnit))} ${settings.distanceUnit}`}
+            label={t('distance')}
+            scale={scale}
+            testId="perf-distance"
+          />
           <Figure value={`${shortReal(home.todayCalories)} kcal`} label={t('calories')} scale={scale} testId="perf-calories" />
           <Figure value={`${formatDuration(home.todayDuration)} hrs`} label={t('duration')} scale={scale} testId="perf-duration" />
         </div>

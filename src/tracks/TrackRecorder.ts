@@ -8,6 +8,7 @@ import { dlog } from '../platform/dlog';
 import type { ExecutionContext } from '../platform/ExecutionContext';
 import { clockText, localIsoDateTime } from '../platform/clockTexts';
 import type { Position } from '../platform/ports';
+import { NO_BODY, type BodySettings } from '../core/bodyFigures';
 import { stepsToKcal, stepsToKm } from '../history/stepConversion';
 import type { TrackWriter } from './TrackWriter';
 import { TrackModel } from './TrackModel';
@@ -41,6 +42,8 @@ export class TrackRecorder {
   /** The stored points of a walk continued after a restart, once read back (the live map draws them). */
   restored: readonly TrackModel[] = [];
 
+  /** The stride and weight the walk's distance and calories follow. */
+  bodySettings: () => BodySettings = () => NO_BODY;
   private readonly prefs: AppSharedPreferences;
   private writer: TrackWriter | null = null;
   /** Set while the points of a continued track are read back; fixes meanwhile wait. */
@@ -90,8 +93,8 @@ export class TrackRecorder {
   /** Sets the figures from a step count and a duration (ms). */
   setFigures(trackSteps: number, durationMs: number): void {
     this.trackSteps = trackSteps;
-    this.trackDistance = stepsToKm(trackSteps);
-    this.trackCalories = stepsToKcal(trackSteps);
+    this.trackDistance = stepsToKm(trackSteps, this.bodySettings());
+    this.trackCalories = stepsToKcal(trackSteps, this.bodySettings());
     this.trackDuration = durationMs;
   }
 
@@ -280,8 +283,8 @@ export class TrackRecorder {
     if (this.trackState !== TrackingEnum.tracking) return;
     this.trackSteps += 1;
     this.prefs.settracksteps(this.trackSteps);
-    this.trackDistance = stepsToKm(this.trackSteps);
-    this.trackCalories = stepsToKcal(this.trackSteps);
+    this.trackDistance = stepsToKm(this.trackSteps, this.bodySettings());
+    this.trackCalories = stepsToKcal(this.trackSteps, this.bodySettings());
   }
 
   /** The duration timer's tick. */

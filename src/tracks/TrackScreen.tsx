@@ -5,7 +5,9 @@ import { add, layers, locate, locationOutline, pencil, remove } from 'ionicons/i
 import { observer } from 'mobx-react-lite';
 import { useEffect, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
+import { shownDistance } from '../core/bodyFigures';
 import { realText } from '../history/numberText';
+import { UserSettings } from '../settings/UserSettings';
 import { formatDuration } from '../steps/stepFigures';
 import { AppColors } from '../ui/colors';
 import { Icon } from '../ui/Icon';
@@ -91,11 +93,17 @@ const FiguresPanel = observer(function FiguresPanel({ tracks }: { tracks: TrackC
   const { t } = useTranslation();
   const { height, scale } = useScreen();
   const r = tracks.recorder;
+  const settings = useController(UserSettings);
   return (
     <div className="track-figures slide-in" style={{ height: height * 0.07 }} data-testid="track-figures">
       <Figure value={`${r.trackSteps} ${t('steps')}`} label={`${t('steps')} `} scale={scale} testId="track-steps" />
       {/* From the steps, as the step counter has it; the walk's detail shows the route's length. */}
-      <Figure value={`${realText(r.trackDistance)} km`} label={`${t('distance')} (${t('steps')}) `} scale={scale} testId="track-distance" />
+      <Figure
+        value={`${realText(shownDistance(r.trackDistance, settings.distanceUnit))} ${settings.distanceUnit}`}
+        label={`${t('distance')} (${t('steps')}) `}
+        scale={scale}
+        testId="track-distance"
+      />
       <Figure value={`${realText(r.trackCalories)} kcal`} label={t('calories')} scale={scale} testId="track-calories" />
       <Figure value={`${formatDuration(r.trackDuration)} hrs`} label={t('duration')} scale={scale} testId="track-duration" />
     </div>

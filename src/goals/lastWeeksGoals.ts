@@ -2,6 +2,7 @@
 // weekday, for a week whose goals are all zero. Weeks are counted on calendar
 // dates, never moments, so a zone whose clocks jump at midnight changes nothing.
 
+import type { DayRecord, YearRecords } from '../history/StepRecords';
 export interface DayGoals {
   readonly stepgoal: number;
   readonly caloriesgoal: number;
@@ -52,4 +53,30 @@ export function lastWeeksGoals(days: Iterable<DatedGoals>, today: string): DayGo
     const d = byDay.get(bestMonday + i);
     return d ? { stepgoal: d.stepgoal, caloriesgoal: d.caloriesgoal, distancegoal: d.distancegoal } : ZERO;
   });
+}
+
+/** Every day record of a year list. */
+export function* daysOf(year: YearRecords): Iterable<DayRecord> {
+  for (const month of year) for (const week of month.weeklySteps) yield* week.dailySteps;
+}
+
+/**
+ * `lastWeeksGoals` over this year's records, and over last year's (read only
+ * when this year has no earlier week with goals: the first weeks of January).
+ */
+export async function findLastWeeksGoals(
+  year: YearRecords,
+  today: string,
+  lastYear: () => Promise<YearRecords>,
+): Promise<DayGoals[] | null> {
+  return lastWeeksGoals(daysOf(year), today) ?? lastWeeksGoals([...daysOf(await lastYear()), ...daysOf(year)], today);
+}
+
+/** The goals for each record of a week (its `i`-th record gets its weekday's), from Monday-first goals. */
+export function goalsForWeek(
+  week: readonly DayRecord[],
+  goals: readonly DayGoals[],
+  weekdayOf: (r: DayRecord, i: number) => number,
+): DayGoals[] {
+  return week.map((r, i) => goals[weekdayOf(r, i)] ?? { stepgoal: 0, caloriesgoal: 0, distancegoal: 0 });
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { dayNumberOf, lastWeeksGoals, weekdayOfDayNumber, type DatedGoals } from './goalCarryOver';
+import { dayNumberOf, lastWeeksGoals, weekdayOfDayNumber, type DatedGoals } from './lastWeeksGoals';
 
 const day = (date: string, stepgoal = 0): DatedGoals => ({ date, stepgoal, caloriesgoal: stepgoal / 25, distancegoal: stepgoal / 1400 });
 
