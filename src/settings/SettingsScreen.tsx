@@ -80,8 +80,10 @@ export const SettingsScreen = observer(function SettingsScreen({ settings, onBac
         <h1>{t('settings')}</h1>
       </header>
       <div className="settings-body">
-        <fieldset className="settings-block">
-          <legend>{t('settingsDistanceUnit')}</legend>
+        <div className="settings-block" role="radiogroup" aria-labelledby="settings-unit-title">
+          <h2 id="settings-unit-title" className="settings-block-title">
+            {t('settingsDistanceUnit')}
+          </h2>
           {units.map(([unit, label]) => (
             <label key={unit} className="settings-row settings-choice">
               <input
@@ -94,7 +96,7 @@ export const SettingsScreen = observer(function SettingsScreen({ settings, onBac
               <span>{label}</span>
             </label>
           ))}
-        </fieldset>
+        </div>
         <div className="settings-block">
           <FigureField
             label={t('settingsStride')}
