@@ -5,6 +5,7 @@ import { computed, reaction } from 'mobx';
 import { goalConversions } from '../core/bodyFigures';
 import { GoalCarryOver } from '../goals/GoalCarryOver';
 import { GoalController } from '../goals/GoalController';
+import { mondayNumberOf } from '../goals/lastWeeksGoals';
 import type { GoalEditUnits } from '../goals/goalConversion';
 import { notifyGoalReached, type GoalReachedTexts } from '../notifications/goalReached';
 import { preferencesOf } from '../platform/AppSharedPreferences';
@@ -34,13 +35,6 @@ export interface BindingNotices {
   healthFailed?(reason: HealthFailure): void;
   /** The goal-reached notice's texts in the user's language. */
   goalReachedTexts(): GoalReachedTexts;
-}
-
-/** Monday ("yyyy-MM-dd") of the calendar week of a date text. */
-function mondayOf(date: string): string {
-  const d = new Date(`${date}T00:00:00Z`);
-  d.setUTCDate(d.getUTCDate() - ((d.getUTCDay() + 6) % 7));
-  return d.toISOString().slice(0, 10);
 }
 
 const QUIET: BackupNotices = { failure: () => undefined, dismissAll: () => undefined };
@@ -114,7 +108,7 @@ export class TovikBindings {
     const carryOver = registry.find(GoalCarryOver);
     // "Repeat every week": a week is filled when it is first loaded, at start, on Monday, after New Year.
     reaction(
-      () => [home.history.isLoaded && home.history.year, mondayOf(home.todayDate), settings.repeatGoals] as const,
+      () => [home.history.isLoaded && home.history.year, mondayNumberOf(home.todayDate), settings.repeatGoals] as const,
       ([loaded]) => {
         if (loaded) carryOver.repeatIfWanted().catch((e: unknown) => dlog('repeating goals', e));
       },

@@ -29,6 +29,12 @@ export function dayNumberOf(date: string): number | null {
 /** Monday 0 … Sunday 6 of a day number (1970-01-01 was a Thursday). */
 export const weekdayOfDayNumber = (n: number): number => (((n + 3) % 7) + 7) % 7;
 
+/** The day number of the Monday that starts the week of a "yyyy-MM-dd" text, or null when it is not a date. */
+export function mondayNumberOf(date: string): number | null {
+  const n = dayNumberOf(date);
+  return n === null ? null : n - weekdayOfDayNumber(n);
+}
+
 export const hasGoal = (g: DayGoals): boolean => g.stepgoal !== 0 || g.caloriesgoal !== 0 || g.distancegoal !== 0;
 
 /**
@@ -37,9 +43,8 @@ export const hasGoal = (g: DayGoals): boolean => g.stepgoal !== 0 || g.caloriesg
  * a weekday that week lacks gets zero goals. Null when no earlier week had one.
  */
 export function lastWeeksGoals(days: Iterable<DatedGoals>, today: string): DayGoals[] | null {
-  const t = dayNumberOf(today);
-  if (t === null) return null;
-  const thisMonday = t - weekdayOfDayNumber(t);
+  const thisMonday = mondayNumberOf(today);
+  if (thisMonday === null) return null;
   let bestMonday = -Infinity;
   const byDay = new Map<number, DatedGoals>();
   for (const day of days) {
