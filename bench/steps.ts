@@ -25,7 +25,9 @@ const SWEEP_JITTER_MS = 4;
 // The walking patterns: about 1.2 steps/s, about 3 steps/s, a stop of 5 s every 20 s.
 const SLOW_CADENCE = 1.2;
 const RUN_CADENCE = 3;
-const RUN_GAIN = 1.5;
+// A walk played k times faster with the same body travel has 1/k^2 times
+// the acceleration; a run lands harder still (2 to 3 g), so at most 3 times.
+const MAX_RUN_GAIN = 3;
 
 export interface TraceResult {
   name: string;
@@ -72,7 +74,8 @@ function patterns(traces: StepTrace[]): Record<string, Scenario[]> {
     }),
     running: withTimes.map((t) => {
       const k = Math.min(1, cadenceOf(t) / RUN_CADENCE);
-      return { name: `${t.name} running`, samples: timeStretch(t.samples, k, RUN_GAIN), truthSteps: t.truthSteps };
+      const gain = Math.min(MAX_RUN_GAIN, 1 / (k * k));
+      return { name: `${t.name} running`, samples: timeStretch(t.samples, k, gain), truthSteps: t.truthSteps };
     }),
     stops: withTimes.map((t) => withStops(t, 20000, 5000)),
     stairs: [1, 2, 3, 4].map(stairs),

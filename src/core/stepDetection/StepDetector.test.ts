@@ -70,6 +70,25 @@ describe('StepDetector counting', () => {
     expect(totals).toEqual(totals.map((_, i) => i + 1));
   });
 
+  it.each<[string, number, number]>([
+    ['3.5 steps/s at 16 Hz', 3.5, 16],
+    ['3.2 steps/s at 16 Hz', 3.2, 16],
+    ['3.5 steps/s at 15 Hz', 3.5, 15],
+    ['3.5 steps/s at 100 Hz', 3.5, 100],
+  ])('counts the steps of a run in a pocket, not its strides: %s', (_, cadence, rateHz) => {
+    // Landings of up to 4 g, every other one much weaker: the step between two strides hardly shows.
+    const { trace, steps: truth } = synthesize([{ seconds: 2 }, { seconds: 30, cadence, amplitude: 36, asymmetry: 0.7 }, { seconds: 4 }], {
+      rateHz,
+      jitter: 0.1,
+    });
+    expect(Math.abs(run(trace).detector.steps - truth)).toBeLessThanOrEqual(Math.ceil(truth * 0.1));
+  });
+
+  it.each([2.8, 3])('counts a run at %s steps/s that swings the phone hard across gravity: no shaken phone', (cadence) => {
+    const { trace, steps: truth } = synthesize([{ seconds: 2 }, { seconds: 30, cadence, amplitude: 30, sway: 1.5 }, { seconds: 4 }]);
+    expect(Math.abs(run(trace).detector.steps - truth)).toBeLessThanOrEqual(Math.ceil(truth * 0.1));
+  });
+
   it('gives the same count whatever the orientation of the phone', () => {
     const a = synthesize(walk, { down: [0, 1, 0], noise: 0 });
     const b = synthesize(walk, { down: [0.6, -0.6, 0.53], noise: 0 });

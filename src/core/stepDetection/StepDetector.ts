@@ -12,11 +12,13 @@
 //   a hole of up to 2 s is filled with the stride before it while walking)
 //   -> |a| (orientation-free) -> box average onto a fixed 50 Hz grid (input
 //   rate and jitter drop out) -> band-pass -> every hop: autocorrelation over
-//   the last few seconds -> step period and how periodic the motion is ->
+//   the last few seconds -> step period and how periodic the motion is (in
+//   motion as hard as a run, the repeat is a run's stride) ->
 //   activity (recent energy, relative and absolute), motion across gravity
-//   (a gait has some, a swinging cord none, a shaken phone mostly that and
-//   hard) -> walking confirmation (periodic motion lasting a few steps, a
-//   stride that repeats; then the motion already seen is credited back) ->
+//   (a gait has some, a swinging cord none, a shaken phone mostly that, and
+//   harder and more across than a run) -> walking confirmation (periodic
+//   motion lasting a few steps, a stride that repeats; then the motion
+//   already seen is credited back) ->
 //   steps from the phase, emitted while the newest stride repeats the one
 //   before and the walker moves (held otherwise, dropped if the walk ends),
 //   walking / running / stopped.
@@ -134,6 +136,8 @@ export interface PeriodEstimate {
   halfIsStep: boolean;
   /** How much the half lag stands above the quarter lags (-2..2; -1 when too short to tell). */
   halfHump: number;
+  /** Whether the fundamental was taken for a run's stride by how hard the motion is. */
+  runStride: boolean;
 }
 
 const PERIOD_HISTORY = 3;
@@ -149,6 +153,13 @@ const HUMP_DOUBT = 0.15;
 const FAST_STEP_MS = 420;
 const FAST_HALF_RATIO = 0.6;
 const RUN_RMS = 1.5;
+// Motion this hard (RMS over all axes, m/s^2; a brisk walk in a pocket stays
+// under 9) repeating faster than HARD_STRIDE_MS is a run's stride, whatever
+// the half lag looks like: no step of a walk is that slow and that hard.
+const HARD_RMS = 11;
+const HARD_STRIDE_MS = 900;
+// A run's stride at 3.7 steps/s and over: shorter is a hard walk's step.
+const RUN_STRIDE_MS = 540;
 // Sample timing: intervals above this are holes, not a rate; how fast the
 // learnt interval follows the stamps; stamps closer than this share of the
 // interval are bunched; a step of this many intervals (and at least
@@ -160,9 +171,10 @@ const BUNCHED = 0.5;
 const GAP_INTERVALS = 3;
 const MIN_GAP_MS = 150;
 // Motion across gravity relative to along it: a gait has at least MIN_CROSS
-// (walking shows 0.4 and more); a shaken phone more than SHAKE_CROSS.
+// (walking shows 0.4 and more); a shaken phone more than SHAKE_CROSS (it shows
+// 3, a run in a pocket or a swinging hand up to 1.5).
 const MIN_CROSS = 0.2;
-const SHAKE_CROSS = 1.5;
+const SHAKE_CROSS = 2.2;
 // Share of the confirming time that must be periodic hop by hop.
 const CONFIRM_PERIODIC_SHARE = 0.75;
 
@@ -221,7 +233,7 @@ export class StepDetector {
   /** Samples dropped as unusable (non-finite, all zero, out of order). */
   rejectedSamples = 0;
   /** The latest periodicity analysis, for display and diagnosis. */
-  lastEstimate: PeriodEstimate = { periodMs: NaN, periodicity: 0, fundamentalMs: NaN, halfIsStep: false, halfHump: -1 };
+  lastEstimate: PeriodEstimate = { periodMs: NaN, periodicity: 0, fundamentalMs: NaN, halfIsStep: false, halfHump: -1, runStride: false };
   /** How well the latest stride repeats the one before it (-1..1). */
   recentRepeat = 0;
 
@@ -420,8 +432,8 @@ export class StepDetector {
     return this.ring[(this.pos - 1 - k + 2 * n) % n]!;
   }
 
-  /** `rms`: the window's band RMS, m/s^2. */
-  private estimatePeriod(rms: number): PeriodEstimate {
+  /** `rms`: the window's band RMS, `dynamic` the RMS of all motion over all axes, m/s^2. */
+  private estimatePeriod(rms: number, dynamic: number): PeriodEstimate {
     const { win, maxLag, minLag, corr, ring, flat } = this;
     // Unroll the ring, oldest first, so the lag loops index plainly.
     const n = ring.length;
@@ -455,24 +467,18 @@ export class StepDetector {
       corr[lag] = d > 0 ? s / d : 0;
     }
     // The smallest strong peak is the fundamental: a step, or a stride when
-    // the two legs look different.
-    let best = -1;
-    for (let lag = minLag; lag <= maxLag; lag++) {
-      if (corr[lag]! > corr[lag - 1]! && corr[lag]! >= corr[lag + 1]! && corr[lag]! > best) best = corr[lag]!;
-    }
-    if (best <= 0) return { periodMs: NaN, periodicity: best, fundamentalMs: NaN, halfIsStep: false, halfHump: -1 };
-    let fundamental = -1;
-    for (let lag = minLag; lag <= maxLag; lag++) {
-      if (corr[lag]! > corr[lag - 1]! && corr[lag]! >= corr[lag + 1]! && corr[lag]! >= FUNDAMENTAL_SHARE * best) {
-        fundamental = lag;
-        break;
-      }
-    }
+    // the two legs look different. In motion as hard as a run, within a run's
+    // stride: longer repeats are strides folded by a low sampling rate.
     const g = this.options.gridMs;
+    const hard = dynamic > HARD_RMS;
+    let fundamental = this.fundamentalLag(hard ? Math.min(maxLag, Math.floor(HARD_STRIDE_MS / g)) : maxLag);
+    if (fundamental < 0 && hard) fundamental = this.fundamentalLag(maxLag);
+    if (fundamental < 0) return { periodMs: NaN, periodicity: 0, fundamentalMs: NaN, halfIsStep: false, halfHump: -1, runStride: false };
     const at = (x: number): number => corr[Math.round(x)]!;
     const hump = (l: number): number => at(l / 2) - Math.max(at(l / 4), at((3 * l) / 4));
     const lag = this.refinePeak(fundamental);
-    const b = at(lag);
+    // A stride folded by the sampling rate may repeat only every other stride.
+    const b = hard && 2 * lag <= this.maxLag ? Math.max(at(lag), at(2 * lag)) : at(lag);
     const half = lag / 2;
     let halfHump = -1;
     if (half >= minLag) {
@@ -483,8 +489,23 @@ export class StepDetector {
       if (half * g < FAST_STEP_MS && at(half) < FAST_HALF_RATIO * b && rms < RUN_RMS) halfHump = Math.min(halfHump, -0.01);
     }
     // No step is longer than the longest step: a longer repeat is a stride.
-    const halfIsStep = halfHump > HALF_HUMP || (lag * g > this.options.maxStepMs && halfHump > 0);
-    return { periodMs: (halfIsStep ? half : lag) * g, periodicity: b, fundamentalMs: lag * g, halfIsStep, halfHump };
+    const runStride = hard && lag * g >= RUN_STRIDE_MS && lag * g < HARD_STRIDE_MS;
+    const halfIsStep = halfHump > HALF_HUMP || (lag * g > this.options.maxStepMs && halfHump > 0) || runStride;
+    return { periodMs: (halfIsStep ? half : lag) * g, periodicity: b, fundamentalMs: lag * g, halfIsStep, halfHump, runStride };
+  }
+
+  /** The smallest lag up to `top` whose peak reaches a share of the best one there; -1 when none. */
+  private fundamentalLag(top: number): number {
+    const { corr, minLag } = this;
+    let best = -1;
+    for (let lag = minLag; lag <= top; lag++) {
+      if (corr[lag]! > corr[lag - 1]! && corr[lag]! >= corr[lag + 1]! && corr[lag]! > best) best = corr[lag]!;
+    }
+    if (best <= 0) return -1;
+    for (let lag = minLag; lag <= top; lag++) {
+      if (corr[lag]! > corr[lag - 1]! && corr[lag]! >= corr[lag + 1]! && corr[lag]! >= FUNDAMENTAL_SHARE * best) return lag;
+    }
+    return -1;
   }
 
   /** The lag of the correlation peak at or next to `lag`, to a fraction of a grid step. */
@@ -525,8 +546,9 @@ export class StepDetector {
     const windowRms = Math.sqrt(windowE / Math.min(this.win, this.filled));
     this.axes.endHop();
     const cross = this.axes.crossRatio();
+    const dynamic = this.axes.dynamicRms(this.hopActive.length * this.hop * o.gridMs);
     // Shaken by hand: harder than a gait and mostly across gravity.
-    const shaken = this.axes.dynamicRms(this.hopActive.length * this.hop * o.gridMs) > o.maxRms && cross > SHAKE_CROSS;
+    const shaken = dynamic > o.maxRms && cross > SHAKE_CROSS;
     const active = !shaken && recentRms >= o.minRms && recentRms >= o.activityRatio * windowRms;
     const slot = this.hopIndex++ % this.hopActive.length;
     this.hopActive[slot] = active ? 1 : 0;
@@ -538,13 +560,14 @@ export class StepDetector {
       return;
     }
 
-    const estimate = this.estimatePeriod(windowRms);
+    const estimate = this.estimatePeriod(windowRms, dynamic);
     this.lastEstimate = estimate;
     let period = estimate.periodMs;
     // Where the half lag is neither clearly a hump nor clearly not, cadence
     // does not halve or double from one hop to the next: keep to the reading
-    // (fundamental or half) nearest the current period.
+    // (fundamental or half) nearest the current period. A run's stride is no doubt.
     if (
+      !estimate.runStride &&
       this.gait !== 'stopped' &&
       this.periodMs > 0 &&
       estimate.fundamentalMs > 0 &&

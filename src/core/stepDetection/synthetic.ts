@@ -27,6 +27,8 @@ export interface Segment {
   asymmetry?: number;
   /** Second bump inside each step (heel strike then push-off), 0..1. */
   doubleBump?: number;
+  /** Scale of the sway forward and sideways, across gravity (1: a walk with the phone at the hip). */
+  sway?: number;
   /** Extra events: isolated jolts at these offsets (s) into the segment. */
   jolts?: number[];
 }
@@ -92,8 +94,9 @@ export function synthesize(segments: Segment[], options: SynthOptions = {}): { t
         a += amp * Math.exp(-((frac - 0.2) ** 2) / 0.01);
         a += amp * (seg.doubleBump ?? 0) * Math.exp(-((frac - 0.6) ** 2) / 0.008);
         a -= amp * 0.35;
-        fore = amp * 0.4 * Math.sin(2 * Math.PI * frac);
-        side = (seg.amplitude ?? 3) * 0.25 * Math.sin(Math.PI * (phase % 2));
+        const sway = seg.sway ?? 1;
+        fore = amp * 0.4 * sway * Math.sin(2 * Math.PI * frac);
+        side = (seg.amplitude ?? 3) * 0.25 * sway * Math.sin(Math.PI * (phase % 2));
       }
     }
     for (const j of seg.jolts ?? []) {
