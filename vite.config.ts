@@ -29,9 +29,9 @@ export default defineConfig(({ mode }) => {
       react(),
       securityPolicy(env),
       VitePWA({
-        registerType: 'autoUpdate',
-        // Registered after the page is parsed, so it never holds up the first paint.
-        injectRegister: 'script-defer',
+        // A new version waits until the user takes it (the app-update prompt); the app registers the worker itself.
+        registerType: 'prompt',
+        injectRegister: false,
         manifest: {
           id: '/',
           name: 'Tovik',
@@ -64,9 +64,11 @@ export default defineConfig(({ mode }) => {
           cleanupOutdatedCaches: true,
           // Push messages and notification taps (public/push-sw.js).
           importScripts: ['push-sw.js'],
-          // A new version takes over open pages at once, and the first visit is served offline from then on.
+          // No skipWaiting: a new worker waits while an older version is open, so that page keeps its own
+          // files; it starts when the user picks "Update" (or every page of the old one is gone) and then
+          // claims the pages, as does the first worker, so the first visit is served offline from then on.
           clientsClaim: true,
-          skipWaiting: true,
+          skipWaiting: false,
         },
       }),
     ],

@@ -9,6 +9,7 @@ import { OverlayHost } from '../ui/OverlayHost';
 import { ServicesContext, type Services } from '../ui/ServicesContext';
 import { HomeController } from '../steps/HomeController';
 import { preloadable } from '../ui/preloadable';
+import { ScreenBoundary } from '../ui/ScreenBoundary';
 import { useController } from '../ui/ServicesContext';
 import { useFocusInside } from '../ui/useFocusInside';
 import { DeskFrame } from './DeskFrame';
@@ -25,12 +26,15 @@ export interface AppFrame extends Services {
 // The home screen (and the UI library it brings) is fetched while the landing
 // screen shows its loader, so neither is in the first load; so is the tab it
 // opens on.
-const home = preloadable(() => import('./HomePage').then((m) => m.HomePage));
+const home = preloadable('home', () => import('./HomePage').then((m) => m.HomePage));
 const HOME_PRELOAD_MS = 1000;
 
 // The saved walks: pushed on the navigator ('tracklist', then 'trackdetail'), Leaflet with them.
-const TrackListScreen = lazy(() => import('../tracks/TrackListScreen').then((m) => ({ default: m.TrackListScreen })));
-const TrackDetailScreen = lazy(() => import('../tracks/TrackDetailScreen').then((m) => ({ default: m.TrackDetailScreen })));
+const trackList = preloadable('track list', () => import('../tracks/TrackListScreen').then((m) => m.TrackListScreen));
+const trackDetail = preloadable('track detail', () => import('../tracks/TrackDetailScreen').then((m) => m.TrackDetailScreen));
+
+/** Which build this is (a build setting), to tell two versions apart. */
+const BUILD_ID: string | undefined = import.meta.env.VITE_BUILD_ID || undefined;
 
 // The user's settings, from the drawer.
 const SettingsRoute = lazy(() => import('./SettingsRoute').then((m) => ({ default: m.SettingsRoute })));
@@ -74,27 +78,31 @@ const AppScreens = observer(function AppScreens({ frame }: { frame: AppFrame }) 
   const stack = navigator.stack;
   const { lang, dir } = usePageLanguage();
   const app = (
-    <div className="tovik-app" lang={lang} dir={dir}>
+    <div className="tovik-app" lang={lang} dir={dir} data-build={BUILD_ID}>
       <div className="route" data-route="landing" aria-hidden={stack.length > 1}>
-        <LandingPage navigator={navigator} i18n={i18n} />
+        <ScreenBoundary name="landing">
+          <LandingPage navigator={navigator} i18n={i18n} />
+        </ScreenBoundary>
       </div>
       {stack.includes('home') && (
         <div className="route fade-in" data-route="home" aria-hidden={navigator.top !== 'home'}>
-          <home.Component />
+          <ScreenBoundary name="home">
+            <home.Component />
+          </ScreenBoundary>
         </div>
       )}
       {stack.includes('tracklist') && (
         <PushedRoute name="tracklist" hidden={navigator.top !== 'tracklist'}>
-          <Suspense fallback={null}>
-            <TrackListScreen onOpen={() => navigator.push('trackdetail')} onBack={() => navigator.pop()} />
-          </Suspense>
+          <ScreenBoundary name="track list" onBack={() => navigator.pop()}>
+            <trackList.Component onOpen={() => navigator.push('trackdetail')} onBack={() => navigator.pop()} />
+          </ScreenBoundary>
         </PushedRoute>
       )}
       {stack.includes('trackdetail') && (
         <PushedRoute name="trackdetail" hidden={false}>
-          <Suspense fallback={null}>
-            <TrackDetailScreen onBack={() => navigator.pop()} />
-          </Suspense>
+          <ScreenBoundary name="track detail" onBack={() => navigator.pop()}>
+            <trackDetail.Component onBack={() => navigator.pop()} />
+          </ScreenBoundary>
         </PushedRoute>
       )}
       {stack.includes('settings') && (

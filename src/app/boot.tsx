@@ -10,10 +10,12 @@ import { TovikBindings } from './TovikBindings';
 import { healthFailureText, healthRecordName } from '../health/HealthSheet';
 import { historyRefusedText } from '../history/historyMessages';
 import { showLocationHelp } from './LocationHelp';
+import { watchAppUpdates } from './appUpdatePrompt';
 import { createI18n } from '../i18n/i18n';
 import { choosePlatform } from '../platform/choosePlatform';
 import { setLogSink } from '../platform/dlog';
 import { ExecutionContext } from '../platform/ExecutionContext';
+import { setChunkFailureHook } from '../ui/chunkLoader';
 import { Overlays, refusal } from '../ui/overlays';
 
 const debug = import.meta.env.DEV || new URLSearchParams(location.search).has('debug');
@@ -45,6 +47,10 @@ main(context, {
     const frame: AppFrame = { context: ctx, overlays, i18n, navigator: new Navigator(ctx.registry, platform.analytics, overlays), device };
     // The first screen is already up: the app's first render may yield to the page between its parts.
     startTransition(() => root.render(<MyApp frame={frame} />));
+    // A piece of the old version missing after an update: take the new version once.
+    setChunkFailureHook(() => platform.updates.reloadOntoNewer());
+    // Registered after the first screen, so the worker's downloads never hold it up.
+    watchAppUpdates(platform.updates, platform.lifecycle, overlays);
   },
 }).catch((e: unknown) => {
   const step = e instanceof StartupError ? e.step : 'Start-up';

@@ -7,6 +7,7 @@ import { HomeController } from '../steps/HomeController';
 import { AppColors } from '../ui/colors';
 import { Spinner } from '../ui/Icon';
 import { preloadable } from '../ui/preloadable';
+import { ScreenBoundary } from '../ui/ScreenBoundary';
 import { useController } from '../ui/ServicesContext';
 import { TabContext } from '../ui/tabs';
 
@@ -24,11 +25,11 @@ function hostedByHome(Screen: ComponentType<{ home: HomeController }>): Componen
 }
 
 const SCREENS = [
-  preloadable(() => import('../tools/WidgetsPage').then((m) => m.WidgetsPage), loading),
-  preloadable(() => import('../tracks/Trackpage').then((m) => m.Trackpage), loading),
-  preloadable(() => import('../steps/Performancepage').then((m) => m.Performancepage), loading),
-  preloadable(() => import('../goals/Goalpage').then((m) => hostedByHome(m.Goalpage)), loading),
-  preloadable(() => import('../history/HistoryPage').then((m) => hostedByHome(m.HistoryPage)), loading),
+  preloadable('tools', () => import('../tools/WidgetsPage').then((m) => m.WidgetsPage), loading),
+  preloadable('track', () => import('../tracks/Trackpage').then((m) => m.Trackpage), loading),
+  preloadable('performance', () => import('../steps/Performancepage').then((m) => m.Performancepage), loading),
+  preloadable('goal', () => import('../goals/Goalpage').then((m) => hostedByHome(m.Goalpage)), loading),
+  preloadable('history', () => import('../history/HistoryPage').then((m) => hostedByHome(m.HistoryPage)), loading),
 ];
 
 // One value per tab and state, so a switch re-renders only the two tabs whose state changed.
@@ -47,7 +48,9 @@ export function TabScreens({ selected }: { selected: number }) {
     visited.includes(index) || index === selected ? (
       <div key={index} className="home-tab" data-testid={`tab-${index}`} hidden={index !== selected}>
         <TabContext.Provider value={STATES[index][index === selected ? 1 : 0]}>
-          <Screen />
+          <ScreenBoundary name={`tab ${index}`}>
+            <Screen />
+          </ScreenBoundary>
         </TabContext.Provider>
       </div>
     ) : null,

@@ -3,6 +3,7 @@
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
+import { preloadable } from '../ui/preloadable';
 import { useServices } from '../ui/ServicesContext';
 import { useScreen } from '../ui/useScreen';
 import { useTabOpening } from '../ui/useTabOpening';
@@ -16,9 +17,11 @@ import {
   WeeklyMonthlyYearlyWidget,
 } from './HistoryWidgets';
 import { KeptCopyNotice } from './KeptCopyNotice';
-import { YearInReview } from './YearInReview';
 import './history.css';
 import './yearReview.css';
+
+// The review (and ECharts' calendar with it) comes with its first opening.
+const yearInReview = preloadable('year in review', () => import('./YearInReview').then((m) => m.YearInReview));
 
 export const HistoryPage = observer(function HistoryPage({ home }: { home: HistoryHost }) {
   const { context } = useServices();
@@ -61,7 +64,7 @@ export const HistoryPage = observer(function HistoryPage({ home }: { home: Histo
         {t('reviewTitle')}
       </button>
       <KeptCopyNotice store={home.history} />
-      {reviewOpen && <YearInReview store={home.history} onClose={() => setReviewOpen(false)} />}
+      {reviewOpen && <yearInReview.Component store={home.history} onClose={() => setReviewOpen(false)} />}
     </div>
   );
 });

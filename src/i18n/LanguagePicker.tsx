@@ -12,11 +12,31 @@ export function languagepickerdialog(overlays: Overlays, i18n: I18n, prefs: AppS
       onPick={(code) => {
         setSelectedLanguage(code);
         void prefs.addlanguage(code);
-        void changeAppLanguage(i18n, code);
+        switchTo(overlays, i18n, code);
         close();
       }}
     />
   ));
+}
+
+/** Switches, or says that the language's texts could not be fetched and offers to try again. */
+function switchTo(overlays: Overlays, i18n: I18n, code: string): void {
+  changeAppLanguage(i18n, code).catch(() =>
+    overlays.openDialog((close) => (
+      <div className="dialog load-failure" role="alert" data-testid="load-failure">
+        <p>This language could not be loaded. Check the connection.</p>
+        <button
+          type="button"
+          onClick={() => {
+            close();
+            switchTo(overlays, i18n, code);
+          }}
+        >
+          Try again
+        </button>
+      </div>
+    )),
+  );
 }
 
 const LanguagePickerDialog = observer(function LanguagePickerDialog({ onPick }: { onPick: (code: string) => void }) {

@@ -1,3 +1,4 @@
+import { chunkLoader, type ChunkLoader } from '../ui/chunkLoader';
 import { en } from './tables/en';
 
 export type TranslationTable = Record<string, Record<string, string>>;
@@ -18,7 +19,7 @@ const LOADERS: Record<string, () => Promise<Texts>> = {
 };
 
 const CODES = Object.freeze(Object.keys(LOADERS));
-const loads = new Map<string, Promise<Texts>>();
+const loads = new Map<string, ChunkLoader<Texts>>();
 let table: Promise<TranslationTable> | null = null;
 
 /**
@@ -40,13 +41,12 @@ export const Languages = {
    */
   load(code: string): Promise<Texts | undefined> {
     if (!Object.hasOwn(LOADERS, code)) return Promise.resolve(undefined);
-    let load = loads.get(code);
-    if (!load) {
-      load = LOADERS[code]!().then((texts) => Object.freeze(texts));
-      void load.catch(() => loads.delete(code));
-      loads.set(code, load);
+    let chunk = loads.get(code);
+    if (!chunk) {
+      chunk = chunkLoader(`translations ${code}`, () => LOADERS[code]!().then((texts) => Object.freeze(texts)));
+      loads.set(code, chunk);
     }
-    return load;
+    return chunk.retry();
   },
 
   /** The whole table, every language loaded; built once and frozen. */

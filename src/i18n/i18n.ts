@@ -17,7 +17,7 @@ const tableCode = (lng: string): string => lng.replace('-', '_');
 
 // Reads a language's texts from the table as i18next asks for them. A code the
 // table lacks ("it", "de-DE") reads as no texts, so the lookup goes on to the
-// next language; a table that could not be fetched is tried again by i18next.
+// next language; a table that could not be fetched (after the loader's own tries) shows English.
 const tableBackend: BackendModule = {
   type: 'backend',
   init() {},
@@ -53,8 +53,8 @@ export async function createI18n(initialLocaleTag: string | null): Promise<I18n>
     returnNull: false,
     returnEmptyString: false,
     interpolation: { escapeValue: false },
-    // A table that cannot be fetched shows English after two more tries, not ten seconds on.
-    maxRetries: 2,
+    // The table's loader tries three times already.
+    maxRetries: 0,
   });
   return instance;
 }
@@ -64,5 +64,7 @@ export async function createI18n(initialLocaleTag: string | null): Promise<I18n>
  * "pt_BR". The screens change once, when the language's table has loaded.
  */
 export async function changeAppLanguage(i18n: I18n, code: string): Promise<void> {
+  // Fetched first: a table that cannot be had leaves the language as it was, and the caller says so.
+  await Languages.load(tableCode(code));
   await i18n.changeLanguage(i18nextCode(code));
 }

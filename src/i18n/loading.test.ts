@@ -4,13 +4,15 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 async function withFlakyFrench(failures: number) {
   vi.resetModules();
   let left = failures;
+  const fetches = { count: 0 };
   vi.doMock('./tables/fr', async (importOriginal) => {
+    fetches.count += 1;
     if (left-- > 0) throw new Error('offline');
     return importOriginal();
   });
   const { Languages } = await import('./Languages');
   const { changeAppLanguage, createI18n } = await import('./i18n');
-  return { Languages, changeAppLanguage, createI18n };
+  return { Languages, changeAppLanguage, createI18n, fetches };
 }
 
 describe('loading a table', () => {
@@ -33,13 +35,21 @@ describe('loading a table', () => {
     ]);
   });
 
-  it('fetches a table again after a failed fetch', async () => {
-    const { Languages } = await withFlakyFrench(1);
-    await expect(Languages.load('fr')).rejects.toThrow();
-    expect((await Languages.load('fr'))?.speed).toBe('VITESSE');
+  it('tries a failed table three times, then reports; the next call fetches again', async () => {
+    vi.useFakeTimers();
+    const { Languages, fetches } = await withFlakyFrench(3);
+    const first = Languages.load('fr');
+    const refused = expect(first).rejects.toThrow();
+    await vi.runAllTimersAsync();
+    await refused;
+    expect(fetches.count).toBe(3);
+    const again = Languages.load('fr');
+    await vi.runAllTimersAsync();
+    expect((await again)?.speed).toBe('VITESSE');
+    expect(fetches.count).toBe(4);
   });
 
-  it('retries a failed table before switching, and shows English when it never comes', async () => {
+  it('switches once a retry brings the table, and keeps the language when it never comes', async () => {
     vi.useFakeTimers();
     const flaky = await withFlakyFrench(1);
     const i18n = await flaky.createI18n('de-DE');
@@ -51,8 +61,10 @@ describe('loading a table', () => {
     const broken = await withFlakyFrench(Infinity);
     const other = await broken.createI18n('de-DE');
     const failing = broken.changeAppLanguage(other, 'fr');
+    const refused = expect(failing).rejects.toThrow();
     await vi.runAllTimersAsync();
-    await failing;
-    expect([other.language, other.t('speed')]).toEqual(['fr', 'SPEED']);
+    await refused;
+    expect(broken.fetches.count).toBe(3);
+    expect(other.language).toBe('de-DE');
   });
 });

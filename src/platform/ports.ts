@@ -565,6 +565,24 @@ export interface HealthStore {
 export type PlatformName = 'android' | 'ios' | 'web';
 
 /** Every adapter the app uses, chosen once at start-up. */
+// ---------------------------------------------------------------- app updates
+
+/** A newer version of the app than the one running. */
+export interface AppUpdate {
+  /** Takes it: the web app reloads onto it, a phone opens the app's store page. */
+  apply(): Promise<void>;
+}
+
+/** The app-update prompt's source: a waiting service worker on the web, the store's version on the phones. */
+export interface AppUpdates {
+  /** Starts looking; `onAvailable` runs once for each newer version found. */
+  watch(onAvailable: (update: AppUpdate) => void): void;
+  /** Looks for a newer version now. */
+  check(): Promise<void>;
+  /** After a piece of the app could not be fetched: moves onto a newer version if one is there; true when the page reloads. */
+  reloadOntoNewer(): Promise<boolean>;
+}
+
 export interface Platform {
   readonly name: PlatformName;
   readonly device: 'sim' | 'web' | 'native' | 'service' | 'memory';
@@ -593,4 +611,5 @@ export interface Platform {
   orientation: Orientation;
   /** The phone's health record; absent where there is none (the web, the background Worker). */
   health?: HealthStore;
+  updates: AppUpdates;
 }

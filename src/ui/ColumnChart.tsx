@@ -3,12 +3,13 @@
 import { contractOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import type { ColumnChartData, ECharts } from './echartsColumns';
+import { chunkLoader } from './chunkLoader';
 import { Icon } from './Icon';
+import { LoadFailure, useChunk } from './preloadable';
 import './columnChart.css';
 
 type ChartsModule = typeof import('./echartsColumns');
-let charts: Promise<ChartsModule> | null = null;
-const loadCharts = (): Promise<ChartsModule> => (charts ??= import('./echartsColumns'));
+const charts = chunkLoader<ChartsModule>('charts', () => import('./echartsColumns'));
 
 /** A datazoom event's payload: a batch from the selection, or the reset's full range. */
 interface ZoomEvent {
@@ -30,18 +31,19 @@ export function ColumnChart({ data, height, testId }: { data: ColumnChartData; h
   const frame = useRef<HTMLDivElement>(null);
   const [chart, setChart] = useState<{ instance: ECharts; module: ChartsModule } | null>(null);
   const [zoomed, setZoomed] = useState(false);
+  const loaded = useChunk(charts);
+  const module = loaded.value;
 
   useEffect(() => {
     const element = host.current;
-    if (!element) return;
+    if (!element || !module) return;
     let instance: ECharts | null = null;
-    let module: ChartsModule | null = null;
     let gone = false;
     const sized = () => element.clientWidth > 0 && element.clientHeight > 0;
     // The chart is made once its box has a size: one made in a box without a
     // size (a screen not laid out yet) draws nothing and stays that way.
     const createWhenSized = () => {
-      if (gone || instance || !module || !sized()) return;
+      if (gone || instance || !sized()) return;
       instance = module.createChart(element);
       instance.on('datazoom', (e) => setZoomed(zoomsIn(e as ZoomEvent)));
       setChart({ instance, module });
@@ -52,18 +54,13 @@ export function ColumnChart({ data, height, testId }: { data: ColumnChartData; h
       else if (sized()) instance.resize();
     });
     resize.observe(element);
-    loadCharts()
-      .then((m) => {
-        module = m;
-        createWhenSized();
-      })
-      .catch((e: unknown) => console.error('chart', e));
+    createWhenSized();
     return () => {
       gone = true;
       resize.disconnect();
       instance?.dispose();
     };
-  }, []);
+  }, [module]);
 
   // A drag on the chart selects a zoom rectangle: it must not reach the list
   // around it (a pull to refresh, a scroll).
@@ -101,6 +98,7 @@ export function ColumnChart({ data, height, testId }: { data: ColumnChartData; h
           chart box whose style it does not see as absolute, which would take the
           box's height away. */}
       <div ref={host} className="column-chart-canvas" style={CANVAS_STYLE} data-testid={testId} data-ready={chart ? 'true' : 'false'} />
+      {loaded.status === 'failed' && <LoadFailure what="This chart" onRetry={() => void charts.retry().catch(() => undefined)} />}
       {zoomed && (
         <button type="button" className="column-chart-reset" aria-label="Reset zoom" data-testid="chart-reset-zoom" onClick={resetZoom}>
           <Icon icon={contractOutline} size={18} color="#FFFFFF" />

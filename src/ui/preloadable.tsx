@@ -1,58 +1,50 @@
 // A component fetched in its own chunk on first use, which can also be
 // fetched ahead (while the user still reads the screen before). Once fetched
-// it renders at once, without a suspended frame; a failed fetch shows a retry.
-import { Component, lazy, Suspense, useState, type ComponentType, type ReactNode } from 'react';
+// it renders at once, without a suspended frame; a piece that cannot be
+// fetched shows an error view with "Try again" in its place.
+import { useEffect, useSyncExternalStore, type ComponentType, type ReactNode } from 'react';
+import { chunkLoader, type ChunkLoader } from './chunkLoader';
 
 export interface Preloadable<P extends object> {
   Component: ComponentType<P>;
   preload: () => void;
 }
 
-export function preloadable<P extends object>(load: () => Promise<ComponentType<P>>, fallback: ReactNode = null): Preloadable<P> {
-  let ready: ComponentType<P> | null = null;
-  let pending: Promise<ComponentType<P>> | null = null;
-  const fetch = () =>
-    (pending ??= load().then(
-      (c) => (ready = c),
-      (e: unknown) => {
-        pending = null; // the next attempt fetches again
-        throw e;
-      },
-    ));
-
-  function Loaded(props: P) {
-    // Chosen once per mount: switching the type later would remount the screen and lose its state.
-    const [Screen] = useState<ComponentType<P>>(() => ready ?? lazy(() => fetch().then((c) => ({ default: c }))));
-    return <Screen {...props} />;
-  }
+export function preloadable<P extends object>(
+  name: string,
+  load: () => Promise<ComponentType<P>>,
+  fallback: ReactNode = null,
+): Preloadable<P> {
+  const chunk = chunkLoader(name, load);
   function Preloaded(props: P) {
-    const [attempt, setAttempt] = useState(0);
-    return (
-      <LoadFailure key={attempt} onRetry={() => setAttempt(attempt + 1)}>
-        <Suspense fallback={fallback}>
-          <Loaded {...props} />
-        </Suspense>
-      </LoadFailure>
-    );
+    const state = useChunk(chunk);
+    if (state.status === 'ready') {
+      const Screen = state.value;
+      return <Screen {...props} />;
+    }
+    if (state.status === 'failed') return <LoadFailure onRetry={() => void chunk.retry().catch(() => undefined)} />;
+    return fallback;
   }
-  return { Component: Preloaded, preload: () => void fetch().catch(() => undefined) };
+  return { Component: Preloaded, preload: () => void chunk.load().catch(() => undefined) };
 }
 
-/** Catches a chunk that could not be fetched (offline before it was cached): says so and offers a retry. */
-class LoadFailure extends Component<{ children: ReactNode; onRetry: () => void }, { failed: boolean }> {
-  override state = { failed: false };
-  static getDerivedStateFromError() {
-    return { failed: true };
-  }
-  override render() {
-    if (!this.state.failed) return this.props.children;
-    return (
-      <div className="load-failure" role="alert" data-testid="load-failure">
-        <p>This screen could not be loaded. Check the connection.</p>
-        <button type="button" onClick={this.props.onRetry}>
-          Try again
-        </button>
-      </div>
-    );
-  }
+/** The piece's state, its fetch started by the first component that needs it. */
+export function useChunk<T>(chunk: ChunkLoader<T>) {
+  const state = useSyncExternalStore(chunk.subscribe, () => chunk.state);
+  useEffect(() => {
+    if (chunk.state.status === 'idle') void chunk.load().catch(() => undefined);
+  }, [chunk]);
+  return state;
+}
+
+/** What shows in place of a piece that could not be fetched (offline before it was cached). */
+export function LoadFailure({ onRetry, what = 'This screen' }: { onRetry: () => void; what?: string }) {
+  return (
+    <div className="load-failure" role="alert" data-testid="load-failure">
+      <p>{what} could not be loaded. Check the connection.</p>
+      <button type="button" onClick={onRetry}>
+        Try again
+      </button>
+    </div>
+  );
 }

@@ -75,6 +75,7 @@ export function memoryPlatform(overrides: Partial<Platform> = {}): MemoryPlatfor
     },
     share: { share: async () => undefined, openUrl: async () => true },
     orientation: { lockPortrait: async () => undefined },
+    updates: { watch: () => undefined, check: async () => undefined, reloadOntoNewer: async () => false },
   };
   return Object.assign(base, overrides) as MemoryPlatform;
 }

@@ -13,6 +13,7 @@ import { nativeLocation, nativePermissions } from './nativeLocation';
 import { nativeNotifications, nativePush } from './nativeNotifications';
 import { NativePreferences } from './NativePreferences';
 import { NativeStepSensor } from './NativeStepSensor';
+import { nativeUpdates, storeIdsOf } from './nativeUpdates';
 import { nativeConnectivity, nativeLifecycle, nativeOrientation, nativeShare } from './nativeSystem';
 
 export function createNativePlatform(hooks: WebPlatformHooks): Platform {
@@ -36,6 +37,7 @@ export function createNativePlatform(hooks: WebPlatformHooks): Platform {
     connectivity: nativeConnectivity(),
     share: nativeShare(),
     orientation: nativeOrientation(),
+    updates: nativeUpdates(name, storeIdsOf(import.meta.env)),
     notifications: nativeNotifications(),
     push: nativePush(),
     background: new NativeBackgroundRunner({

@@ -93,5 +93,6 @@ export function servicePlatform(name: PlatformName, preferences: KeyValueStore, 
     },
     share: { share: unavailable('sharing'), openUrl: unavailable('sharing') },
     orientation: { lockPortrait: async () => undefined },
+    updates: { watch: () => undefined, check: async () => undefined, reloadOntoNewer: async () => false },
   };
 }

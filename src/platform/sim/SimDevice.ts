@@ -8,6 +8,7 @@ import type { Platform, PlatformName } from '../ports';
 import { WorkerBackgroundRunner } from '../shared/WorkerBackgroundRunner';
 import { IndexedDbFileSystem } from '../web/IndexedDbFileSystem';
 import { IndexedDbKeyValueStore } from '../web/IndexedDbKeyValueStore';
+import { pageUpdates } from '../web/webUpdates';
 import { simAds } from './simAds';
 import { simAnalytics } from './simAnalytics';
 import { simCloud } from './simCloud';
@@ -107,6 +108,8 @@ export function createSimPlatform(options: SimPlatformOptions = {}): { platform:
     share: system.share,
     orientation: system.orientation,
     health: health.health,
+    // The simulated device runs in a browser: its new versions are the web app's.
+    updates: pageUpdates(),
   };
 
   const device: TovikDevice = {

@@ -16,6 +16,7 @@ import { workerNotes } from './webPush';
 import { webServices } from './webServices';
 import { WebStepSensor } from './WebStepSensor';
 import { webBuildSettings, type WebBuildSettings, type WebPlatformHooks } from './webSettings';
+import { pageUpdates } from './webUpdates';
 import { webConnectivity, webHttp, webOrientation, webShare } from './webSystem';
 
 export type { WebBuildSettings, WebPlatformHooks } from './webSettings';
@@ -41,6 +42,7 @@ export function createWebPlatform(hooks: WebPlatformHooks, settings: WebBuildSet
     notifications: webNotifications(notes),
     share: webShare(),
     orientation: webOrientation(),
+    updates: pageUpdates(),
     ...webServices(settings, permissions, notes, settings.cloud ? firebaseSettings(import.meta.env) : null),
     background: new InProcessBackgroundRunner(),
   };
