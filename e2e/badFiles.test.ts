@@ -40,3 +40,79 @@ test.describe('track files the screens cannot rely on', () => {
     expect(errors).toEqual([]);
   });
 });
+
+test.describe('places after damage', () => {
+  test('a damaged places file is set aside unchanged and the place being added goes into a new list', async ({ page }) => {
+    const damaged = '["{\\"placename\\":1}", 7';
+    await openHome(page, { setup: (p) => p.evaluate((d) => window.tovikDevice.files.write('Json/Places.json', d), damaged) });
+    await page.getByTestId('tab-button-1').click();
+    await page.evaluate(() => window.tovikDevice.fix({ lat: 52.5145, lng: 13.3501 }));
+    await page.getByTestId('map-add-place').click();
+    await page.getByTestId('map-zoom-in').click();
+    await page.getByTestId('picker-edit').click();
+    await page.getByTestId('place-name').fill('Gym Nord');
+    await page.getByTestId('place-category').selectOption('Gyms');
+    await page.getByTestId('place-save').click();
+    await expect(page.getByTestId('places-unreadable')).toBeVisible();
+    await page.getByTestId('places-set-aside').click();
+    await expect(page.getByTestId('snackbar')).toContainText('Places.unreadable.json');
+    expect(await page.evaluate(() => window.tovikDevice.files.read('Json/Places.unreadable.json'))).toBe(damaged);
+    const stored = JSON.parse((await page.evaluate(() => window.tovikDevice.files.read('Json/Places.json')))!) as string[];
+    expect(stored.map((s) => (JSON.parse(s) as { placename: string }).placename)).toEqual(['Gym Nord']);
+    await expect(page.locator('.leaflet-marker-icon[title="Gym Nord"]')).toBeVisible();
+  });
+
+  test('a saved place is edited and deleted from its marker; the file keeps its form', async ({ page }) => {
+    const place = (name: string, lat: number) =>
+      JSON.stringify(
+        `{"id":"2024-03-04 10:00:00.000","placename":"${name}","placeaddress":"Street 1","lat":${lat},"lng":13.35,"category":"Homes","icon":"assets/Places/homes.png"}`,
+      );
+    await openHome(page, {
+      setup: (p) =>
+        p.evaluate((f) => window.tovikDevice.files.write('Json/Places.json', f), `[${place('Home', 52.51)},${place('Park', 52.52)}]`),
+    });
+    await page.reload();
+    await page.clock.runFor(6000);
+    await page.getByTestId('start-button').click();
+    await page.getByTestId('tab-button-1').click();
+    await page.evaluate(() => window.tovikDevice.fix({ lat: 52.515, lng: 13.351 }));
+    await page.locator('.leaflet-marker-icon[title="Home"]').click();
+    await page.locator('.map-popup').getByTestId('place-edit').click();
+    await expect(page.getByTestId('place-name')).toHaveValue('Home');
+    await page.getByTestId('place-name').fill('Home sweet home');
+    await page.getByTestId('place-category').selectOption('Parks');
+    await page.getByTestId('place-save').click();
+    await expect(page.locator('.leaflet-marker-icon[title="Home sweet home"]')).toHaveAttribute('src', 'assets/Places/park.png');
+    const read = async () => JSON.parse((await page.evaluate(() => window.tovikDevice.files.read('Json/Places.json')))!) as string[];
+    expect((await read())[0]).toBe(
+      '{"id":"2024-03-04 10:00:00.000","placename":"Home sweet home","placeaddress":"Street 1","lat":52.51,"lng":13.35,"category":"Parks","icon":"assets/Places/park.png"}',
+    );
+    await page.locator('.leaflet-marker-icon[title="Park"]').click();
+    await page.locator('.map-popup').getByTestId('place-delete').click();
+    await page.getByTestId('place-delete-confirm').click();
+    await expect(page.locator('.leaflet-marker-icon[title="Park"]')).toHaveCount(0);
+    expect((await read()).map((s) => (JSON.parse(s) as { placename: string }).placename)).toEqual(['Home sweet home']);
+  });
+});
+
+test.describe('a walk without GPS', () => {
+  test('with location off the track tab says it waits for the position, and a stop says plainly that nothing was saved', async ({
+    page,
+  }) => {
+    await openHome(page);
+    await page.evaluate(() => window.tovikDevice.locationService(false));
+    await page.getByTestId('tab-button-1').click();
+    await page.getByTestId('power-button').click();
+    await page.getByRole('menuitem', { name: 'Start Tracking' }).click();
+    await page.clock.runFor(1500);
+    await expect(page.getByTestId('gps-waiting')).toContainText('Waiting for the GPS position');
+    await page.evaluate(() => window.tovikDevice.steps(100));
+    await expect(page.getByTestId('track-steps')).toHaveText('100 Steps');
+    await page.getByTestId('power-button').click();
+    await page.getByRole('menuitem', { name: 'Stop Tracking' }).click();
+    await expect(page.getByTestId('snackbar')).toContainText('This walk was not saved: no GPS position was received');
+    await expect(page.getByTestId('snackbar')).toContainText('100 steps still count for today');
+    await expect(page.getByTestId('gps-waiting')).toHaveCount(0);
+    expect(await page.evaluate(() => window.tovikDevice.files.list('Tracks'))).toEqual([]);
+  });
+});

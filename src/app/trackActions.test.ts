@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { settle, startApp } from '../testing/runningApp';
 import { TrackingEnum } from '../steps/TrackingEnum';
 import { TrackController } from '../tracks/TrackController';
-import { PAUSE_WITHOUT_TRACK, trackActions } from './trackActions';
+import { PAUSE_WITHOUT_TRACK, trackActions, walkNotSaved } from './trackActions';
 
 beforeEach(() => {
   vi.useFakeTimers({ now: new Date(2024, 2, 5, 10, 0, 0) });
@@ -82,5 +82,41 @@ describe('power menu', () => {
     actions.start();
     expect(recorder.currentTrackName).not.toBe(first);
     expect(home.trackDuration).toBe(0);
+  });
+
+  it('a walk without any GPS position says plainly that nothing was saved; one with a position is kept', async () => {
+    const { actions, home, context, platform, sensor, tracks, refusals } = await setup();
+    actions.start();
+    sensor.step(100);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(home.recorder.waitingForFix()).toBe(true);
+    actions.stop();
+    await settle(context);
+    expect(refusals).toEqual([walkNotSaved(100)]);
+    expect(refusals[0]).toContain('100 steps');
+    expect([...platform.files.files.keys()].filter((p) => p.includes('/Tracks/'))).toEqual([]);
+
+    actions.start();
+    sensor.step(10);
+    tracks.onPosition({
+      latitude: 1,
+      longitude: 2,
+      accuracy: 5,
+      altitude: 0,
+      heading: 0,
+      speed: 0,
+      floor: null,
+      isMocked: false,
+      timestamp: new Date(),
+    });
+    expect(home.recorder.waitingForFix()).toBe(false);
+    // The location service goes off: after half a minute without a fix the tab says it waits again.
+    await vi.advanceTimersByTimeAsync(31_000);
+    expect(home.recorder.waitingForFix()).toBe(true);
+    actions.stop();
+    await settle(context);
+    expect(refusals).toHaveLength(1);
+    expect([...platform.files.files.keys()].filter((p) => p.includes('/Tracks/'))).toHaveLength(1);
+    expect(home.recorder.waitingForFix()).toBe(false);
   });
 });

@@ -3,6 +3,10 @@ import { TrackingEnum } from '../steps/TrackingEnum';
 import type { StoppedWalk, TrackRecorder } from '../tracks/TrackRecorder';
 
 export const PAUSE_WITHOUT_TRACK = 'Please Start Tracking First then pause it';
+/** A stopped walk that never got a GPS position: a track file holds positions, so there is none. */
+export const walkNotSaved = (steps: number): string =>
+  `This walk was not saved: no GPS position was received while tracking, and a walk is kept as its positions. ` +
+  `Its ${steps} steps still count for today.`;
 
 export interface TrackActions {
   start(): void;
@@ -29,6 +33,7 @@ export function trackActions(
       if (recorder.trackState !== TrackingEnum.nottracking) beforeStop?.();
       const walk = recorder.stop();
       if (walk && walk.points.length > 0) stopped(walk);
+      else if (walk && !walk.saved) refuse(walkNotSaved(walk.steps));
     },
   };
 }

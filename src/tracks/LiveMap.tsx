@@ -7,8 +7,10 @@ import { autorun } from 'mobx';
 import { useEffect, useRef } from 'react';
 import { dlog } from '../platform/dlog';
 import { AppColors } from '../ui/colors';
+import { useServices } from '../ui/ServicesContext';
 import { useTabEntered } from '../ui/tabs';
 import { createMap, currentLocationMarker, followSize, OWN, placeMarker, setMapType, whenStyled } from './mapParts';
+import { placePopup } from './placeEdits';
 import { geticonfromcategory } from './PlacesJson';
 import { FOLLOW_ZOOM, INITIAL_CAMERA, type LatLng, type TrackController } from './TrackController';
 
@@ -80,6 +82,7 @@ class PathDrawer {
 export function LiveMap({ tracks }: { tracks: TrackController }) {
   const el = useRef<HTMLDivElement>(null);
   const mapRef = useRef<MapLibreMap | null>(null);
+  const { overlays } = useServices();
   // A hidden tab's map measured nothing: measure again when the tab is shown.
   useTabEntered(() => mapRef.current?.resize());
   useEffect(() => {
@@ -156,7 +159,10 @@ export function LiveMap({ tracks }: { tracks: TrackController }) {
             dlog('', `no category "${place.category}" for the place "${place.placename}"`);
             continue;
           }
-          placeMarkers.push(placeMarker([place.lat, place.lng], icon, place.placename, place.placeaddress, place.category).addTo(map));
+          const marker = placeMarker([place.lat, place.lng], icon, place.placename, place.placeaddress, place.category);
+          const popup = marker.getPopup();
+          popup?.setDOMContent(placePopup(place, overlays, tracks, () => popup.remove()));
+          placeMarkers.push(marker.addTo(map));
         }
         box.dataset.places = String(placeMarkers.length);
       }),
@@ -184,6 +190,6 @@ export function LiveMap({ tracks }: { tracks: TrackController }) {
       mapRef.current = null;
       map.remove();
     };
-  }, [tracks]);
+  }, [tracks, overlays]);
   return <div ref={el} className="track-map" data-testid="track-map" />;
 }

@@ -2,10 +2,10 @@
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import type { Overlays } from '../ui/overlays';
-import { refusal } from '../ui/overlays';
 import { MAP_TYPES, mapTypeOffered } from './mapTypes';
 import { PlacesJson } from './PlacesJson';
-import { PlaceRefusal, type TrackController } from './TrackController';
+import { placeSaveFailed } from './placeEdits';
+import type { TrackController } from './TrackController';
 
 const MapTypeChooser = observer(function MapTypeChooser({ tracks, close }: { tracks: TrackController; close: () => void }) {
   return (
@@ -53,10 +53,8 @@ function AddPlacesdialog({ tracks, close, overlays }: { tracks: TrackController;
   const save = () => {
     tracks.changepickervalue(false);
     close();
-    tracks.savePlace(name, address, selectedCategory).catch((e: unknown) => {
-      overlays.dismissAllSnackbars();
-      overlays.showSnackbar(e instanceof PlaceRefusal ? e.message : `The place was not saved: ${(e as Error).message}`, refusal);
-    });
+    const saving = () => tracks.savePlace(name, address, selectedCategory);
+    saving().catch((e: unknown) => placeSaveFailed(overlays, tracks, e, saving));
   };
   return (
     <div className="dialog add-place-dialog" role="dialog" aria-label="Add Place" data-testid="add-place-dialog">

@@ -5,7 +5,8 @@ import type { Placemark, Position } from '../platform/ports';
 import { startApp } from '../testing/runningApp';
 import { EventHub } from '../platform/shared/streams';
 import { encodePlaces, PlaceModel } from './PlaceModel';
-import { PlaceRefusal, TrackController, type TrackMapHandle } from './TrackController';
+import { decodePlaces } from './PlaceModel';
+import { PlaceRefusal, PlacesUnreadable, TrackController, type TrackMapHandle } from './TrackController';
 
 setLogSink(null);
 
@@ -119,5 +120,52 @@ describe('saved places', () => {
     if (at) tracks.onCameraIdle(at);
     await expect(tracks.savePlace('B', '', category)).rejects.toThrow(PlaceRefusal);
     expect(platform.files.files.has(PLACES)).toBe(false);
+  });
+});
+
+describe('going on after damage, and changing saved places', () => {
+  const damaged = '["{\\"placename\\":1}", 7';
+
+  it('sets an unreadable file aside byte for byte, numbered, and starts a new list the next place goes into', async () => {
+    const earlier = '[1,2,3]';
+    const { tracks, platform } = await controller({ [PLACES]: damaged, '/data/Json/Places.unreadable.json': earlier });
+    tracks.onCameraIdle({ latitude: 52.5, longitude: 13.4 });
+    await expect(tracks.savePlace('B', '', 'Parks')).rejects.toThrow(PlacesUnreadable);
+    expect(await tracks.setPlacesAside()).toBe('Places.unreadable-2.json');
+    expect(platform.files.files.get('/data/Json/Places.unreadable-2.json')).toBe(damaged);
+    expect(platform.files.files.get('/data/Json/Places.unreadable.json')).toBe(earlier);
+    expect(platform.files.files.get(PLACES)).toBe('[]');
+    await tracks.savePlace('B', 'Street 1', 'Parks');
+    expect(decodePlaces(platform.files.files.get(PLACES)!).places.map((p) => p.placename)).toEqual(['B']);
+  });
+
+  it('edits and deletes a saved place from what the file holds, keeping its id, position and the file form', async () => {
+    const text = encodePlaces([park('A'), park('B'), park('C')]);
+    const { tracks, platform } = await controller({ [PLACES]: text });
+    const b = tracks.places[1];
+    await tracks.updatePlace(b, 'Bee', 'New street', 'Gyms');
+    const afterEdit = platform.files.files.get(PLACES)!;
+    const edited = new PlaceModel(b.id, 'Bee', 'New street', 33.0, 73.0, 'Gyms', 'assets/Places/gym.png');
+    expect(afterEdit).toBe(encodePlaces([park('A'), edited, park('C')]));
+    await tracks.deletePlace(tracks.places[0]);
+    expect(platform.files.files.get(PLACES)).toBe(encodePlaces([edited, park('C')]));
+    expect(tracks.places.map((p) => p.placename)).toEqual(['Bee', 'C']);
+  });
+
+  it.each([
+    ['a place no longer in the file', (t: TrackController) => t.deletePlace(park('Gone')), PlaceRefusal],
+    ['an unknown category', (t: TrackController) => t.updatePlace(t.places[0], 'A', '', 'Beaches'), PlaceRefusal],
+  ])('refuses to change %s and writes nothing', async (_, change, error) => {
+    const text = encodePlaces([park('A')]);
+    const { tracks, platform } = await controller({ [PLACES]: text });
+    await expect(change(tracks)).rejects.toThrow(error);
+    expect(platform.files.files.get(PLACES)).toBe(text);
+  });
+
+  it('refuses an edit when the file became unreadable meanwhile, and leaves it as it is', async () => {
+    const { tracks, platform } = await controller({ [PLACES]: encodePlaces([park('A')]) });
+    platform.files.files.set(PLACES, damaged);
+    await expect(tracks.deletePlace(tracks.places[0])).rejects.toThrow(PlacesUnreadable);
+    expect(platform.files.files.get(PLACES)).toBe(damaged);
   });
 });

@@ -36,6 +36,13 @@ export class PlaceRefusal extends Error {
   }
 }
 
+/** The places file cannot be read whole: nothing is written over it until the user sets it aside. */
+export class PlacesUnreadable extends PlaceRefusal {
+  constructor() {
+    super('The saved places could not be read, so this place was not saved (the file is kept as it is)');
+  }
+}
+
 /** What the map screen is asked to do; it sets this handle when its map exists. */
 export interface TrackMapHandle {
   /** `follow`: a fix moved it (no animation: a fix a second would keep the map drawing all the time). */
@@ -232,14 +239,63 @@ export class TrackController {
     if (icon === null) throw new PlaceRefusal(`Not a place category: ${category}`);
     // What the file holds now, not what it held at start: nothing in it may be lost.
     await this.loadPlaces();
-    if (!this.placesReadable) {
-      throw new PlaceRefusal('The saved places could not be read, so this place was not saved (the file is kept as it is)');
-    }
+    if (!this.placesReadable) throw new PlacesUnreadable();
     const place = new PlaceModel(clockText(new Date()), name, address, at.latitude, at.longitude, category, icon);
     const places = [...this.places, place];
     await this.saveplacesinfile(places);
     runInAction(() => (this.places = places));
     await this.loadPlaces();
     return place;
+  }
+
+  /**
+   * Keeps the unreadable places file byte for byte as "Json/Places.unreadable.json"
+   * ("-2", "-3"… when taken) and starts an empty list; completes with the copy's name.
+   * When the copy cannot be made the file stays as it is.
+   */
+  async setPlacesAside(): Promise<string> {
+    const storage = this.context.files;
+    const text = await storage.fs.readText(this.placesPath());
+    const copy = await this.freeCopyName();
+    const copyPath = storage.path(`Json/${copy}`);
+    await storage.fs.writeText(copyPath, text);
+    if ((await storage.fs.readText(copyPath)) !== text) throw new Error(`the copy ${copy} does not match`);
+    dlog('unreadable places file kept as', copy);
+    await this.saveplacesinfile([]);
+    await this.loadPlaces();
+    return copy;
+  }
+
+  /** "Places.unreadable.json", or with "-2", "-3"… when taken: a kept file is never written over. */
+  private async freeCopyName(): Promise<string> {
+    for (let n = 1; ; n++) {
+      const name = `Places.unreadable${n === 1 ? '' : `-${n}`}.json`;
+      if (!(await this.context.files.fs.exists(this.context.files.path(`Json/${name}`)))) return name;
+    }
+  }
+
+  /** Changes the name, address and category of a saved place; the file's format stays as it is. */
+  updatePlace(place: PlaceModel, name: string, address: string, category: string): Promise<void> {
+    const icon = geticonfromcategory(category);
+    if (icon === null) return Promise.reject(new PlaceRefusal(`Not a place category: ${category}`));
+    return this.rewritePlace(place, (p) => new PlaceModel(p.id, name, address, p.lat, p.lng, category, icon));
+  }
+
+  /** Removes a saved place. */
+  deletePlace(place: PlaceModel): Promise<void> {
+    return this.rewritePlace(place, () => null);
+  }
+
+  /** Rewrites the file with `place` replaced (or left out), from what the file holds now. */
+  private async rewritePlace(place: PlaceModel, change: (p: PlaceModel) => PlaceModel | null): Promise<void> {
+    await this.loadPlaces();
+    if (!this.placesReadable) throw new PlacesUnreadable();
+    const same = (p: PlaceModel) => p.id === place.id && p.lat === place.lat && p.lng === place.lng && p.placename === place.placename;
+    const at = this.places.findIndex(same);
+    if (at < 0) throw new PlaceRefusal('This place is no longer saved');
+    const changed = change(this.places[at]);
+    const places = [...this.places.slice(0, at), ...(changed ? [changed] : []), ...this.places.slice(at + 1)];
+    await this.saveplacesinfile(places);
+    await this.loadPlaces();
   }
 }

@@ -16,12 +16,16 @@ import { trackFilesOf } from './trackFiles';
 import { TrackingEnum } from '../steps/TrackingEnum';
 
 const SECOND = 1000;
+/** Longer than this without a fix while tracking counts as waiting for the GPS position. */
+const FIX_GAP_MS = 30 * SECOND;
 
 /** A walk as it stood at its stop. */
 export interface StoppedWalk {
   name: string;
   points: readonly TrackModel[];
   steps: number;
+  /** False for a walk without any GPS position: nothing was written. */
+  saved: boolean;
 }
 
 /** A fix's real, 0.0 where the location service gave none. */
@@ -41,6 +45,8 @@ export class TrackRecorder {
   pointCount = 0;
   /** The stored points of a walk continued after a restart, once read back (the live map draws them). */
   restored: readonly TrackModel[] = [];
+  /** When the walk's last point was recorded (ms since the epoch); 0 before its first. */
+  lastPointAt = 0;
 
   /** The stride and weight the walk's distance and calories follow. */
   bodySettings: () => BodySettings = () => NO_BODY;
@@ -65,6 +71,7 @@ export class TrackRecorder {
       trackPoints: observableRef,
       pointCount: observable,
       restored: observableRef,
+      lastPointAt: observable,
       changetrackenum: action,
       addTrackData: action,
       setFigures: action,
@@ -202,6 +209,16 @@ export class TrackRecorder {
     }
     this.trackPoints.push(p);
     this.pointCount = this.trackPoints.length;
+    this.lastPointAt = Date.now();
+  }
+
+  /**
+   * While tracking: no point yet, or none for `FIX_GAP_MS` (the location service
+   * turned off, no sky): the track tab says it waits for the GPS position.
+   */
+  waitingForFix(now: number = Date.now()): boolean {
+    if (this.trackState !== TrackingEnum.tracking) return false;
+    return this.pointCount === 0 || now - this.lastPointAt > FIX_GAP_MS;
   }
 
   private openWriter(): TrackWriter {
@@ -260,10 +277,14 @@ export class TrackRecorder {
     return true;
   }
 
-  /** Stops the walk in progress; gives what was recorded of it (for the stop's summary), or null when none was. */
+  /**
+   * Stops the walk in progress; gives what was recorded of it (for the stop's summary), or null when none was.
+   * A walk that got no GPS position has no file: a track point needs one, so it is not saved.
+   */
   stop(): StoppedWalk | null {
     if (this.trackState === TrackingEnum.nottracking) return null;
-    const walk: StoppedWalk = { name: this.currentTrackName, points: this.trackPoints, steps: this.trackSteps };
+    const saved = this.pointCount > 0 || this.waiting !== null || this.continuing !== null;
+    const walk: StoppedWalk = { name: this.currentTrackName, points: this.trackPoints, steps: this.trackSteps, saved };
     // A continued track still being read back finishes its own file.
     const finish = this.waiting ? this.continuing! : this.closeWriter();
     this.waiting = null;
@@ -296,5 +317,6 @@ export class TrackRecorder {
 
   clearPoints(): void {
     this.replacePoints([]);
+    this.lastPointAt = 0;
   }
 }

@@ -15,6 +15,7 @@ import { useController, useServices } from '../ui/ServicesContext';
 import { useScreen } from '../ui/useScreen';
 import { CompassWidget } from '../tools/CompassWidget';
 import '../tools/tools.css';
+import { GpsWaiting } from './GpsWaiting';
 import { LiveMap } from './LiveMap';
 import { openAddPlaceDialog, showMapTypeDialog } from './PlaceDialogs';
 import { mapButtons, TrackController, type MapButtonName } from './TrackController';
@@ -119,6 +120,7 @@ export function TrackScreen() {
       <div className="track-map-area slide-in">
         <LiveMap tracks={tracks} />
         <PickerOverlay tracks={tracks} width={width} />
+        <GpsWaiting recorder={tracks.recorder} />
         <MapButtons tracks={tracks} />
         <div className="compass-slot" data-testid="compass-slot" style={{ height: height * 0.1, width: height * 0.1 }}>
           <CompassWidget size={height * 0.1 - 12} />
