@@ -3,15 +3,13 @@
 // "Infinity" and " ", which then reach the screens as figures.
 
 const DECIMAL = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)$/;
-/** Nine digits before the point keep every figure a plain number on screen. */
-const LARGEST = 1e9;
+/** Twelve digits before the point keep every figure a plain number on screen, and hold a walk of 1970 to 2100 in seconds. */
+const LARGEST = 1e12;
 
 /** An xsd:decimal (no exponent, no hex, no words); null for anything else. */
 export function decimalValue(text: string): number | null {
   const t = text.trim();
-  if (!DECIMAL.test(t)) return null;
-  const n = Number(t);
-  return Math.abs(n) < LARGEST ? n : null;
+  return DECIMAL.test(t) ? Number(t) : null;
 }
 
 interface Rule {
