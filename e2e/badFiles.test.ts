@@ -59,7 +59,7 @@ test.describe('places after damage', () => {
     expect(await page.evaluate(() => window.tovikDevice.files.read('Json/Places.unreadable.json'))).toBe(damaged);
     const stored = JSON.parse((await page.evaluate(() => window.tovikDevice.files.read('Json/Places.json')))!) as string[];
     expect(stored.map((s) => (JSON.parse(s) as { placename: string }).placename)).toEqual(['Gym Nord']);
-    await expect(page.locator('.leaflet-marker-icon[title="Gym Nord"]')).toBeVisible();
+    await expect(page.locator('.map-marker[title="Gym Nord"]')).toBeVisible();
   });
 
   test('a saved place is edited and deleted from its marker; the file keeps its form', async ({ page }) => {
@@ -69,28 +69,28 @@ test.describe('places after damage', () => {
       );
     await openHome(page, {
       setup: (p) =>
-        p.evaluate((f) => window.tovikDevice.files.write('Json/Places.json', f), `[${place('Home', 52.51)},${place('Park', 52.52)}]`),
+        p.evaluate((f) => window.tovikDevice.files.write('Json/Places.json', f), `[${place('Home', 52.5148)},${place('Park', 52.5152)}]`),
     });
     await page.reload();
     await page.clock.runFor(6000);
     await page.getByTestId('start-button').click();
     await page.getByTestId('tab-button-1').click();
-    await page.evaluate(() => window.tovikDevice.fix({ lat: 52.515, lng: 13.351 }));
-    await page.locator('.leaflet-marker-icon[title="Home"]').click();
+    await page.evaluate(() => window.tovikDevice.fix({ lat: 52.515, lng: 13.35 }));
+    await page.locator('.map-marker[title="Home"]').click();
     await page.locator('.map-popup').getByTestId('place-edit').click();
     await expect(page.getByTestId('place-name')).toHaveValue('Home');
     await page.getByTestId('place-name').fill('Home sweet home');
     await page.getByTestId('place-category').selectOption('Parks');
     await page.getByTestId('place-save').click();
-    await expect(page.locator('.leaflet-marker-icon[title="Home sweet home"]')).toHaveAttribute('src', 'assets/Places/park.png');
+    await expect(page.locator('.map-marker[title="Home sweet home"]')).toHaveAttribute('src', 'assets/Places/park.png');
     const read = async () => JSON.parse((await page.evaluate(() => window.tovikDevice.files.read('Json/Places.json')))!) as string[];
     expect((await read())[0]).toBe(
-      '{"id":"2024-03-04 10:00:00.000","placename":"Home sweet home","placeaddress":"Street 1","lat":52.51,"lng":13.35,"category":"Parks","icon":"assets/Places/park.png"}',
+      '{"id":"2024-03-04 10:00:00.000","placename":"Home sweet home","placeaddress":"Street 1","lat":52.5148,"lng":13.35,"category":"Parks","icon":"assets/Places/park.png"}',
     );
-    await page.locator('.leaflet-marker-icon[title="Park"]').click();
+    await page.locator('.map-marker[title="Park"]').click();
     await page.locator('.map-popup').getByTestId('place-delete').click();
     await page.getByTestId('place-delete-confirm').click();
-    await expect(page.locator('.leaflet-marker-icon[title="Park"]')).toHaveCount(0);
+    await expect(page.locator('.map-marker[title="Park"]')).toHaveCount(0);
     expect((await read()).map((s) => (JSON.parse(s) as { placename: string }).placename)).toEqual(['Home sweet home']);
   });
 });

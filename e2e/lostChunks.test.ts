@@ -45,7 +45,7 @@ const pieces: Piece[] = [
   },
   {
     kind: 'the map',
-    chunk: /\/assets\/leafletParts-[\w-]+\.js$/,
+    chunk: /\/assets\/mapParts-[\w-]+\.js$/,
     reach: async (page) => {
       await openHome(page);
       await page.getByTestId('tab-button-1').click();
