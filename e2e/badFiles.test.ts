@@ -110,7 +110,7 @@ test.describe('a walk without GPS', () => {
     await expect(page.getByTestId('track-steps')).toHaveText('100 Steps');
     await page.getByTestId('power-button').click();
     await page.getByRole('menuitem', { name: 'Stop Tracking' }).click();
-    await expect(page.getByTestId('snackbar')).toContainText('This walk was not saved: no GPS position was received');
+    await expect(page.getByTestId('snackbar')).toContainText('This walk was not saved: no GPS position came in');
     await expect(page.getByTestId('snackbar')).toContainText('100 steps still count for today');
     await expect(page.getByTestId('gps-waiting')).toHaveCount(0);
     expect(await page.evaluate(() => window.tovikDevice.files.list('Tracks'))).toEqual([]);

@@ -5,8 +5,7 @@ import type { StoppedWalk, TrackRecorder } from '../tracks/TrackRecorder';
 export const PAUSE_WITHOUT_TRACK = 'Please Start Tracking First then pause it';
 /** A stopped walk that never got a GPS position: a track file holds positions, so there is none. */
 export const walkNotSaved = (steps: number): string =>
-  `This walk was not saved: no GPS position was received while tracking, and a walk is kept as its positions. ` +
-  `Its ${steps} steps still count for today.`;
+  `This walk was not saved: no GPS position came in while tracking. Its ${steps} steps still count for today.`;
 
 export interface TrackActions {
   start(): void;
