@@ -85,11 +85,11 @@ describe('power menu', () => {
   });
 
   it('a walk without any GPS position says plainly that nothing was saved; one with a position is kept', async () => {
-    const { actions, home, context, platform, sensor, tracks, refusals } = await setup();
+    const { actions, context, platform, sensor, tracks, refusals, recorder } = await setup();
     actions.start();
     sensor.step(100);
     await vi.advanceTimersByTimeAsync(3000);
-    expect(home.recorder.waitingForFix()).toBe(true);
+    expect(recorder.waitingForFix()).toBe(true);
     actions.stop();
     await settle(context);
     expect(refusals).toEqual([walkNotSaved(100)]);
@@ -109,14 +109,14 @@ describe('power menu', () => {
       isMocked: false,
       timestamp: new Date(),
     });
-    expect(home.recorder.waitingForFix()).toBe(false);
+    expect(recorder.waitingForFix()).toBe(false);
     // The location service goes off: after half a minute without a fix the tab says it waits again.
     await vi.advanceTimersByTimeAsync(31_000);
-    expect(home.recorder.waitingForFix()).toBe(true);
+    expect(recorder.waitingForFix()).toBe(true);
     actions.stop();
     await settle(context);
     expect(refusals).toHaveLength(1);
     expect([...platform.files.files.keys()].filter((p) => p.includes('/Tracks/'))).toHaveLength(1);
-    expect(home.recorder.waitingForFix()).toBe(false);
+    expect(recorder.waitingForFix()).toBe(false);
   });
 });
