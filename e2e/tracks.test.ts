@@ -213,8 +213,11 @@ test.describe('places', () => {
     await page.getByTestId('map-zoom-in').click();
     await page.getByTestId('picker-edit').click();
     await page.getByTestId('place-save').click();
-    await expect(page.getByTestId('snackbar')).toContainText('could not be read');
+    await expect(page.getByTestId('places-unreadable')).toContainText('could not be read');
+    await page.getByTestId('places-keep').click();
+    await expect(page.getByTestId('places-unreadable')).toHaveCount(0);
     expect(await page.evaluate(() => window.tovikDevice.files.read('Json/Places.json'))).toBe('["{\\"placename\\":1}", 7');
+    expect(await page.evaluate(() => window.tovikDevice.files.list('Json'))).not.toContain('Places.unreadable.json');
   });
 });
 
