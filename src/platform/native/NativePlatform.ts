@@ -9,6 +9,7 @@ import { NativeBackgroundRunner } from './NativeBackgroundRunner';
 import { nativeCloud } from './nativeCloud';
 import { NativeFileSystem } from './NativeFileSystem';
 import { nativeGeocoder } from './nativeGeocoder';
+import { NativeHealthStore } from './nativeHealth';
 import { nativeLocation, nativePermissions } from './nativeLocation';
 import { nativeNotifications, nativePush } from './nativeNotifications';
 import { NativePreferences } from './NativePreferences';
@@ -45,5 +46,6 @@ export function createNativePlatform(hooks: WebPlatformHooks): Platform {
       mayRunInForeground: async () => (await permissions.status('activityRecognition')) === 'granted',
     }),
     ...nativeCloud(),
+    health: new NativeHealthStore(),
   };
 }

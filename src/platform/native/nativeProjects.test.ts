@@ -226,7 +226,9 @@ describe('npx cap sync', () => {
       }
       const generated = ['android/capacitor.settings.gradle', 'android/app/capacitor.build.gradle', 'ios/App/Podfile'];
       // The copy reaches node_modules through a link, so its paths to the plugins are longer.
-      const plain = (text: string) => text.replace(/'(?:\.\.\/)+[^']*?node_modules\//g, "'<node_modules>/");
+      // The app's own plugins (plugins/) are reached through the link's target, the working tree itself.
+      const plain = (text: string) =>
+        text.replace(/'(?:\.\.\/)+[^']*?node_modules\//g, "'<node_modules>/").replace(/'(?:\.\.\/)+(?:[^']*?\/)?plugins\//g, "'<plugins>/");
       for (const f of generated)
         expect(plain(readFileSync(join(work, f), 'utf8')), `${f}: run npx cap sync and commit it`).toBe(plain(read(f)));
     } finally {
