@@ -22,6 +22,10 @@ import { bindCounter } from '../src/app/counterBindings';
 export interface HistoryBenchResult {
   burstWrites: number;
   burstSpeedup: number;
+  /** Main-thread busy time of a burst of BURST steps with its save, ms. */
+  burstMs: number;
+  /** The step handlers' own time per step in a burst (no save, no encode), µs. */
+  burstStepUs: number;
   steadyP99Ms: number;
 }
 
@@ -66,10 +70,11 @@ function busyMsSince(start: EventLoopUtilization): number {
 
 const median = (xs: number[]): number => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
-/** Our design: the median CPU time of a few bursts, and the history writes of one. */
-async function burstOurs(runs: number): Promise<{ ms: number; writes: number }> {
+/** Our design: the median CPU time of a few bursts, the handlers' share per step, and the history writes of one. */
+async function burstOurs(runs: number): Promise<{ ms: number; stepUs: number; writes: number }> {
   const { platform, context } = await startContext();
   const times: number[] = [];
+  const handlers: number[] = [];
   let writes = 0;
   for (let i = 0; i < runs; i++) {
     await context.files.writes.flush();
@@ -77,14 +82,16 @@ async function burstOurs(runs: number): Promise<{ ms: number; writes: number }> 
     const before = context.files.writes.writes;
     collectGarbage();
     const start = performance.eventLoopUtilization();
+    const t = performance.now();
     platform.stepSensor.step(BURST);
+    handlers.push(((performance.now() - t) * 1000) / BURST);
     await context.files.writes.flush();
     await new Promise((r) => setTimeout(r, 0));
     await preferencesOf(context).flush();
     times.push(busyMsSince(start));
     writes = Math.max(writes, context.files.writes.writes - before);
   }
-  return { ms: median(times), writes };
+  return { ms: median(times), stepUs: median(handlers), writes };
 }
 
 /** The naive design: every event rewrites the whole year at once. */
@@ -146,11 +153,11 @@ function collectGarbage(): void {
 export async function runHistoryBench(): Promise<HistoryBenchResult> {
   const restore = setLogSink(null);
   try {
-    const ours = await burstOurs(7);
+    const ours = await burstOurs(15);
     const naive = await burstNaive(3);
     const p99 = await steady();
     if (process.env.BENCH_DEBUG) console.log({ oursMs: ours.ms, naiveMs: naive });
-    return { burstWrites: ours.writes, burstSpeedup: naive / ours.ms, steadyP99Ms: p99 };
+    return { burstWrites: ours.writes, burstSpeedup: naive / ours.ms, burstMs: ours.ms, burstStepUs: ours.stepUs, steadyP99Ms: p99 };
   } finally {
     setLogSink(restore);
   }
@@ -160,6 +167,8 @@ if (import.meta.url === `file://${process.argv[1]}`) {
   const r = await runHistoryBench();
   console.log(`history_burst_writes=${r.burstWrites}`);
   console.log(`history_burst_speedup=${r.burstSpeedup.toFixed(1)}`);
+  console.log(`history_burst_ms=${r.burstMs.toFixed(1)}`);
+  console.log(`history_burst_step_us=${r.burstStepUs.toFixed(2)}`);
   console.log(`history_steady_p99_ms=${r.steadyP99Ms.toFixed(3)}`);
   process.exit(0);
 }

@@ -4,6 +4,7 @@ import { AppStorage } from '../platform/AppStorage';
 import { MemoryFileSystem } from '../platform/memory/MemoryFileSystem';
 import { decodeYear } from './historyCodec';
 import { HistoryStore } from './HistoryStore';
+import { WeeklyStepData } from './StepRecords';
 import { StepsDatahandler } from './yearCalendar';
 import { findDayRecord } from './yearDays';
 
@@ -68,5 +69,20 @@ describe('HistoryStore edits', () => {
     await store.replaceYear(backup, TUESDAY);
     expect(store.todayRecord(TUESDAY)!.toJson()).toMatchObject({ steps: 700, stepgoal: 5000, calories: 28 });
     expect([(await inFile(4)).steps, (await inFile(5)).steps]).toEqual([9000, 700]);
+  });
+
+  it('finds today again in a restored year whose weeks are cut otherwise, and counts on there', async () => {
+    const { store, inFile } = await loadedStore();
+    await store.setDaySteps(TUESDAY, 10);
+    const backup = StepsDatahandler.generateYearData(TUESDAY);
+    // March as one week a day: 5 March sits in another week, at another place, than in the year loaded.
+    const march = backup[2];
+    march.weeklySteps = march.weeklySteps.flatMap((w) =>
+      w.dailySteps.map((d) => new WeeklyStepData(d.date, d.dayName, d.date, d.dayName, [d])),
+    );
+    await store.replaceYear(backup, TUESDAY);
+    await store.setDaySteps(TUESDAY, 11);
+    expect(store.todayRecord(TUESDAY)!.date).toBe('2024-03-05');
+    expect([(await inFile(4)).steps, (await inFile(5)).steps, (await inFile(6)).steps]).toEqual([0, 11, 0]);
   });
 });

@@ -11,8 +11,8 @@ import { dlog } from '../platform/dlog';
 import { StepDataManager } from './StepDataManager';
 import type { SalvagedYear } from './historySalvage';
 import type { DayRecord, MonthlyStepData, YearRecords } from './StepRecords';
-import { withDaySteps, withDayStepsChanged, withDayStepsRaised, withWeekGoals, type DayGoals } from './yearEdits';
-import { dateText, findDayRecord, parseDateText } from './yearDays';
+import { withDayStepsAt, withDayStepsChanged, withDayStepsRaised, withWeekGoals, type DayGoals, type DayPlace } from './yearEdits';
+import { dateText, dayPlace, parseDateText } from './yearDays';
 
 const NOTHING_SAVED: Promise<void> = Promise.resolve();
 
@@ -40,7 +40,12 @@ export class HistoryStore {
 
   private markReady!: () => void;
   private loading: Promise<YearRecords> | null = null;
-  private recordCache: { year: YearRecords; date: string; record: DayRecord | undefined } | null = null;
+  /**
+   * The year list's shape: a load, a switch or a restore makes a new one; an edit keeps every
+   * record where it was, so a day's place, once found, holds for every edit after.
+   */
+  private shape = 0;
+  private placeCache: { shape: number; date: string; at: DayPlace | null } = { shape: -1, date: '', at: null };
 
   constructor(
     private readonly storage: AppStorage,
@@ -71,7 +76,7 @@ export class HistoryStore {
         await StepDataManager.createFile(this.storage);
         let list: YearRecords = await manager.loadStepData();
         if (list.length === 0) list = await this.startAfresh(manager);
-        if (manager === this.manager) this.setYear(list);
+        if (manager === this.manager) this.setYear(list, true);
         return list;
       } finally {
         this.loading = null;
@@ -84,12 +89,8 @@ export class HistoryStore {
   /** The record of `now`'s day in the loaded year (looked up once per day and year list). */
   todayRecord(now: Date = new Date()): DayRecord | undefined {
     if (!this.isLoaded) return undefined;
-    const date = dateText(now);
-    const c = this.recordCache;
-    if (c && c.year === this.yearData && c.date === date) return c.record;
-    const record = findDayRecord(this.yearData, startOfDay(now));
-    this.recordCache = { year: this.yearData, date, record };
-    return record;
+    const at = this.placeOf(now);
+    return at ? this.yearData[at.m].weeklySteps[at.w].dailySteps[at.d] : undefined;
   }
 
   /** True when `now` lies in another year than the loaded one. */
@@ -103,7 +104,7 @@ export class HistoryStore {
    */
   switchYear(now: Date = new Date()): Promise<void> {
     this.manager = new StepDataManager(this.storage, now);
-    this.setYear([]);
+    this.setYear([], true);
     this.yearSwitch = this.load().then(
       () => undefined,
       (e) => dlog('exception', e),
@@ -118,7 +119,8 @@ export class HistoryStore {
 
   /** Sets the count of `day` (in the loaded year) to `steps`, its calories and distance following, and saves. */
   setDaySteps(day: Date, steps: number): Promise<void> {
-    return this.edit(withDaySteps(this.yearData, startOfDay(day), steps, this.bodySettings()));
+    const at = this.placeOf(day);
+    return this.edit(at && withDayStepsAt(this.yearData, at, steps, this.bodySettings()));
   }
 
   /** Sets the goals of the week holding `now`, `goals[i]` for the week's `i`-th day, and saves. */
@@ -154,7 +156,7 @@ export class HistoryStore {
     }
     const counted = this.todayRecord(now)?.steps ?? 0;
     // One synchronous swap: no step can be counted between the read of today's count and the new year.
-    this.setYear(withDayStepsRaised(list, startOfDay(now), counted, this.bodySettings()) ?? list);
+    this.setYear(withDayStepsRaised(list, startOfDay(now), counted, this.bodySettings()) ?? list, true);
     return this.manager.saveStepData(this.yearData);
   }
 
@@ -225,7 +227,19 @@ export class HistoryStore {
     }
   }
 
-  private setYear(list: YearRecords): void {
+  /** Where `day`'s record sits in the loaded year, found once per date and shape. */
+  private placeOf(day: Date): DayPlace | null {
+    const date = dateText(day);
+    const c = this.placeCache;
+    if (c.shape === this.shape && c.date === date) return c.at;
+    const at = dayPlace(this.yearData, startOfDay(day));
+    this.placeCache = { shape: this.shape, date, at };
+    return at;
+  }
+
+  /** Puts a year list in place; `newShape` for a list that is not an edit of the loaded one. */
+  private setYear(list: YearRecords, newShape = false): void {
+    if (newShape) this.shape++;
     this.yearData = list;
   }
 }

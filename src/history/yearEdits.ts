@@ -16,10 +16,29 @@ export interface DayGoals {
 /** The year with `day`'s count set to `steps`, its calories and distance following; null when the year lacks the day. */
 export function withDaySteps(year: YearRecords, day: Date, steps: number, body: BodySettings = NO_BODY): YearRecords | null {
   const at = dayPlace(year, day);
-  if (!at) return null;
-  return withDays(year, at.m, at.w, (days) =>
-    days.map((r, i) => (i === at.d ? copyDay(r, { steps, calories: stepsToKcal(steps, body), distance: stepsToKm(steps, body) }) : r)),
-  );
+  return at && withDayStepsAt(year, at, steps, body);
+}
+
+/** Where a day's record sits in a year list: month, week and day indexes. Edits keep every record where it was. */
+export type DayPlace = NonNullable<ReturnType<typeof dayPlace>>;
+
+/** `withDaySteps` for a day whose place in the list is known (the counter's today, on every step). */
+export function withDayStepsAt(year: YearRecords, at: DayPlace, steps: number, body: BodySettings = NO_BODY): YearRecords {
+  return withDays(year, at.m, at.w, (days) => {
+    const r = days[at.d];
+    const next = days.slice();
+    next[at.d] = new StepData(
+      r.date,
+      r.dayName,
+      steps,
+      r.stepgoal,
+      stepsToKcal(steps, body),
+      r.caloriesgoal,
+      stepsToKm(steps, body),
+      r.distancegoal,
+    );
+    return next;
+  });
 }
 
 /**
@@ -64,11 +83,13 @@ function copyDay(r: DayRecord, change: Partial<Omit<DayRecord, 'toJson'>>): Step
   return new StepData(n.date, n.dayName, n.steps, n.stepgoal, n.calories, n.caloriesgoal, n.distance, n.distancegoal);
 }
 
-function withDays(year: YearRecords, m: number, w: number, edit: (days: readonly DayRecord[]) => DayRecord[]): YearRecords {
+function withDays(year: YearRecords, m: number, w: number, edit: (days: readonly DayRecord[]) => StepData[]): YearRecords {
   const month = year[m];
+  const week = month.weeklySteps[w];
   // The record classes take plain arrays; the shared weeks and days are never changed after.
-  const weeks = month.weeklySteps.map((week, i) =>
-    i === w ? new WeeklyStepData(week.weekStartDate, week.weekStartDay, week.weekEndDate, week.weekEndDay, edit(week.dailySteps)) : week,
-  ) as WeeklyStepData[];
-  return year.map((mo, i) => (i === m ? new MonthlyStepData(month.month, weeks) : mo));
+  const weeks = month.weeklySteps.slice() as WeeklyStepData[];
+  weeks[w] = new WeeklyStepData(week.weekStartDate, week.weekStartDay, week.weekEndDate, week.weekEndDay, edit(week.dailySteps));
+  const months = year.slice();
+  months[m] = new MonthlyStepData(month.month, weeks);
+  return months;
 }

@@ -10,6 +10,11 @@ export function dlog(label: string | null | undefined, value: unknown): void {
   if (sink) sink(`${label ?? ''} : ${textOf(value)}`);
 }
 
+/** Whether the log is on: a caller whose value costs work to make asks first. */
+export function logging(): boolean {
+  return sink !== null;
+}
+
 /** Redirects the log (null turns it off, as in release builds). */
 export function setLogSink(next: LogSink): LogSink {
   const previous = sink;

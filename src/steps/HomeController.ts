@@ -9,7 +9,7 @@ import type { GoalController, GoalSaveOutcome } from '../goals/GoalController';
 import type { MonthlyStepData, YearRecords } from '../history/StepRecords';
 import type { Controller } from '../platform/ControllerRegistry';
 import { PrefKeys } from '../platform/AppSharedPreferences';
-import { dlog } from '../platform/dlog';
+import { dlog, logging } from '../platform/dlog';
 import type { ExecutionContext } from '../platform/ExecutionContext';
 import type { EventStream, PedestrianStatusEvent, StepCountEvent, Subscription } from '../platform/ports';
 import { CounterFigures } from './CounterFigures';
@@ -119,7 +119,8 @@ export class HomeController extends CounterFigures implements Controller {
     const now = new Date();
     this.count.turnTo(now);
     this.recorder.onStep();
-    dlog('today step goal', this.todaystepgoal);
+    // The goal is a derived figure worked out afresh outside a screen: only when the log is on.
+    if (logging()) dlog('today step goal', this.todaystepgoal);
     const save = this.count.add(now);
     // Saves that collapse share one promise: report its failure once.
     if (save !== this.lastSave) {

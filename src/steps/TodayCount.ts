@@ -63,7 +63,9 @@ export class TodayCount {
 
   /** Sets today's count: into today's record when the loaded year holds it (and saves the year), else here. */
   set(now: Date, steps: number): Promise<void> {
-    this.adopt(dateText(now));
+    const date = dateText(now);
+    // Every step comes here: an action only when the day it counts for changes.
+    if (this.countedDate !== date || this.today !== date) this.adopt(date);
     if (this.history.todayRecord(now)) return this.history.setDaySteps(now, steps);
     this.looseSteps = steps;
     return NOTHING_SAVED;
@@ -81,9 +83,10 @@ export class TodayCount {
 
   /** One more step now: the count and its preference keys. */
   add(now: Date): Promise<void> {
-    const save = this.set(now, this.steps + 1);
+    const steps = this.steps + 1;
+    const save = this.set(now, steps);
     this.prefs.setCurrentDate(this.today);
-    this.prefs.setsteps(this.steps);
+    this.prefs.setsteps(steps);
     this.phoneRecord.counted(now);
     return save;
   }
