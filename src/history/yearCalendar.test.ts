@@ -51,6 +51,15 @@ describe('year generation', () => {
     ).toBe('2024-02-29');
   });
 
+  it.each([
+    [1, 365, '0001-12-31 Monday'],
+    [9999, 365, '9999-12-31 Friday'],
+  ])('generates the edge year %i whole, ending on its last day', (year, days, lastDay) => {
+    const dates = StepsDatahandler.generateYear(year).flatMap((m) => m.weeklySteps.flatMap((w) => w.dailySteps));
+    expect(dates).toHaveLength(days);
+    expect(`${dates.at(-1)!.date} ${dates.at(-1)!.dayName}`).toBe(lastDay);
+  });
+
   it('creates empty records without goals', () => {
     const d = StepsDatahandler.generateYearData(new Date(2025, 0, 1))[0].weeklySteps[0].dailySteps[0];
     expect(d.toJson()).toEqual({

@@ -3,7 +3,7 @@
 // moment plus a day, so no clock change of the device's zone moves, drops or
 // repeats a day. The day texts and the search for a day's record live in
 // yearDays.ts, for the first load.
-import { addDays, calendarText, daysInMonth, isoWeekday, localDateOf, type CalendarDate } from './calendarDate';
+import { addDays, calendarText, dayNumber, daysInMonth, isoWeekday, localDateOf, type CalendarDate } from './calendarDate';
 import { WEEKDAY_NAMES } from './calendarWeek';
 import { MonthlyStepData, StepData, WeeklyStepData } from './StepRecords';
 
@@ -52,8 +52,9 @@ export const StepsDatahandler = {
   /** One empty record per calendar date from `start` to `end` inclusive (a moment stands for its local date). */
   generateDailyStepData(start: Date | CalendarDate, end: Date | CalendarDate): StepData[] {
     const days: StepData[] = [];
-    const last = calendarText(asDate(end));
-    for (let d = asDate(start); calendarText(d) <= last; d = addDays(d, 1)) {
+    // Compared as day numbers: as texts, "10000-01-01" sorts before "9999-12-31" and December 9999 would never end.
+    const last = dayNumber(asDate(end));
+    for (let d = asDate(start); dayNumber(d) <= last; d = addDays(d, 1)) {
       days.push(new StepData(calendarText(d), weekdayName(d), 0, 0, 0.0, 0.0, 0.0, 0.0));
     }
     return days;
