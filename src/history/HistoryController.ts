@@ -7,11 +7,14 @@ import { dlog } from '../platform/dlog';
 import type { ExecutionContext } from '../platform/ExecutionContext';
 import { dayOfMonthLabel, dayView, daysOfMonth, getMonthName, weekdayLabel, yearView, type HistoryView, type Measure } from './aggregation';
 import type { ChartDataModel } from './ChartDataModel';
-import { StepDataManager } from './StepDataManager';
 import { calendarWeekOf, type WeekRecord } from './calendarWeek';
 import type { HistoryStore } from './HistoryStore';
-import type { MonthRecords, MonthlyStepData, YearRecords } from './StepRecords';
+import type { MonthRecords, YearRecords } from './StepRecords';
+import { canStepBack, canStepForward, HistoryType, yearOfList } from './periodSteps';
 import { currentWeekIndex } from './yearDays';
+import { readYearToShow } from './yearToShow';
+
+export { HistoryType } from './periodSteps';
 
 /** What the history screen needs of the step counter. */
 export interface HistoryHost {
@@ -23,15 +26,6 @@ export interface HistoryHost {
   ensureCurrentYear(now?: Date): Promise<void>;
   /** The year's store: the year in review reads it and the other years' files. */
   readonly history: HistoryStore;
-}
-
-/** Views: 0 daily (the performance tab), 1 weekly, 2 monthly, 3 yearly. */
-export const HistoryType = { daily: 0, weekly: 1, monthly: 2, yearly: 3 } as const;
-
-/** The year a list holds, from its first month; null for an empty or odd list. */
-function yearOfList(list: YearRecords): number | null {
-  const year = Number(list[0]?.month.slice(0, 4));
-  return Number.isInteger(year) && year > 0 ? year : null;
 }
 
 export class HistoryController implements Controller {
@@ -198,20 +192,15 @@ export class HistoryController implements Controller {
 
   /** Whether the navigator's back arrow can step in the chosen view. */
   get canStepBack(): boolean {
-    if (this.historytype === HistoryType.weekly) return this.selectedweekindex !== 0;
-    if (this.historytype === HistoryType.monthly) return this.selectedmonthindex !== 0 && this.selectedmonthindex < 12;
-    if (this.historytype === HistoryType.yearly) return this.selectedyear !== '' && this.selectedyear === this.currentYearText;
-    return false;
+    return canStepBack(this.historytype, this);
   }
 
   get canStepForward(): boolean {
-    if (this.historytype === HistoryType.weekly) return this.selectedweekindex !== this.currentweekindex;
-    if (this.historytype === HistoryType.monthly) return this.selectedmonthindex !== this.currentmonthindex;
-    if (this.historytype === HistoryType.yearly) return this.selectedyear !== '' && this.selectedyear !== this.currentYearText;
-    return false;
+    return canStepForward(this.historytype, this);
   }
 
-  private get currentYearText(): string {
+  /** The year of the last opening. */
+  get currentYearText(): string {
     return String(this.today.getFullYear());
   }
 
@@ -254,15 +243,7 @@ export class HistoryController implements Controller {
     const shown = this.selectedyear;
     const wanted = String(Number(current) - 1);
     this.changeyear(wanted);
-    let list: MonthlyStepData[];
-    try {
-      list = await this.readYear(wanted);
-      // Months whose dates cannot be read count as an unreadable file.
-      if (list.length > 0) yearView(list, 0);
-    } catch (e) {
-      dlog('Previous Data', e);
-      list = [];
-    }
+    const list = await readYearToShow(this.context.files, wanted);
     if (this.selectedyear !== wanted) return;
     if (list.length === 0) {
       dlog('Previous Data', 'No Data');
@@ -278,11 +259,6 @@ export class HistoryController implements Controller {
     this.changeyear(year);
     this.otherYearList = list;
   });
-
-  /** A year's list from its history file; empty when it is missing or unreadable. */
-  private readYear(year: string): Promise<MonthlyStepData[]> {
-    return new StepDataManager(this.context.files).getSpecificMonthData(`${year}.json`);
-  }
 
   /** The measure buttons: 0 calories, 1 steps, 2 distance; the shown period stays. */
   chooseMeasure(measure: Measure, yearData: YearRecords): void {

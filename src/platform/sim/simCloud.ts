@@ -1,22 +1,20 @@
 // The simulated device's cloud account: documents and files kept in the
 // browser's storage (so a backup outlives a reload, like a real account), a
-// sign-in dialog of its own, and download addresses in the real file store's
+// sign-in dialog of its own (simSignInDialog.ts), and download addresses in the real file store's
 // form, served by the device's HTTP stand-in.
-import { phoneScreen } from './phoneScreen';
 import { CloudAuthError, type CloudAccount, type CloudFields, type CloudStorage, type CloudUser, type HttpResponse } from '../ports';
 import { storageDownloadUrl, storageObjectPathOf, storageTokenOf } from '../storageAddress';
 import type { SimRoute } from './simHttp';
+import { SIM_CLOUD_USER, showSignInDialog, type SimSignInAnswer } from './simSignInDialog';
 import type { SimContext } from './simState';
 import type { TovikDevice } from './TovikDevice';
 
-export const SIM_CLOUD_USER: CloudUser = { uid: 'sim-user', displayName: 'Sim User' };
+export type { SimSignInAnswer } from './simSignInDialog';
+
 export const SIM_BUCKET = 'tovik-sim.appspot.com';
 const STORE_KEY = 'tovik.simCloud';
 /** What the storage rules let a backup file be. */
 const MAX_OBJECT_BYTES = 1024 * 1024;
-
-/** What a sign-in answers: the account, a cancel, or a refusal with the account service's code. */
-export type SimSignInAnswer = 'account' | 'cancel' | { authError: string };
 
 interface Stored {
   documents: Record<string, CloudFields>;
@@ -205,77 +203,6 @@ export class SimCloud {
 function newToken(): string {
   const c = (globalThis as { crypto?: Crypto }).crypto;
   return c?.randomUUID ? c.randomUUID() : `${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}`;
-}
-
-/** The simulated account picker: one account and a cancel button. */
-function showSignInDialog(): Promise<SimSignInAnswer> {
-  const doc = (globalThis as { document?: Document }).document;
-  if (!doc) return Promise.resolve('account');
-  return new Promise((resolve) => {
-    const backdrop = doc.createElement('div');
-    backdrop.dataset.testid = 'sim-signin';
-    backdrop.setAttribute('role', 'dialog');
-    backdrop.setAttribute('aria-label', 'Sign in');
-    Object.assign(backdrop.style, {
-      position: 'fixed',
-      inset: '0',
-      background: 'rgba(0,0,0,0.45)',
-      display: 'flex',
-      alignItems: 'center',
-      justifyContent: 'center',
-      zIndex: '100000',
-      fontFamily: 'Poppins, sans-serif',
-    });
-    const box = doc.createElement('div');
-    Object.assign(box.style, {
-      background: '#fff',
-      color: '#202124',
-      borderRadius: '8px',
-      padding: '20px',
-      width: '280px',
-      boxShadow: '0 4px 16px rgba(0,0,0,0.3)',
-    });
-    const line = (text: string, css: Partial<CSSStyleDeclaration>) => {
-      const el = doc.createElement('div');
-      el.textContent = text;
-      Object.assign(el.style, css);
-      box.append(el);
-    };
-    line('Simulated sign-in', { fontSize: '12px', color: '#5f6368' });
-    line('Choose an account', { fontSize: '18px', margin: '4px 0' });
-    line('to continue to Tovik', { fontSize: '13px', color: '#5f6368', marginBottom: '14px' });
-    const button = (text: string, testId: string, answer: SimSignInAnswer, css: Partial<CSSStyleDeclaration>) => {
-      const b = doc.createElement('button');
-      b.type = 'button';
-      b.textContent = text;
-      b.dataset.testid = testId;
-      Object.assign(b.style, {
-        display: 'block',
-        width: '100%',
-        padding: '10px',
-        borderRadius: '4px',
-        cursor: 'pointer',
-        color: '#202124',
-        font: 'inherit',
-        fontSize: '14px',
-        ...css,
-      });
-      b.addEventListener('click', () => {
-        backdrop.remove();
-        resolve(answer);
-      });
-      box.append(b);
-    };
-    button(`${SIM_CLOUD_USER.displayName} · ${SIM_CLOUD_USER.uid}@example.com`, 'sim-signin-account', 'account', {
-      background: '#fff',
-      border: '1px solid #dadce0',
-      textAlign: 'left',
-      marginBottom: '10px',
-    });
-    button('Cancel', 'sim-signin-cancel', 'cancel', { background: 'none', border: 'none', color: '#1a73e8', textAlign: 'right' });
-    backdrop.append(box);
-    phoneScreen(doc).append(backdrop);
-  });
 }
 
 /** The simulated cloud as the device's adapters: the two ports, the file store's HTTP route, its remote control. */
