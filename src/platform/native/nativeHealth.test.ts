@@ -173,6 +173,38 @@ describe('the health record on the phone', () => {
     expect(sync.notice).toBeNull();
   });
 
+  it('keeps the history and the phone in step through the sync: days written once, a gap offered and filled', async () => {
+    const fake = new FakeHealthRecord();
+    const store = new NativeHealthStore(fake, () => Date.UTC(2024, 5, 10, 7));
+    const prefs = new AppSharedPreferences(new MemoryKeyValueStore());
+    await prefs.initializepref();
+    const days: Record<string, number> = { '2024-06-07': 4000, '2024-06-08': 300, '2024-06-10': 900 };
+    const history = {
+      day: (d: string) => (days[d] === undefined ? undefined : { steps: days[d], distanceKm: days[d] / 1400, kcal: days[d] / 25 }),
+      fillDay: async (d: string, n: number) => void (days[d] = Math.max(days[d] ?? 0, n)),
+    };
+    let now = new Date(2024, 5, 10, 9);
+    const sync = new HealthSync(store, prefs, history, () => now);
+    // The phone's own counter saw the day the app missed most of.
+    fake.others.push({ source: 'com.google.android.apps.fitness', date: '2024-06-08', steps: 5200 });
+    expect(await sync.turnOn()).toBe(true);
+    expect(sync.gaps).toEqual([{ date: '2024-06-08', steps: 5200 }]);
+    expect(await sync.fillGaps()).toBe(1);
+    expect(days['2024-06-08']).toBe(5200);
+    // The next day: the filled day is not written back (its steps came from the record itself), and
+    // yesterday's final total replaces the write made during the day.
+    days['2024-06-10'] = 6100;
+    now = new Date(2024, 5, 11, 9);
+    await sync.sync();
+    expect(fake.own('steps').map((r) => [localDate(r.start, r.startOffsetSeconds), r.value])).toEqual([
+      ['2024-06-07', 4000],
+      ['2024-06-08', 300],
+      ['2024-06-10', 6100],
+    ]);
+    expect(sync.gaps).toEqual([]);
+    expect(sync.notice).toBeNull();
+  });
+
   it('maps what the phone says of its health record', async () => {
     const fake = new FakeHealthRecord();
     const store = new NativeHealthStore(fake);

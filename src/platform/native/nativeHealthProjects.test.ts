@@ -8,6 +8,15 @@ import { fileURLToPath } from 'node:url';
 import { parse as parsePlist } from 'plist';
 import { SaxesParser } from 'saxes';
 import { describe, expect, it } from 'vitest';
+import { ar } from '../../i18n/tables/ar';
+import { de } from '../../i18n/tables/de';
+import { en } from '../../i18n/tables/en';
+import { es } from '../../i18n/tables/es';
+import { fr } from '../../i18n/tables/fr';
+import { hi } from '../../i18n/tables/hi';
+import { pt } from '../../i18n/tables/pt';
+import { pt_BR } from '../../i18n/tables/pt_BR';
+import { zh } from '../../i18n/tables/zh';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '../../..');
 const PLUGIN = join(ROOT, 'plugins/tovik-health');
@@ -37,6 +46,20 @@ function xmlElements(text: string): XmlElement[] {
   });
   parser.write(text).close();
   return elements;
+}
+
+/** The texts of an Android strings file by name, with Android's escapes read. */
+function xmlTexts(text: string): Record<string, string> {
+  const parser = new SaxesParser();
+  const texts: Record<string, string> = {};
+  let name: string | null = null;
+  parser.on('opentag', (tag) => (name = tag.name === 'string' ? String(tag.attributes.name) : null));
+  parser.on('text', (t) => {
+    if (name) texts[name] = (texts[name] ?? '') + t.replace(/\\(.)/g, '$1');
+  });
+  parser.on('closetag', () => (name = null));
+  parser.write(text).close();
+  return texts;
 }
 
 const manifest = () => xmlElements(read('android/app/src/main/AndroidManifest.xml'));
@@ -127,6 +150,21 @@ describe('the health record plugin', () => {
     // The client's own minimum (26) is above the app's; the plugin answers below Android 9 without it.
     expect(elements.find((e) => e.name === 'uses-sdk')?.attributes['tools:overrideLibrary']).toBe('androidx.health.connect.client');
     expect(read(`${ANDROID_SOURCES}/HealthAvailability.kt`)).toMatch(/SDK_INT < Build\.VERSION_CODES\.P\) return "unsupported"/);
+  });
+
+  it.each([
+    ['values', en],
+    ['values-ar', ar],
+    ['values-de', de],
+    ['values-es', es],
+    ['values-fr', fr],
+    ['values-hi', hi],
+    ['values-pt', pt],
+    ['values-pt-rBR', pt_BR],
+    ['values-zh', zh],
+  ])("says on Android's rationale screen (%s) what the app's sheet says", (folder, table) => {
+    const strings = xmlTexts(read(`plugins/tovik-health/android/src/main/res/${folder}/strings.xml`));
+    expect(strings.tovik_health_rationale).toBe(table.healthShares.replace('{{name}}', 'Health Connect'));
   });
 
   it('has the HealthKit usage texts and entitlement on iOS', () => {

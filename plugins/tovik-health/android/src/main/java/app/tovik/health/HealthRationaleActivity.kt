@@ -5,11 +5,10 @@ import android.os.Bundle
 import android.widget.ScrollView
 import android.widget.TextView
 
-/** What the app does with Health Connect, opened from Health Connect's permission screens. */
+/** What the app shares with Health Connect (the sheet's own words), opened from Health Connect's permission screens. */
 class HealthRationaleActivity : Activity() {
     override fun onCreate(savedInstanceState: Bundle?) {
         super.onCreate(savedInstanceState)
-        setTitle(R.string.tovik_health_rationale_title)
         val padding = (24 * resources.displayMetrics.density).toInt()
         val text = TextView(this).apply {
             setText(R.string.tovik_health_rationale)
