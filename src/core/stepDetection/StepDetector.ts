@@ -13,7 +13,8 @@
 //   -> |a| (orientation-free) -> box average onto a fixed 50 Hz grid (input
 //   rate and jitter drop out) -> band-pass -> every hop: autocorrelation over
 //   the last few seconds -> step period and how periodic the motion is (in
-//   motion as hard as a run, the repeat is a run's stride) ->
+//   motion as hard as a run, the repeat is a run's stride, or a few of them
+//   folded by a low sampling rate) ->
 //   activity (recent energy, relative and absolute), motion across gravity
 //   (a gait has some, a swinging cord none, a shaken phone mostly that, and
 //   harder and more across than a run) -> walking confirmation (periodic
@@ -160,6 +161,10 @@ const HARD_RMS = 11;
 const HARD_STRIDE_MS = 900;
 // A run's stride at 3.7 steps/s and over: shorter is a hard walk's step.
 const RUN_STRIDE_MS = 540;
+// The periodicity and the stride repeat a run needs: its landings, folded by
+// a low sampling rate, blur both.
+const HARD_PERIODICITY = 0.25;
+const HARD_REPEAT = 0.15;
 // Sample timing: intervals above this are holes, not a rate; how fast the
 // learnt interval follows the stamps; stamps closer than this share of the
 // interval are bunched; a step of this many intervals (and at least
@@ -467,18 +472,35 @@ export class StepDetector {
       corr[lag] = d > 0 ? s / d : 0;
     }
     // The smallest strong peak is the fundamental: a step, or a stride when
-    // the two legs look different. In motion as hard as a run, within a run's
-    // stride: longer repeats are strides folded by a low sampling rate.
+    // the two legs look different.
     const g = this.options.gridMs;
-    const hard = dynamic > HARD_RMS;
-    let fundamental = this.fundamentalLag(hard ? Math.min(maxLag, Math.floor(HARD_STRIDE_MS / g)) : maxLag);
-    if (fundamental < 0 && hard) fundamental = this.fundamentalLag(maxLag);
-    if (fundamental < 0) return { periodMs: NaN, periodicity: 0, fundamentalMs: NaN, halfIsStep: false, halfHump: -1, runStride: false };
     const at = (x: number): number => corr[Math.round(x)]!;
     const hump = (l: number): number => at(l / 2) - Math.max(at(l / 4), at((3 * l) / 4));
-    const lag = this.refinePeak(fundamental);
-    // A stride folded by the sampling rate may repeat only every other stride.
-    const b = hard && 2 * lag <= this.maxLag ? Math.max(at(lag), at(2 * lag)) : at(lag);
+    const found = this.fundamentalLag(maxLag);
+    if (found < 0) return { periodMs: NaN, periodicity: 0, fundamentalMs: NaN, halfIsStep: false, halfHump: -1, runStride: false };
+    let lag = this.refinePeak(found);
+    let b = at(lag);
+    const hard = dynamic > HARD_RMS;
+    if (hard && lag * g >= HARD_STRIDE_MS) {
+      // In motion as hard as a run a longer repeat is a run's strides, folded
+      // by a low sampling rate so that the signal repeats only every few: the
+      // stride inside it, or else the best repeat within a run's stride.
+      let folded = lag;
+      while (folded * g >= HARD_STRIDE_MS && (folded / 2) * g >= RUN_STRIDE_MS) {
+        // The peak next to the half; climbing may lead back up to the repeat itself.
+        const inner = this.refinePeak(Math.round(folded / 2));
+        if (inner > 0.75 * folded) break;
+        folded = inner;
+      }
+      if (folded * g < HARD_STRIDE_MS) lag = folded;
+      else {
+        const near = this.fundamentalLag(Math.min(maxLag, Math.floor(HARD_STRIDE_MS / g)));
+        if (near > 0) {
+          lag = this.refinePeak(near);
+          b = Math.max(at(lag), 2 * lag <= maxLag ? at(2 * lag) : -1);
+        }
+      }
+    }
     const half = lag / 2;
     let halfHump = -1;
     if (half >= minLag) {
@@ -580,7 +602,9 @@ export class StepDetector {
     }
     if (period > o.maxStepMs) period = NaN;
     // A swinging cord moves the phone only along it.
-    const periodic = estimate.periodicity >= o.minPeriodicity && period > 0 && cross >= MIN_CROSS;
+    // Hard motion folded by a low sampling rate repeats less well.
+    const hard = dynamic > HARD_RMS;
+    const periodic = estimate.periodicity >= (hard ? HARD_PERIODICITY : o.minPeriodicity) && period > 0 && cross >= MIN_CROSS;
     this.hopPeriodic[slot] = periodic ? 1 : 0;
     if (periodic) {
       this.periods[this.periodCount % PERIOD_HISTORY] = period;
@@ -591,7 +615,7 @@ export class StepDetector {
     // The long window stays periodic for seconds after walking stops; the
     // newest stride repeating the one before is what shows it goes on.
     this.recentRepeat = this.periodMs > 0 ? this.strideRepeat(this.periodMs) : 0;
-    const repeats = periodic && this.recentRepeat >= o.minRepeat;
+    const repeats = periodic && this.recentRepeat >= (hard ? HARD_REPEAT : o.minRepeat);
     const hopDur = this.hop * o.gridMs;
     if (this.gait === 'stopped') {
       if (!repeats || !active) return;

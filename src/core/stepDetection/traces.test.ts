@@ -14,6 +14,29 @@ function count(trace: AccelTrace): number {
   return d.steps;
 }
 
+/**
+ * The trace played `1 / k` times faster, its motion around the mean (a pocket
+ * keeps the phone's tilt) `gain` times stronger, read at `rateHz` the way a
+ * throttled sensor is: readings of the moment, nothing filtered.
+ */
+function asRun(trace: AccelTrace, k: number, gain: number, rateHz: number): AccelTrace {
+  const n = trace.t.length;
+  const mean = (a: Float64Array): number => a.reduce((s, v) => s + v, 0) / n;
+  const [mx, my, mz] = [mean(trace.x), mean(trace.y), mean(trace.z)];
+  const t0 = trace.t[0]!;
+  const step = 1000 / rateHz;
+  const out = { t: [] as number[], x: [] as number[], y: [] as number[], z: [] as number[] };
+  let j = 0;
+  for (let at = t0; at <= t0 + (trace.t[n - 1]! - t0) * k; at += step) {
+    while (j < n - 1 && t0 + (trace.t[j + 1]! - t0) * k <= at) j++;
+    out.t.push(at);
+    out.x.push(mx + (trace.x[j]! - mx) * gain);
+    out.y.push(my + (trace.y[j]! - my) * gain);
+    out.z.push(mz + (trace.z[j]! - mz) * gain);
+  }
+  return { t: Float64Array.from(out.t), x: Float64Array.from(out.x), y: Float64Array.from(out.y), z: Float64Array.from(out.z) };
+}
+
 /** Truth steps inside a validation slice: the cumulative column's rise. */
 function sliceTruth(text: string): number {
   const lines = text.trim().split('\n');
@@ -74,6 +97,15 @@ describe('detector on recorded traces', () => {
     // A 12 s cut loses a step or so at each edge; a stride/step mix-up or
     // double peaks would be off by half or more.
     expect(Math.abs(counted - truth)).toBeLessThanOrEqual(Math.max(3, truth * 0.15));
+  });
+
+  it.each([15, 16, 20, 25])('counts a back-pocket walk played as a run (3 steps/s, landings 2.7 times harder) at %s Hz', (rateHz) => {
+    // Read at such rates a pocket run's landings fold into the step band: the
+    // signal repeats only every few strides. A step/stride mix-up is off by half.
+    const text = fixture('user2_backpocket_walking_40s.csv.gz');
+    const truth = sliceTruth(text);
+    const counted = count(asRun(parseTraceCsv(text).samples, 0.61, 2.7, rateHz));
+    expect(Math.abs(counted - truth)).toBeLessThanOrEqual(truth * 0.2);
   });
 
   it('does not double slow hand-held steps on carpet (push-off looks like a step)', () => {
