@@ -93,6 +93,8 @@ describe('the health record plugin', () => {
     expect([...kotlin.matchAll(/@PluginMethod\s+fun (\w+)\(call: PluginCall\)/g)].map((m) => m[1]).sort()).toEqual(methods);
 
     const swift = read(`${IOS_SOURCES}/HealthRecordPlugin.swift`);
+    // Capacitor 7 bridges a Swift plugin through CAPBridgedPlugin; `npx cap sync` finds it by its @objc name.
+    expect(swift).toMatch(/@objc\(HealthRecordPlugin\)\s*public class HealthRecordPlugin: CAPPlugin, CAPBridgedPlugin \{/);
     expect(swift).toContain('public let jsName = "HealthRecord"');
     const listed = [...swift.matchAll(/CAPPluginMethod\(name: "(\w+)", returnType: CAPPluginReturnPromise\)/g)].map((m) => m[1]).sort();
     const defined = [...swift.matchAll(/@objc func (\w+)\(_ call: CAPPluginCall\)/g)].map((m) => m[1]).sort();

@@ -218,6 +218,13 @@ describe('npx cap sync', () => {
             .map((line) => line.replace(/@[^@]*$/, '')),
         );
       };
+      // The app's own plugin's class is where each platform's bridge looks its plugins up at start.
+      const androidClasses = JSON.parse(
+        readFileSync(join(work, 'android/app/src/main/assets/capacitor.plugins.json'), 'utf8'),
+      ) as unknown[];
+      expect(androidClasses).toContainEqual({ pkg: 'tovik-health', classpath: 'app.tovik.health.HealthRecordPlugin' });
+      const iosConfig = JSON.parse(readFileSync(join(work, 'ios/App/App/capacitor.config.json'), 'utf8')) as { packageClassList: string[] };
+      expect(iosConfig.packageClassList).toContain('HealthRecordPlugin');
       const androidPlugins = found('android');
       const iosPlugins = found('ios');
       for (const p of plugins) {
