@@ -126,11 +126,13 @@ function DrawerItem({ title, icon, onTap, testId }: { title: string; icon: strin
 export interface DrawerProps {
   open: boolean;
   onClose: () => void;
+  /** Opens the drawer on a swipe in from the screen's start edge. */
+  onOpen: () => void;
   /** The screen stack: the saved-walk list is a route on it, and a back step closes the open drawer. */
   navigator: Navigator | undefined;
 }
 
-export function CustomDrawer({ open, onClose, navigator }: DrawerProps) {
+export function CustomDrawer({ open, onClose, onOpen, navigator }: DrawerProps) {
   const { context, overlays } = useServices();
   const { t } = useTranslation();
   const [backup] = useState(() => context.registry.find(BackupController));
@@ -179,7 +181,15 @@ export function CustomDrawer({ open, onClose, navigator }: DrawerProps) {
   };
 
   return (
-    <SideDrawer open={open} onClose={onClose} focusOnClose={focusOnClose} label={t('appName')} testId="drawer" className="custom-drawer">
+    <SideDrawer
+      open={open}
+      onClose={onClose}
+      onOpen={onOpen}
+      focusOnClose={focusOnClose}
+      label={t('appName')}
+      testId="drawer"
+      className="custom-drawer"
+    >
       <div className="drawer-inner">
         <div className="drawer-head">
           <div className="drawer-app-name">{t('appName')}</div>

@@ -41,6 +41,7 @@ export const HomePage = observer(function HomePage() {
   const navigator = (services as { navigator?: Navigator }).navigator;
   const [drawerOpen, setDrawerOpen] = useState(false);
   const closeDrawer = useCallback(() => setDrawerOpen(false), []);
+  const openDrawer = useCallback(() => setDrawerOpen(true), []);
   const home = useController(HomeController);
   const recorder = useController(TrackRecorder);
   const ads = useController(AdsController);
@@ -108,7 +109,7 @@ export const HomePage = observer(function HomePage() {
   const centreSelected = tab === 2;
   return (
     <div className="home-root">
-      <CustomDrawer open={drawerOpen} onClose={closeDrawer} navigator={navigator} />
+      <CustomDrawer open={drawerOpen} onClose={closeDrawer} onOpen={openDrawer} navigator={navigator} />
       <div className="screen home-page" id="home-content" data-testid="home" inert={drawerOpen}>
         <CustomAppBar height={height * 0.08}>
           <AdBannerSlot loaded={ads.homeBannerLoaded} screenHeight={height} banner={ads.homepagebanner} />
@@ -122,7 +123,7 @@ export const HomePage = observer(function HomePage() {
               aria-label="Menu"
               data-testid="drawer-button"
               aria-expanded={drawerOpen}
-              onClick={() => setDrawerOpen(true)}
+              onClick={openDrawer}
             >
               <Icon icon={menuSharp} size={32} color="#fff" />
             </button>

@@ -1,13 +1,18 @@
 // A panel that slides in over the screen from its start edge (the right one
 // under `dir="rtl"`): a dimmed backdrop, Escape, a tap beside it or a drag back
 // towards the edge closes it; it takes the focus when opened and gives it back
-// when closed. The slide is CSS only, so it runs whatever the page's timers do.
-import { useEffect, useRef, type MouseEvent, type PointerEvent, type ReactNode } from 'react';
+// when closed. A finger swiping in from that edge opens it (edgeSwipe.ts). The
+// slide is CSS only, so it runs whatever the page's timers do.
+import { useEffect, useLayoutEffect, useRef, type MouseEvent, type PointerEvent, type ReactNode } from 'react';
+import { PanelDrag, type DragPoint } from './panelDrag';
+import { useEdgeSwipe, type DragView } from './edgeSwipe';
 import './sideDrawer.css';
 
 export interface SideDrawerProps {
   open: boolean;
   onClose: () => void;
+  /** When set, a touch or pen swipe from the start edge of the element holding the drawer opens it. */
+  onOpen?: () => void;
   label: string;
   /** Where the focus goes when the panel closes, instead of back to what had it before. */
   focusOnClose?: () => HTMLElement | null;
@@ -18,16 +23,40 @@ export interface SideDrawerProps {
 
 /** A drag back towards the edge this far (px) closes the panel. */
 const CLOSING_DRAG = 60;
-/** A pointer that moved further than this (px) drags, it does not tap. */
-const DRAG_SLOP = 10;
 
-export function SideDrawer({ open, onClose, focusOnClose, label, testId, className = '', children }: SideDrawerProps) {
+const pointOf = (e: { clientX: number; clientY: number; timeStamp: number }): DragPoint => ({ x: e.clientX, y: e.clientY, t: e.timeStamp });
+
+export function SideDrawer({ open, onClose, onOpen, focusOnClose, label, testId, className = '', children }: SideDrawerProps) {
+  const root = useRef<HTMLDivElement>(null);
   const panel = useRef<HTMLDivElement>(null);
-  const drag = useRef<{ x: number; id: number } | null>(null);
+  const backdrop = useRef<HTMLDivElement>(null);
+  const drag = useRef<{ drag: PanelDrag; id: number } | null>(null);
   /** What last had the focus outside the panel (the screen behind may turn inert before the panel opens). */
   const outside = useRef<HTMLElement | null>(null);
   const focus = useRef(focusOnClose);
   focus.current = focusOnClose;
+
+  // A dragged panel is drawn where the finger has it; let go, the CSS slide takes it from there.
+  const view = useRef<DragView>({
+    show(shown) {
+      const r = root.current;
+      const p = panel.current;
+      if (!r || !p) return;
+      const rtl = getComputedStyle(p).direction === 'rtl';
+      r.classList.add('dragging');
+      p.style.transform = `translateX(${(rtl ? 1 - shown : shown - 1) * 100}%)`;
+      if (backdrop.current) backdrop.current.style.opacity = String(shown);
+    },
+    clear() {
+      root.current?.classList.remove('dragging');
+      panel.current?.style.removeProperty('transform');
+      backdrop.current?.style.removeProperty('opacity');
+    },
+  });
+  // A drag that changes `open` keeps its picture until React has drawn the new state, so the slide starts where the finger left it.
+  useLayoutEffect(() => view.current.clear(), [open]);
+
+  useEdgeSwipe(root, panel, !open && onOpen ? onOpen : null, view.current);
 
   useEffect(() => {
     const onFocus = (e: FocusEvent) => {
@@ -58,16 +87,38 @@ export function SideDrawer({ open, onClose, focusOnClose, label, testId, classNa
     };
   }, [open, onClose]);
 
-  const towardsEdge = (dx: number) => (getComputedStyle(panel.current!).direction === 'rtl' ? dx : -dx);
+  // The open panel follows a drag back towards its edge and closes past CLOSING_DRAG or on a fling.
   const onPointerDown = (e: PointerEvent<HTMLDivElement>) => {
-    drag.current = { x: e.clientX, id: e.pointerId };
+    if (!open || !e.isPrimary) return;
+    const width = e.currentTarget.getBoundingClientRect().width;
+    const rtl = getComputedStyle(e.currentTarget).direction === 'rtl';
+    const drawn = e.currentTarget.offsetWidth;
+    const closeBelow = drawn > 0 ? 1 - CLOSING_DRAG / drawn : 0.5;
+    drag.current = {
+      id: e.pointerId,
+      drag: new PanelDrag({ start: pointOf(e), width, opening: rtl ? -1 : 1, from: 1, openAbove: closeBelow }),
+    };
+  };
+  const onPointerMove = (e: PointerEvent<HTMLDivElement>) => {
+    const d = drag.current;
+    if (!d || d.id !== e.pointerId) return;
+    const state = d.drag.move(pointOf(e));
+    if (state === 'dragging') view.current.show(d.drag.shown);
   };
   const dragged = useRef(false);
   const onPointerUp = (e: PointerEvent<HTMLDivElement>) => {
-    const start = drag.current;
+    const d = drag.current;
     drag.current = null;
-    dragged.current = start?.id === e.pointerId && Math.abs(e.clientX - start.x) > DRAG_SLOP;
-    if (dragged.current && towardsEdge(e.clientX - start!.x) > CLOSING_DRAG) onClose();
+    if (!d || d.id !== e.pointerId) return;
+    // Moved past the slop, it was a drag, whichever way: not a tap.
+    dragged.current = d.drag.state !== 'undecided';
+    if (d.drag.state !== 'dragging') return;
+    if (d.drag.release(pointOf(e))) view.current.clear();
+    else onClose();
+  };
+  const onPointerCancel = () => {
+    drag.current = null;
+    view.current.clear();
   };
   // A drag that ends on an entry is not a tap on it.
   const onClickCapture = (e: MouseEvent<HTMLDivElement>) => {
@@ -78,8 +129,8 @@ export function SideDrawer({ open, onClose, focusOnClose, label, testId, classNa
   };
 
   return (
-    <div className={`side-drawer${open ? ' open' : ''}`} data-testid={testId} data-open={open}>
-      <div className="side-drawer-backdrop" onClick={onClose} aria-hidden="true" />
+    <div ref={root} className={`side-drawer${open ? ' open' : ''}`} data-testid={testId} data-open={open}>
+      <div ref={backdrop} className="side-drawer-backdrop" onClick={onClose} aria-hidden="true" />
       <div
         ref={panel}
         className={`side-drawer-panel ${className}`}
@@ -89,8 +140,9 @@ export function SideDrawer({ open, onClose, focusOnClose, label, testId, classNa
         tabIndex={-1}
         inert={!open}
         onPointerDown={onPointerDown}
+        onPointerMove={onPointerMove}
         onPointerUp={onPointerUp}
-        onPointerCancel={() => (drag.current = null)}
+        onPointerCancel={onPointerCancel}
         onClickCapture={onClickCapture}
       >
         {children}
