@@ -19,6 +19,8 @@ const figures: Record<string, number> = {};
 
 it('kills', async () => {
   const runs = Number(process.env.TOVIK_KILLS ?? 1000);
+  // TOVIK_KILL_STORES="midnight,tracks" runs only those (side by side in several processes, the full size takes long).
+  const only = process.env.TOVIK_KILL_STORES?.split(',').map((n) => n.trim());
   const sum = { kills: 0, corruptFiles: 0, lostSaves: 0, doubleCounted: 0 };
   for (const [name, trials, disk] of [
     ['history', historyKillTrials, 'memory'],
@@ -32,6 +34,7 @@ it('kills', async () => {
     ['places on the phone', placesKillTrials, 'phone'],
     ['restore', restoreKillTrials, 'memory'],
   ] as const) {
+    if (only && !only.includes(name)) continue;
     vi.useFakeTimers({ now: new Date(2024, 2, 5, 10, 0, 0) });
     const k = await trials(runs, 20261221, { disk });
     vi.useRealTimers();
