@@ -17,6 +17,7 @@ const uses = {
   tracks: ['steps', 'history', 'tools', 'settings'],
   backup: ['history', 'ads'],
   health: ['history'],
+  history: ['settings'],
 };
 
 const crossSubsystemRules = subsystems.map((from) => {

@@ -157,3 +157,40 @@ test.describe('history tab', () => {
     expect((await chart(page)).bars).toBe(7);
   });
 });
+
+test.describe('history in miles', () => {
+  /** The chart's unit named atop its value axis, if any. */
+  const axisUnit = (page: Page) =>
+    page.getByTestId('history-chart').evaluate((el) => [...el.querySelectorAll('text')].some((t) => t.textContent === 'mi'));
+
+  async function expectDistanceInMiles(page: Page) {
+    await page.getByTestId('history-measure-2').click();
+    // 1,400 steps are 1.0 km: 0.62 mi; the bound of 15 km is 9.32 mi.
+    await expect(total(page, 2)).toHaveText('Total Distance Covered:\t\t\t 0.62 mi');
+    expect((await chart(page)).top).toBe('9.32');
+    expect(await axisUnit(page)).toBe(true);
+    await page.getByTestId('review-open').click();
+    await expect(page.getByTestId('review-total-distance')).toContainText('0.62 mi');
+    await page.getByTestId('review-close').click();
+  }
+
+  test('miles chosen in the settings: the totals, the chart and the review in miles, across a reload', async ({ page }) => {
+    await openHistory(page);
+    await page.getByTestId('history-measure-2').click();
+    await expect(total(page, 2)).toHaveText('Total Distance Covered:\t\t\t 1.0');
+    expect(await axisUnit(page)).toBe(false);
+    await page.getByTestId('drawer-button').click();
+    await page.getByTestId('drawer-settings').click();
+    await page.getByTestId('settings-unit-mi').check();
+    await page.getByTestId('settings-back').click();
+    await expect(page.getByTestId('HistoryPage')).toBeVisible();
+    await expectDistanceInMiles(page);
+
+    await page.reload();
+    await page.clock.runFor(6000);
+    await page.getByTestId('start-button').click();
+    await page.getByTestId('tab-button-4').click();
+    await expect(page.getByTestId('history-chart')).toHaveAttribute('data-ready', 'true');
+    await expectDistanceInMiles(page);
+  });
+});

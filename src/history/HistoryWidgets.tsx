@@ -7,7 +7,9 @@ import { AppColors } from '../ui/colors';
 import { ColumnChart } from '../ui/ColumnChart';
 import { Icon } from '../ui/Icon';
 import { useController } from '../ui/ServicesContext';
+import { UserSettings } from '../settings/UserSettings';
 import type { Measure } from './aggregation';
+import { chartInUnit, totalDistanceText } from './distanceShown';
 import { HistoryController, HistoryType, type HistoryHost } from './HistoryController';
 import { realText } from './numberText';
 
@@ -88,9 +90,13 @@ export const WeeklyMonthlyYearlyWidget = observer(function WeeklyMonthlyYearlyWi
   );
 });
 
-/** The chart of the shown period: progress (green) and goal (pink) side by side. */
+/** The chart of the shown period: progress (green) and goal (pink) side by side; distances in the chosen unit. */
 export const HistoryGraph = observer(function HistoryGraph() {
   const history = useController(HistoryController);
+  const { distanceUnit } = useController(UserSettings);
+  const kmShown = { progress: history.progressdata.map((p) => p.value), goal: history.goaldata.map((p) => p.value), max: history.chartmax };
+  const distance = history.historyicon === 2;
+  const shown = distance ? chartInUnit(kmShown, distanceUnit) : kmShown;
   return (
     <ColumnChart
       testId="history-chart"
@@ -98,11 +104,13 @@ export const HistoryGraph = observer(function HistoryGraph() {
       data={{
         categories: history.progressdata.map((p) => p.label),
         series: [
-          { name: 'Progress', color: AppColors.green, values: history.progressdata.map((p) => p.value) },
-          { name: 'Goal', color: GOAL_PINK, values: history.goaldata.map((p) => p.value) },
+          { name: 'Progress', color: AppColors.green, values: shown.progress },
+          { name: 'Goal', color: GOAL_PINK, values: shown.goal },
         ],
-        max: history.chartmax,
+        max: shown.max,
         barWidth: '30%',
+        // Km stay bare, as this chart always showed them.
+        unit: distance && distanceUnit !== 'km' ? distanceUnit : undefined,
       }}
     />
   );
@@ -156,11 +164,12 @@ export const MeasureButtons = observer(function MeasureButtons({ home, scale }: 
 /** The period's totals and calorie average; the tabs between label and value are kept. */
 export const HistoryTotals = observer(function HistoryTotals({ scale }: { scale: number }) {
   const history = useController(HistoryController);
+  const { distanceUnit } = useController(UserSettings);
   const { t } = useTranslation();
   const lines = [
     [t('totalcalsburn'), realText(history.totalcalories)],
     [t('totalstepstaken'), String(history.totalsteps)],
-    [t('totaldistancecovered'), realText(history.totaldistance)],
+    [t('totaldistancecovered'), totalDistanceText(history.totaldistance, distanceUnit)],
     [t('avgcalburned'), realText(history.avgcalories)],
   ];
   return (

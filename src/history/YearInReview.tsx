@@ -6,10 +6,12 @@ import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Icon, Spinner } from '../ui/Icon';
 import { refusal, success } from '../ui/overlays';
-import { useServices } from '../ui/ServicesContext';
+import { useController, useServices } from '../ui/ServicesContext';
 import { useLayer } from '../ui/useLayer';
 import { useScreen } from '../ui/useScreen';
 import { dlog } from '../platform/dlog';
+import { UserSettings } from '../settings/UserSettings';
+import { reviewDistanceText } from './distanceShown';
 import { HistoryExport, NoHistoryError } from './HistoryExport';
 import { historyCsvName } from './historyCsv';
 import type { HistoryStore } from './HistoryStore';
@@ -18,7 +20,6 @@ import type { YearReview } from './yearReview';
 
 // Whole numbers as the history totals show them: no grouping, which reads differently per language.
 const steps = (n: number): string => String(n);
-const km = (n: number): string => `${n.toFixed(2)} km`;
 
 function Figure({ label, value, detail, testId }: { label: string; value: string; detail?: string; testId: string }) {
   return (
@@ -30,12 +31,13 @@ function Figure({ label, value, detail, testId }: { label: string; value: string
   );
 }
 
-function Figures({ r }: { r: YearReview }) {
+const Figures = observer(function Figures({ r }: { r: YearReview }) {
   const { t } = useTranslation();
+  const { distanceUnit } = useController(UserSettings);
   return (
     <div className="review-figures">
       <Figure label={t('reviewTotalSteps')} value={steps(r.totalSteps)} testId="review-total-steps" />
-      <Figure label={t('reviewTotalDistance')} value={km(r.totalDistance)} testId="review-total-distance" />
+      <Figure label={t('reviewTotalDistance')} value={reviewDistanceText(r.totalDistance, distanceUnit)} testId="review-total-distance" />
       <Figure
         label={t('reviewBestDay')}
         value={r.bestDay ? steps(r.bestDay.steps) : '–'}
@@ -57,7 +59,7 @@ function Figures({ r }: { r: YearReview }) {
       <Figure label={t('reviewDaysAtGoal')} value={String(r.daysAtGoal)} testId="review-days-at-goal" />
     </div>
   );
-}
+});
 
 /** The review panel over the history tab; `onClose` hides it. */
 export const YearInReview = observer(function YearInReview({ store, onClose }: { store: HistoryStore; onClose: () => void }) {

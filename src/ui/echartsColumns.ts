@@ -29,6 +29,8 @@ export interface ColumnChartData {
   barWidth?: string;
   /** The tooltip's first line; the series name when absent. */
   tooltipHeader?: string;
+  /** The values' unit symbol: named atop the value axis and after each tooltip value. */
+  unit?: string;
 }
 
 type Option = ComposeOption<BarSeriesOption | GridComponentOption | TooltipComponentOption | ToolboxComponentOption>;
@@ -44,7 +46,8 @@ export function optionOf(d: ColumnChartData): Option {
   return {
     animationDuration: 500,
     animationDurationUpdate: 300,
-    grid: { left: 8, right: 12, top: 16, bottom: 8, containLabel: true },
+    // A unit named atop the axis needs room above it.
+    grid: { left: 8, right: 12, top: d.unit ? 28 : 16, bottom: 8, containLabel: true },
     // The zoom feature's brush gives the drag-select zoom; its icons are not shown.
     toolbox: {
       show: true,
@@ -66,7 +69,7 @@ export function optionOf(d: ColumnChartData): Option {
       formatter: (p) => {
         const item = Array.isArray(p) ? p[0] : p;
         const header = d.tooltipHeader ?? item.seriesName ?? '';
-        const value = typeof item.value === 'number' ? String(item.value) : '';
+        const value = typeof item.value === 'number' ? (d.unit ? `${item.value} ${d.unit}` : String(item.value)) : '';
         return `<b>${format.encodeHTML(header)}</b><br/>${format.encodeHTML(item.name)} : ${format.encodeHTML(value)}`;
       },
     },
@@ -82,6 +85,8 @@ export function optionOf(d: ColumnChartData): Option {
       type: 'value',
       min: 0,
       max: d.max,
+      name: d.unit,
+      nameTextStyle: { color: WHITE, fontSize: 11, align: 'left' },
       axisLabel: { color: WHITE, fontSize: 11 },
       axisLine: { show: true, lineStyle: { color: FAINT } },
       splitLine: { show: false },
