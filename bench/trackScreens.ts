@@ -13,8 +13,8 @@ const PORT = Number(process.env.BENCH_PORT ?? 4411) + 60;
 const BASE = `http://127.0.0.1:${PORT}`;
 const LONG = 14_400;
 const WALKS = Number(process.env.TOVIK_BENCH_WALKS ?? 500);
-/** An hour-long walk with a fix every 5 s. */
-const HOUR_POINTS = 720;
+/** An hour-long walk at a fix a second. */
+const HOUR_POINTS = 3_600;
 
 const pad = (n: number, w = 2) => String(n).padStart(w, '0');
 const clock = (d: Date) =>
@@ -106,12 +106,13 @@ async function main() {
       longName,
       walkText(new Date(2024, 3, 1, 8), LONG, 1),
     ] as const);
-    for (let i = 0; i < WALKS; i++) {
-      const start = new Date(day.getTime() + i * 86_400_000);
-      await page.evaluate(([n, t]) => window.tovikDevice.files.write(`Tracks/${n}`, t), [
-        `${iso(start)}.json`,
-        walkText(start, HOUR_POINTS, 5),
-      ] as const);
+    // Five hundred files of 3,600 points (about 1 MB each), a few at a time.
+    for (let i = 0; i < WALKS; i += 5) {
+      const batch = Array.from({ length: Math.min(5, WALKS - i) }, (_, k) => {
+        const start = new Date(day.getTime() + (i + k) * 86_400_000);
+        return [`${iso(start)}.json`, walkText(start, HOUR_POINTS, 1)] as const;
+      });
+      await page.evaluate((files) => Promise.all(files.map(([n, t]) => window.tovikDevice.files.write(`Tracks/${n}`, t))), batch);
     }
     await page.reload();
     await page.getByTestId('start-button').click({ timeout: 30_000 });
@@ -152,19 +153,31 @@ async function main() {
       })()`)) as number;
       return ms;
     };
+    // 200 "next point" presses, then 200 scrub steps across the walk (the slider's value set as a drag sets it).
     const steps = () =>
       page.evaluate(`(async () => {
         const frame = () => new Promise((r) => requestAnimationFrame(() => r(performance.now())));
         const next = document.querySelector('[data-testid="point-next"]');
-        const times = [];
+        const scrub = document.querySelector('[data-testid="point-scrub"]');
+        const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value').set;
+        const presses = [];
+        const scrubs = [];
         for (let i = 0; i < 200; i++) {
           await frame();
           const start = performance.now();
           next.click();
-          times.push((await frame()) - start);
+          presses.push((await frame()) - start);
         }
-        return times;
-      })()`) as Promise<number[]>;
+        const last = Number(scrub.max);
+        for (let i = 0; i < 200; i++) {
+          await frame();
+          const start = performance.now();
+          setValue.call(scrub, String(Math.round(((i + 1) * last) / 200)));
+          scrub.dispatchEvent(new Event('input', { bubbles: true }));
+          scrubs.push((await frame()) - start);
+        }
+        return { presses, scrubs };
+      })()`) as Promise<{ presses: number[]; scrubs: number[] }>;
     const closeDetail = async () => {
       await tap(page, 'detail-back');
       await tap(page, 'track-list-back');
@@ -209,29 +222,36 @@ async function main() {
     const live = await fixCost();
     const live4 = await throttled(cdp, 4, fixCost);
     // At a fix a second the journal keeps up: wait until every point fed here has landed in it.
-    const fed = LONG + 400;
-    for (let i = 0; i < 600; i++) {
-      const journals = await page.evaluate(() => window.tovikDevice.files.list('TrackJournal'));
-      const n = journals.length ? (await page.evaluate((d) => window.tovikDevice.files.list(`TrackJournal/${d}`), journals[0])).length : 0;
-      if (n >= fed) break;
-      await page.waitForTimeout(1000);
-    }
+    const journalHolds = async (fed: number) => {
+      for (let i = 0; i < 600; i++) {
+        const journals = await page.evaluate(() => window.tovikDevice.files.list('TrackJournal'));
+        const newest = journals.sort().at(-1);
+        const n = newest ? (await page.evaluate((d) => window.tovikDevice.files.list(`TrackJournal/${d}`), newest)).length : 0;
+        if (n >= fed) return;
+        await page.waitForTimeout(1000);
+      }
+    };
+    await journalHolds(LONG + 400);
 
-    const stopToList = async () => {
+    const stopToList = async (row: number) => {
       const start = Date.now();
       await page.getByTestId('power-button').click();
       await page.getByRole('menuitem', { name: 'Stop Tracking' }).click();
       await page.getByTestId('stop-save').click();
       await tap(page, 'drawer-button');
       await page.getByTestId('drawer-loadtrack').click();
-      await page
-        .getByTestId('track-row')
-        .nth(WALKS + 1)
-        .locator('[data-testid="row-distance"]')
-        .waitFor({ timeout: 120_000 });
+      await page.getByTestId('track-row').nth(row).locator('[data-testid="row-distance"]').waitFor({ timeout: 300_000 });
       return Date.now() - start;
     };
-    const stop = await stopToList();
+    const stop = await stopToList(WALKS + 1);
+    await tap(page, 'track-list-back');
+    // A second four-hour walk, stopped with the CPU slowed.
+    await page.waitForTimeout(2000);
+    await page.getByTestId('power-button').click();
+    await page.getByRole('menuitem', { name: 'Start Tracking' }).click();
+    await feed(LONG, 0);
+    await journalHolds(LONG);
+    const stop4 = await throttled(cdp, 4, () => stopToList(WALKS + 2));
     const recorded = await page.evaluate(() => window.tovikDevice.files.list('Tracks'));
     await tap(page, 'track-list-back');
 
@@ -244,11 +264,16 @@ async function main() {
     console.log(`track_list_heap_mb=${percentile(heap, 0.5).toFixed(1)}`);
     console.log(`track_detail_open_ms=${detailOpen[0].toFixed(0)}`);
     console.log(`track_detail_open_ms_4x=${detailOpen4[0].toFixed(0)}`);
-    console.log(`track_detail_step_ms=${p95(detailSteps)}`);
-    console.log(`track_detail_step_ms_4x=${p95(detailSteps4)}`);
+    const both = (r: { presses: number[]; scrubs: number[] }) => [...r.presses, ...r.scrubs];
+    console.log(`track_detail_step_ms=${p95(both(detailSteps))}`);
+    console.log(`track_detail_step_ms_4x=${p95(both(detailSteps4))}`);
+    console.log(
+      `# of which: next point ${p95(detailSteps.presses)} (4x ${p95(detailSteps4.presses)}), scrub ${p95(detailSteps.scrubs)} (4x ${p95(detailSteps4.scrubs)})`,
+    );
     console.log(`track_live_fix_ms=${p95(live)}`);
     console.log(`track_live_fix_ms_4x=${p95(live4)}`);
     console.log(`track_stop_to_list_ms=${stop}`);
+    console.log(`track_stop_to_list_ms_4x=${stop4}`);
     console.log(`# walks listed after the stop: ${recorded.length}`);
   });
 }

@@ -1,56 +1,42 @@
 // The detail screen's map: the route (a line per stretch, the jumps across
 // pauses dashed), a dot per inner point with its speed, the start and end pins,
 // and a ring on the point in the panel. Dots and lines are map layers drawn on
-// the GPU, so a four-hour walk costs the page no element per point.
-import { LngLatBounds, type GeoJSONSource, type Map as MapLibreMap, type MapLayerMouseEvent } from 'maplibre-gl';
+// the GPU, so a four-hour walk costs the page no element per point; their
+// shapes were worked out once when the walk opened (`detailShape.ts`), and a
+// step moves only the ring's one-point source.
+import { type GeoJSONSource, type Map as MapLibreMap, type MapLayerMouseEvent } from 'maplibre-gl';
 import { autorun } from 'mobx';
 import { useEffect, type RefObject } from 'react';
+import { lngLatOf, dotText } from './detailShape';
 import { createMap, followSize, OWN, pinMarker, popupOf, whenStyled } from './mapParts';
 import type { TrackListController } from './TrackListController';
-import { segmentsOf } from './walkSegments';
 
 const ROUTE = `${OWN}route`;
 const JUMPS = `${OWN}jumps`;
 const DOTS = `${OWN}dots`;
 const RING = `${OWN}ring`;
 
-const lngLat = (p: { latitude: number; longitude: number }): [number, number] => [p.longitude, p.latitude];
+const lines = (coordinates: [number, number][][]) =>
+  ({ type: 'Feature', properties: {}, geometry: { type: 'MultiLineString', coordinates } }) as const;
 
 export function useDetailMap(list: TrackListController, el: RefObject<HTMLDivElement | null>, mapRef: RefObject<MapLibreMap | null>): void {
   useEffect(() => {
     const box = el.current!;
-    const map = createMap(box, list.startLatLng, list.zoom, 'normal', 'top-right');
+    const map = createMap(box, list.startLatLng, list.zoom, 'normal', 'bottom-left');
     mapRef.current = map;
     const stopSizing = followSize(map, box);
-    const points = list.selectedPoints;
-    const stretches = segmentsOf(points);
-    const dots = list.markers.filter((m) => m.kind === 'point');
-    box.dataset.pointMarkers = String(dots.length);
-    box.dataset.stretches = String(stretches.length);
+    const shape = list.shape;
+    box.dataset.pointMarkers = String(shape.dots.features.length);
+    box.dataset.stretches = String(shape.route.length);
     let stopRing = () => {};
     // Drawn with everything it asked for (the benchmark and the tests wait for this).
-    map.once('load', () => (box.dataset.ready = 'true'));
+    map.once('load', () => {
+      box.dataset.ready = 'true';
+    });
     whenStyled(map, () => {
-      map.addSource(ROUTE, {
-        type: 'geojson',
-        data: { type: 'Feature', properties: {}, geometry: { type: 'MultiLineString', coordinates: stretches.map((s) => s.map(lngLat)) } },
-      });
-      const jumps = stretches.slice(1).map((s, k) => [lngLat(stretches[k].at(-1)!), lngLat(s[0])]);
-      map.addSource(JUMPS, {
-        type: 'geojson',
-        data: { type: 'Feature', properties: {}, geometry: { type: 'MultiLineString', coordinates: jumps } },
-      });
-      map.addSource(DOTS, {
-        type: 'geojson',
-        data: {
-          type: 'FeatureCollection',
-          features: dots.map((m) => ({
-            type: 'Feature',
-            properties: { title: m.title, snippet: m.snippet },
-            geometry: { type: 'Point', coordinates: [m.longitude, m.latitude] },
-          })),
-        },
-      });
+      map.addSource(ROUTE, { type: 'geojson', data: lines(shape.route) });
+      map.addSource(JUMPS, { type: 'geojson', data: lines(shape.jumps) });
+      map.addSource(DOTS, { type: 'geojson', data: shape.dots });
       map.addSource(RING, { type: 'geojson', data: { type: 'FeatureCollection', features: [] } });
       map.addLayer({
         id: JUMPS,
@@ -80,9 +66,10 @@ export function useDetailMap(list: TrackListController, el: RefObject<HTMLDivEle
       });
       map.on('click', DOTS, (e: MapLayerMouseEvent) => {
         const f = e.features?.[0];
-        if (!f || f.geometry.type !== 'Point') return;
-        const props = f.properties as { title: string; snippet: string };
-        popupOf(props.title, props.snippet)
+        const p = list.selectedPoints[Number(f?.properties?.i)];
+        if (!f || f.geometry.type !== 'Point' || !p) return;
+        const { title, snippet } = dotText(p);
+        popupOf(title, snippet)
           .setLngLat(f.geometry.coordinates as [number, number])
           .addTo(map);
       });
@@ -92,20 +79,18 @@ export function useDetailMap(list: TrackListController, el: RefObject<HTMLDivEle
           .getSource<GeoJSONSource>(RING)
           ?.setData(
             p
-              ? { type: 'Feature', properties: {}, geometry: { type: 'Point', coordinates: lngLat(p) } }
+              ? { type: 'Feature', properties: {}, geometry: { type: 'Point', coordinates: lngLatOf(p) } }
               : { type: 'FeatureCollection', features: [] },
           );
       });
     });
     for (const m of list.markers) {
-      if (m.kind === 'point') continue;
       pinMarker([m.latitude, m.longitude], m.title, m.snippet, m.kind === 'end' ? 'end-pin' : 'start-pin').addTo(map);
     }
     // The whole walk in view at first; the buttons then zoom from there.
-    if (points.length > 1) {
-      const bounds = new LngLatBounds();
-      for (const p of points) bounds.extend(lngLat(p));
-      map.fitBounds(bounds, { padding: 40, maxZoom: 18, animate: false });
+    if (shape.bounds && list.selectedPoints.length > 1) {
+      const [w, s, e, n] = shape.bounds;
+      map.fitBounds([w, s, e, n], { padding: 40, maxZoom: 18, animate: false });
       list.setZoom(map.getZoom());
     }
     return () => {

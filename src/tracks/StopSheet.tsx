@@ -1,10 +1,12 @@
 // The summary of a walk just stopped: distance, duration, steps, average speed
 // and a small drawing of the route, with "Save" (the walk is kept, as it
 // already is) and "Discard" (asks again, then deletes its file).
+import type { DistanceUnit } from '../core/bodyFigures';
 import type { ExecutionContext } from '../platform/ExecutionContext';
+import { UserSettings } from '../settings/UserSettings';
 import { dlog } from '../platform/dlog';
 import { refusal, success, type Overlays } from '../ui/overlays';
-import { detailSummary } from './trackFigures';
+import { detailSummary, distanceText, speedText } from './trackFigures';
 import { trackFilesOf } from './trackFiles';
 import type { TrackModel } from './TrackModel';
 import type { StoppedWalk, TrackRecorder } from './TrackRecorder';
@@ -71,14 +73,14 @@ function ConfirmDiscard({ close, discard }: { close: () => void; discard: () => 
   );
 }
 
-function StopSheet({ walk, close, onDiscard }: { walk: StoppedWalk; close: () => void; onDiscard: () => void }) {
+function StopSheet({ walk, unit, close, onDiscard }: { walk: StoppedWalk; unit: DistanceUnit; close: () => void; onDiscard: () => void }) {
   const s = detailSummary(walk.points);
   const paths = routePaths(walk.points);
   const rows: [string, string][] = [
-    ['Distance', `${s.distanceCovered.toFixed(2)} km`],
+    ['Distance', distanceText(s.distanceCovered, unit)],
     ['Duration', durationText(s.durationMs)],
     ['Steps', String(walk.steps)],
-    ['Average Speed', `${s.averageSpeed.toFixed(2)} km/h`],
+    ['Average Speed', speedText(s.averageSpeed, unit)],
   ];
   return (
     <div className="dialog stop-sheet" role="dialog" aria-label="Your walk" data-testid="stop-sheet">
@@ -110,6 +112,7 @@ function StopSheet({ walk, close, onDiscard }: { walk: StoppedWalk; close: () =>
 
 /** Shows the sheet of a stopped walk; a discard waits for the walk's last write, then deletes its file. */
 export function showStopSheet(overlays: Overlays, context: ExecutionContext, recorder: TrackRecorder, walk: StoppedWalk): void {
+  const unit = context.registry.find(UserSettings).distanceUnit;
   const discard = async () => {
     try {
       await recorder.lastClose;
@@ -124,6 +127,7 @@ export function showStopSheet(overlays: Overlays, context: ExecutionContext, rec
   const closeSheet = overlays.openDialog((close) => (
     <StopSheet
       walk={walk}
+      unit={unit}
       close={close}
       onDiscard={() =>
         overlays.openDialog((closeConfirm) => (

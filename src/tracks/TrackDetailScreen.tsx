@@ -1,6 +1,6 @@
 // One saved walk on a map: the start and end markers, a dot per point, the
 // line through every point, the summary, and the point panel stepped through
-// with the bottom bar.
+// with the bottom bar's buttons or scrubbed with its slider (the same step).
 import { add, arrowBack, locate, play, playBack, playForward, remove, shareSocial } from 'ionicons/icons';
 import type { Map as MapLibreMap } from 'maplibre-gl';
 import { observer } from 'mobx-react-lite';
@@ -9,7 +9,8 @@ import { dlog } from '../platform/dlog';
 import { refusal, success } from '../ui/overlays';
 import { AppColors } from '../ui/colors';
 import { Icon, Spinner } from '../ui/Icon';
-import { useServices } from '../ui/ServicesContext';
+import { UserSettings } from '../settings/UserSettings';
+import { useController, useServices } from '../ui/ServicesContext';
 import { useScreen } from '../ui/useScreen';
 import { useDetailMap } from './DetailMap';
 import { TrackListController } from './TrackListController';
@@ -56,6 +57,7 @@ export const TrackDetailScreen = observer(function TrackDetailScreen({ onBack }:
 const DetailView = observer(function DetailView({ list, onBack }: { list: TrackListController; onBack: () => void }) {
   const { overlays } = useServices();
   const { height } = useScreen();
+  const unit = useController(UserSettings).distanceUnit;
   const el = useRef<HTMLDivElement>(null);
   const mapRef = useRef<MapLibreMap | null>(null);
 
@@ -99,11 +101,11 @@ const DetailView = observer(function DetailView({ list, onBack }: { list: TrackL
         <div ref={el} className="detail-map" data-testid="detail-map" />
         <div className="detail-panel detail-summary">
           <h2>Track Information</h2>
-          <Rows rows={summaryRows(list.selectedPoints, list)} testId="detail-summary" />
+          <Rows rows={summaryRows(list.selectedPoints, list, unit)} testId="detail-summary" />
         </div>
         {point && (
           <div className="detail-panel detail-point">
-            <Rows rows={pointRows(point)} testId="detail-point" />
+            <Rows rows={pointRows(point, unit)} testId="detail-point" />
           </div>
         )}
         <div className="detail-circles">
@@ -123,7 +125,19 @@ const DetailView = observer(function DetailView({ list, onBack }: { list: TrackL
             <Icon icon={play} size={32} color="#fff" />
           </span>
         </button>
-        <span style={{ width: 15 }} />
+        <input
+          type="range"
+          className="detail-scrub"
+          data-testid="point-scrub"
+          aria-label="Point of the walk"
+          aria-valuetext={`Point ${list.index + 1} of ${list.pointCount}`}
+          min={0}
+          max={Math.max(0, list.pointCount - 1)}
+          step={1}
+          value={list.index}
+          disabled={list.pointCount < 2}
+          onChange={(e) => step(() => list.seek(Number(e.target.value)))}
+        />
         <button type="button" aria-label="Next point" data-testid="point-next" onClick={() => step(() => list.next())}>
           <Icon icon={play} size={32} color="#fff" />
         </button>

@@ -103,6 +103,35 @@ describe('the file of a walk in progress', () => {
     expect([...disk.files.keys()].filter((k) => k.includes('TrackJournal'))).toEqual(journal);
   });
 
+  it('a list read while the stop is writing the file shows every point and keeps the summary of every point', async () => {
+    const fs = new MemoryFileSystem();
+    const store = storeOn(fs);
+    const writer = store.openWriter('walk');
+    for (const p of pts(40)) {
+      writer.append(p);
+      await settle();
+    }
+    await writer.settled();
+    expect(decodeTrack(fs.files.get(PATH)!).length).toBeLessThan(40); // the journal holds the rest
+    // The stop's full write of the track file waits until the list has looked.
+    const write = fs.writeText.bind(fs);
+    let release = () => {};
+    const held = new Promise<void>((r) => (release = r));
+    fs.writeText = async (path, text) => {
+      if (path === PATH) await held;
+      return write(path, text);
+    };
+    const closing = writer.close();
+    await settle();
+    expect(await store.listTracks()).toEqual([PATH]);
+    expect((await store.summaryOf(PATH))?.points).toBe(40);
+    expect(await store.readTrack(PATH)).toHaveLength(40);
+    release();
+    await closing;
+    expect((await store.summaries.all()).get('walk.json')?.points).toBe(40);
+    expect((await store.summaryOf(PATH))?.points).toBe(40);
+  });
+
   it('deletes a track with its journal', async () => {
     const fs = new MemoryFileSystem();
     const store = storeOn(fs);

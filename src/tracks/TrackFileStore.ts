@@ -89,10 +89,15 @@ export class TrackFileStore {
   async loadFilesFromFolder(): Promise<string[]> {
     const dir = this.storage.path(TRACKS_DIR);
     if (!(await this.storage.fs.isDirectory(dir))) return [];
-    const paths = (await this.storage.fs.list(dir)).map((name) => `${dir}/${name}`);
-    // Asked all at once: one after another, a thousand walks cost a thousand round trips to the store.
-    const folders = await Promise.all(paths.map((path) => this.storage.fs.isDirectory(path)));
-    return paths.filter((_, i) => !folders[i]);
+    const names = await this.storage.fs.list(dir);
+    // A name with a kept summary was read as a track file and needs no look: on the web a look at an
+    // entry reads all of it, and five hundred hour-long walks are 500 MB. The others are asked all at
+    // once: one after another, a thousand walks cost a thousand round trips to the store.
+    const kept = await this.summaries.all();
+    const folders = await Promise.all(
+      names.map((name) => (kept.has(name) ? Promise.resolve(false) : this.storage.fs.isDirectory(`${dir}/${name}`))),
+    );
+    return names.filter((_, i) => !folders[i]).map((name) => `${dir}/${name}`);
   }
 
   /** The track files, with the walk in progress even before its first write lands; sorted. */

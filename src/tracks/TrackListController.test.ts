@@ -117,7 +117,7 @@ describe('track detail', () => {
     const first = list.openTrack(list.rows[0], { from: 'here', to: 'there' });
     await list.openTrack(list.rows[1], { from: 'x', to: 'y' });
     await first;
-    expect([list.pointCount, list.averageSpeed, list.markers.length, list.segments.length]).toEqual([2, 1.8, 2, 1]);
+    expect([list.pointCount, list.averageSpeed, list.markers.length, list.shape.route.length]).toEqual([2, 1.8, 2, 1]);
     expect(list.previous()).toBe(START_POINT);
     expect(list.first()).toBe(START_POINT);
     expect(list.next()).toBeNull();
@@ -127,5 +127,18 @@ describe('track detail', () => {
     expect(list.index).toBe(1);
     list.zoomOut(1);
     expect(list.zoom).toBe(0);
+  });
+
+  it.each([
+    [2, 2],
+    [-3, 0],
+    [99, 4],
+    [2.9, 2],
+  ])('the scrub slider at %d shows point %i, never one outside the walk', async (to, shown) => {
+    const { list } = await listOf({ 'a.json': track(5) });
+    await list.openTrack(list.rows[0], { from: '', to: '' });
+    expect(list.seek(to)).toBeNull();
+    expect(list.index).toBe(shown);
+    expect(list.currentPoint).toBe(list.selectedPoints[shown]);
   });
 });

@@ -11,7 +11,10 @@ import { TrackingEnum } from '../steps/TrackingEnum';
 import { TrackRecorder } from './TrackRecorder';
 import { importGpx, shareGpx, trackNameOf } from './gpxTransfer';
 import type { SummaryPoint, WalkSummary } from './trackSummaries';
-import { detailMap, detailSummary, rowAddress, zoomedOut, type DetailMarker, type DetailSegment } from './trackFigures';
+import { rowAddress } from './trackFigures';
+import { OpenedTrack } from './OpenedTrack';
+
+export { DEFAULT_LAT_LNG, LAST_POINT, START_POINT } from './OpenedTrack';
 
 /** One track file as the list shows it: its summary, null for a file that cannot be shown. */
 export interface TrackRow {
@@ -37,32 +40,13 @@ export const stopsRecordingOf =
   };
 
 export const NO_RESULT = 'No result';
-export const START_POINT = 'Start Point';
-export const LAST_POINT = 'Last Point';
-/** Where the detail map looks before a track is opened. */
-export const DEFAULT_LAT_LNG: [number, number] = [33.6844, 73.0479];
 
-export class TrackListController {
+/** The list's rows and their operations; the opened track's state and steps are its base's (`OpenedTrack`). */
+export class TrackListController extends OpenedTrack {
   isLoading = false;
   /** The opened track's points are being read (the list beneath keeps its rows, and its focus). */
   detailLoading = false;
   rows: TrackRow[] = [];
-  /** The opened track and its name. */
-  selectedPoints: TrackModel[] = [];
-  selectedName = '';
-  fromAddress = '';
-  toAddress = '';
-  markers: DetailMarker[] = [];
-  segments: DetailSegment[] = [];
-  zoom = 14;
-  startLatLng: [number, number] = DEFAULT_LAT_LNG;
-  speedSum = 0;
-  distanceCovered = 0;
-  averageSpeed = 0;
-  /** Recorded time of the opened track without its pauses, ms. */
-  durationMs = 0;
-  index = 0;
-  pointCount = 0;
   private loads = 0;
   private readonly addresses = new Map<string, Promise<RowAddresses>>();
 
@@ -71,28 +55,12 @@ export class TrackListController {
     /** Stops the walk in progress when it is the named track (deleting it stops it first). */
     private readonly stopIfRecording: (trackName: string) => Promise<void>,
   ) {
+    super();
     makeObservable(this, {
       isLoading: observable,
       detailLoading: observable,
       rows: observableRef,
-      selectedPoints: observableRef,
-      markers: observableRef,
-      segments: observableRef,
-      zoom: observable,
-      startLatLng: observableRef,
-      speedSum: observable,
-      distanceCovered: observable,
-      averageSpeed: observable,
-      durationMs: observable,
-      index: observable,
-      pointCount: observable,
       showTrack: action,
-      setDetailscreendata: action,
-      setZoom: action,
-      first: action,
-      previous: action,
-      next: action,
-      last: action,
     });
   }
 
@@ -227,21 +195,6 @@ export class TrackListController {
     this.setDetailscreendata();
   }
 
-  /** The detail map's markers and segments and the summary figures of `selectedPoints`. */
-  setDetailscreendata(): void {
-    const points = this.selectedPoints;
-    const s = detailSummary(points);
-    this.speedSum = s.speedSum;
-    this.pointCount = s.pointCount;
-    this.averageSpeed = s.averageSpeed;
-    this.distanceCovered = s.distanceCovered;
-    this.durationMs = s.durationMs;
-    const map = detailMap(points, this.fromAddress, this.toAddress);
-    this.markers = map.markers;
-    this.segments = map.segments;
-    this.startLatLng = points.length > 0 ? [points[0].latitude, points[0].longitude] : DEFAULT_LAT_LNG;
-  }
-
   /** True when the connection is mobile data or Wi-Fi. */
   async checkInternet(): Promise<boolean> {
     const type = await this.context.platform.connectivity.networkType();
@@ -272,46 +225,5 @@ export class TrackListController {
     const names = await importGpx(this.store, text);
     await this.loadTracks();
     return names;
-  }
-
-  get currentPoint(): TrackModel | undefined {
-    return this.selectedPoints[this.index];
-  }
-
-  setZoom(zoom: number): void {
-    this.zoom = Math.max(0, zoom);
-  }
-
-  zoomIn(currentZoom: number): void {
-    this.setZoom(currentZoom + 2);
-  }
-
-  zoomOut(currentZoom: number): void {
-    this.setZoom(zoomedOut(currentZoom));
-  }
-
-  // The point controls: each gives the refusal to show, or null after moving.
-  first(): string | null {
-    if (this.index === 0) return START_POINT;
-    this.index = 0;
-    return null;
-  }
-
-  previous(): string | null {
-    if (this.index === 0) return START_POINT;
-    this.index -= 1;
-    return null;
-  }
-
-  next(): string | null {
-    if (this.index + 1 >= this.pointCount) return LAST_POINT;
-    this.index += 1;
-    return null;
-  }
-
-  last(): string | null {
-    if (this.index + 1 >= this.pointCount) return LAST_POINT;
-    this.index = this.pointCount - 1;
-    return null;
   }
 }

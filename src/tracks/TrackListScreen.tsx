@@ -8,9 +8,13 @@ import { dlog } from '../platform/dlog';
 import { AppColors } from '../ui/colors';
 import { refusal, success, type Overlays } from '../ui/overlays';
 import { Icon, Spinner } from '../ui/Icon';
-import { useServices } from '../ui/ServicesContext';
+import { UserSettings } from '../settings/UserSettings';
+import { useController, useServices } from '../ui/ServicesContext';
+import type { DistanceUnit } from '../core/bodyFigures';
+import { distanceText } from './trackFigures';
 import { displayTime } from './clockText';
 import { durationText } from './walkSegments';
+import { useDetailWarmUp } from './detailWarmUp';
 import { GpxError } from './gpx';
 import { TrackListController, type RowAddresses, type TrackRow } from './TrackListController';
 import './tracks.css';
@@ -33,12 +37,14 @@ function TrackListRow({
   list,
   row,
   index,
+  unit,
   onOpen,
   onDelete,
 }: {
   list: TrackListController;
   row: TrackRow;
   index: number;
+  unit: DistanceUnit;
   onOpen: (a: RowAddresses) => void;
   onDelete: () => void;
 }) {
@@ -146,7 +152,7 @@ function TrackListRow({
           <>
             <Line label="Stated At :" value={displayTime(summary.first.timestamp)} />
             <Line label="Closed At :" value={displayTime(summary.closedAt)} />
-            <Line label="Distance :" value={`${summary.distanceKm.toFixed(2)} km`} testId="row-distance" />
+            <Line label="Distance :" value={distanceText(summary.distanceKm, unit)} testId="row-distance" />
             <Line label="Duration :" value={durationText(summary.durationMs)} testId="row-duration" />
             <Line label="From :" value={addresses?.from ?? '…'} testId="row-from" />
             <Line label="To :" value={addresses?.to ?? '…'} testId="row-to" />
@@ -247,6 +253,8 @@ export const TrackListScreen = observer(function TrackListScreen({ onOpen, onBac
   const { context, overlays } = useServices();
   const { t } = useTranslation();
   const [list] = useState(() => context.registry.find(TrackListController));
+  const unit = useController(UserSettings).distanceUnit;
+  useDetailWarmUp(!list.isLoading && list.rows.length > 0);
   return (
     <div className="screen track-list-screen" data-testid="track-list">
       <header className="track-title-bar">
@@ -271,6 +279,7 @@ export const TrackListScreen = observer(function TrackListScreen({ onOpen, onBac
                 list={list}
                 row={row}
                 index={i}
+                unit={unit}
                 onOpen={(a) => {
                   void list.openTrack(row, a);
                   onOpen();

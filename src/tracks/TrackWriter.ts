@@ -82,16 +82,21 @@ export class TrackWriter {
   async close(): Promise<void> {
     if (this.closed) return this.tail;
     this.closed = true;
-    this.io.closed(this);
     const count = this.texts.length;
     const done = (async () => {
-      await this.ready;
-      await Promise.all([...this.journalWrites.values()].map((w) => w.catch(() => undefined)));
-      await this.io.checkpoint(this.name, this.texts, count);
-      this.checkpointed = count;
-      this.journalWrites.clear();
-      // Before the journal goes: a kill in between folds the journal again, and the summary with it.
-      await this.io.finished(this.name, this.points);
+      try {
+        await this.ready;
+        await Promise.all([...this.journalWrites.values()].map((w) => w.catch(() => undefined)));
+        await this.io.checkpoint(this.name, this.texts, count);
+        this.checkpointed = count;
+        this.journalWrites.clear();
+        // Before the journal goes: a kill in between folds the journal again, and the summary with it.
+        await this.io.finished(this.name, this.points);
+      } finally {
+        // Until its file and summary hold every point, the list reads the walk from here: a list
+        // opened meanwhile neither reads a file still being written nor keeps a summary of it.
+        this.io.closed(this);
+      }
       await this.io.clearJournal(this.name);
     })();
     this.follow(done);

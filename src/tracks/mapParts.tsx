@@ -4,7 +4,16 @@
 // and popups built from text nodes (place names and addresses are outside
 // text, never HTML). Tiles that fail (offline) fail quietly: the route and the
 // markers are layers of ours over the plain background.
-import { addProtocol, AttributionControl, Map as MapLibreMap, Marker, Popup, setWorkerUrl, type StyleSpecification } from 'maplibre-gl';
+import {
+  addProtocol,
+  AttributionControl,
+  Map as MapLibreMap,
+  Marker,
+  Popup,
+  prewarm,
+  setWorkerUrl,
+  type StyleSpecification,
+} from 'maplibre-gl';
 import 'maplibre-gl/dist/maplibre-gl.css';
 import workerUrl from 'maplibre-gl/dist/maplibre-gl-worker.mjs?url';
 import { dlog } from '../platform/dlog';
@@ -20,23 +29,45 @@ export const OWN = 'tovik-';
 let tileCache: TileCache | null = null;
 let started = false;
 
-async function network(url: string, signal: AbortSignal): Promise<ArrayBuffer> {
+async function network(url: string, signal?: AbortSignal): Promise<ArrayBuffer> {
   const r = await fetch(url, { signal, credentials: 'omit' });
   if (!r.ok) throw new Error(`${r.status} ${url}`);
   return r.arrayBuffer();
 }
 
-/** Once per page: the worker from our own origin, and every `cached://` address through the tile cache. */
-function startMaps(): void {
+/** How long a page keeps a tile index (TileJSON) it asked for: every map meanwhile starts its tiles at once. */
+const INDEX_KEPT_MS = 60 * 60 * 1000;
+const indexes = new Map<string, { at: number; bytes: Promise<ArrayBuffer> }>();
+
+function indexOnce(url: string, load: () => Promise<ArrayBuffer>): Promise<ArrayBuffer> {
+  const kept = indexes.get(url);
+  if (kept && Date.now() - kept.at < INDEX_KEPT_MS) return kept.bytes;
+  const bytes = load();
+  indexes.set(url, { at: Date.now(), bytes });
+  bytes.catch(() => indexes.delete(url)); // the next map asks again
+  return bytes;
+}
+
+/**
+ * Once per page: the worker from our own origin, and every `cached://` address through the tile cache.
+ * The map workers are started here and kept for the page (`prewarm`): without it they end with the
+ * last map, and each opening of a walk would start them again.
+ */
+export function startMaps(): void {
   if (started) return;
   started = true;
   setWorkerUrl(workerUrl);
+  prewarm();
   const store = cacheStorageTiles();
   tileCache = store ? new TileCache(store) : null;
   addProtocol('cached', async (params, abort) => {
     const url = params.url.slice(CACHED.length);
-    const load = (u: string) => network(u, abort.signal);
-    const bytes = tileCache ? await tileCache.fetch(url, load) : await load(url);
+    const through = (signal?: AbortSignal) => {
+      const load = (u: string) => network(u, signal);
+      return tileCache ? tileCache.fetch(url, load) : load(url);
+    };
+    // A kept index serves later maps, so no one map's abort ends its request.
+    const bytes = params.type === 'json' ? await indexOnce(url, () => through()) : await through(abort.signal);
     if (params.type === 'json') {
       const json = JSON.parse(new TextDecoder().decode(bytes)) as { tiles?: unknown };
       // The index names the tiles; they go through the cache too.

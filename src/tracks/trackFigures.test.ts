@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { calculateDistance, detailMap, detailSummary, pointRows, summaryRows, trackDurationText, zoomedOut } from './trackFigures';
+import { detailShape, dotText } from './detailShape';
+import { segmentStarts } from './walkSegments';
 import { point } from '../testing/trackPoints';
 
 // About 111.3 m per 0.001 degree of latitude on this sphere.
@@ -27,22 +29,35 @@ describe('track detail figures', () => {
     [2, 2, 1, 0],
     [3, 2, 2, 1],
     [6, 2, 5, 4],
-  ])('a track of %i points has %i end markers, %i segments and %i speed markers', (n, ends, segments, inner) => {
+  ])('a track of %i points has %i end markers, %i legs of line and %i speed dots', (n, ends, legs, inner) => {
     const pts = Array.from({ length: n }, (_, i) => at(i));
-    const map = detailMap(pts, 'from here', 'to there');
-    expect(map.markers.filter((m) => m.kind !== 'point')).toHaveLength(ends);
-    expect(map.segments).toHaveLength(segments);
-    expect(map.markers.filter((m) => m.kind === 'point')).toHaveLength(inner);
-    if (n > 1) expect(map.segments.at(-1)!.to).toEqual([pts.at(-1)!.latitude, pts.at(-1)!.longitude]);
+    const shape = detailShape(pts, segmentStarts(pts));
+    expect(detailMap(pts, 'from here', 'to there').markers).toHaveLength(ends);
+    expect(shape.route.reduce((sum, line) => sum + line.length - 1, 0)).toBe(legs);
+    expect(shape.dots.features).toHaveLength(inner);
+    if (n > 1) expect(shape.route.at(-1)!.at(-1)).toEqual([pts.at(-1)!.longitude, pts.at(-1)!.latitude]);
+    if (n > 1) expect(shape.bounds).toEqual([73.0, 33.0, 73.0, 33.0 + 0.001 * (n - 1)]);
   });
 
-  it('keeps segments and markers of points that share a coordinate or a speed', () => {
+  it('keeps legs and dots of points that share a coordinate or a speed', () => {
     const pts = [at(0), at(1, { speed: 2.0 }), at(1, { speed: 2.0 }), at(2, { speed: 2.0 }), at(3)];
-    const map = detailMap(pts, '', '');
-    expect(map.segments).toHaveLength(4);
-    const inner = map.markers.filter((m) => m.kind === 'point');
-    expect(inner.map((m) => m.title)).toEqual(['Speed: 2.0', 'Speed: 2.0', 'Speed: 2.0']);
-    expect(new Set(map.markers.map((m) => m.id)).size).toBe(map.markers.length);
+    const shape = detailShape(pts, segmentStarts(pts));
+    expect(shape.route[0]).toHaveLength(5);
+    const inner = shape.dots.features.map((f) => pts[f.properties.i]);
+    expect(inner.map((p) => dotText(p).title)).toEqual(['Speed: 2.0', 'Speed: 2.0', 'Speed: 2.0']);
+    expect(new Set(shape.dots.features.map((f) => f.properties.i))).toEqual(new Set([1, 2, 3]));
+  });
+
+  it('draws a paused walk as a line per stretch with the jump between them', () => {
+    const pts = [
+      point({ timestamp: '2024-05-01 10:00:00.000', duration: 0, latitude: 52.0 }),
+      point({ timestamp: '2024-05-01 10:00:01.000', duration: 1000, latitude: 52.001 }),
+      point({ timestamp: '2024-05-01 10:10:00.000', duration: 2000, latitude: 52.01 }),
+      point({ timestamp: '2024-05-01 10:10:01.000', duration: 3000, latitude: 52.011 }),
+    ];
+    const shape = detailShape(pts, segmentStarts(pts));
+    expect(shape.route.map((line) => line.length)).toEqual([2, 2]);
+    expect(shape.jumps).toEqual([[shape.route[0][1], shape.route[1][0]]]);
   });
 
   it('shows a one-point track as zero', () => {

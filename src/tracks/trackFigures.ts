@@ -1,11 +1,11 @@
 // What the track list, the detail screen and the track tab compute from
 // points: path length, speeds, durations and the texts they show.
+import { kmToUnit, type DistanceUnit } from '../core/bodyFigures';
 import { distanceBetween } from '../core/distance';
-import { realText } from '../history/numberText';
 import type { Placemark } from '../platform/ports';
 import { displayTime } from './clockText';
 import type { TrackModel } from './TrackModel';
-import { closedAtText, durationText, segmentsOf, walkTimes } from './walkSegments';
+import { closedAtText, durationText, segmentStarts, walkTimes } from './walkSegments';
 
 /** Great-circle distance in km. */
 export function calculateDistance(lat1: number, lng1: number, lat2: number, lng2: number): number {
@@ -13,12 +13,13 @@ export function calculateDistance(lat1: number, lng1: number, lat2: number, lng2
 }
 
 /** Length of the walked path in km: between consecutive points of a segment, never across a pause. */
-export function pathLength(points: readonly TrackModel[]): number {
+export function pathLength(points: readonly TrackModel[], starts = segmentStarts(points)): number {
   let km = 0;
-  for (const segment of segmentsOf(points)) {
-    for (let i = 1; i < segment.length; i++) {
-      const a = segment[i - 1];
-      const b = segment[i];
+  for (let k = 0; k < starts.length; k++) {
+    const end = starts[k + 1] ?? points.length;
+    for (let i = starts[k] + 1; i < end; i++) {
+      const a = points[i - 1];
+      const b = points[i];
       km += calculateDistance(a.latitude, a.longitude, b.latitude, b.longitude);
     }
   }
@@ -39,96 +40,71 @@ export interface DetailSummary {
   durationMs: number;
 }
 
-/** The summary panel's figures: speeds in km/h, the walked distance in km, the recorded time. */
-export function detailSummary(points: readonly TrackModel[]): DetailSummary {
+/** The summary panel's figures: speeds in km/h, the walked distance in km, the recorded time. `starts`: the segments'. */
+export function detailSummary(points: readonly TrackModel[], starts = segmentStarts(points)): DetailSummary {
   let speedSum = 0;
   for (const p of points) speedSum += p.speed * 3.6;
   const pointCount = points.length;
-  const distanceCovered = pathLength(points);
+  const distanceCovered = pathLength(points, starts);
   const { durationMs } = walkTimes(points);
   // The mean of the fixes' own speeds: no clock text enters it.
   const averageSpeed = pointCount === 0 ? 0 : speedSum / pointCount;
   return { speedSum, pointCount, averageSpeed, distanceCovered, durationMs };
 }
 
-/** A marker of the detail map; `id` is its identity, `title` only what it shows. */
+/** A pin of the detail map; `id` is its identity, `title` only what it shows. */
 export interface DetailMarker {
   id: string;
-  kind: 'start' | 'end' | 'point';
+  kind: 'start' | 'end';
   latitude: number;
   longitude: number;
   title: string;
   snippet: string;
 }
 
-export interface DetailSegment {
-  from: [number, number];
-  to: [number, number];
-}
-
-/** Start and end markers, one speed marker per inner point, a segment between every two consecutive points. */
-export function detailMap(
-  points: readonly TrackModel[],
-  fromAddress: string,
-  toAddress: string,
-): { markers: DetailMarker[]; segments: DetailSegment[] } {
-  const markers: DetailMarker[] = [];
-  const segments: DetailSegment[] = [];
-  if (points.length === 0) return { markers, segments };
+/** The start and end pins (the dots between them are map layers: `detailShape.ts`). */
+export function detailMap(points: readonly TrackModel[], fromAddress: string, toAddress: string): { markers: DetailMarker[] } {
+  if (points.length === 0) return { markers: [] };
   const first = points[0];
   const last = points.at(-1)!;
-  markers.push({
-    id: 'start',
-    kind: 'start',
-    latitude: first.latitude,
-    longitude: first.longitude,
-    title: 'Starting Point',
-    snippet: fromAddress,
-  });
-  markers.push({ id: 'end', kind: 'end', latitude: last.latitude, longitude: last.longitude, title: 'Ending Point', snippet: toAddress });
-  for (let i = 1; i < points.length; i++) {
-    const a = points[i - 1];
-    const b = points[i];
-    segments.push({ from: [a.latitude, a.longitude], to: [b.latitude, b.longitude] });
-    if (i < points.length - 1) {
-      markers.push({
-        id: `point-${i}`,
-        kind: 'point',
-        latitude: b.latitude,
-        longitude: b.longitude,
-        title: speedTitle(b.speed),
-        snippet: b.timestamp,
-      });
-    }
-  }
-  return { markers, segments };
+  return {
+    markers: [
+      { id: 'start', kind: 'start', latitude: first.latitude, longitude: first.longitude, title: 'Starting Point', snippet: fromAddress },
+      { id: 'end', kind: 'end', latitude: last.latitude, longitude: last.longitude, title: 'Ending Point', snippet: toAddress },
+    ],
+  };
 }
 
-export const speedTitle = (speed: number): string => `Speed: ${realText(speed)}`;
+/** A distance in the unit the user chose, two decimals: "1.23 km", "0.76 mi". */
+export const distanceText = (km: number, unit: DistanceUnit = 'km'): string => `${kmToUnit(km, unit).toFixed(2)} ${unit}`;
 
-/** The point panel's rows, labels as shown. */
-export function pointRows(p: TrackModel): [string, string][] {
+/** A speed in km/h, or in mph where distances are in miles. */
+export const speedText = (kmh: number, unit: DistanceUnit = 'km'): string =>
+  unit === 'mi' ? `${kmToUnit(kmh, unit).toFixed(2)} mph` : `${kmh.toFixed(2)} km/h`;
+
+/** The point panel's rows, labels as shown; distances and speeds in `unit`. */
+export function pointRows(p: TrackModel, unit: DistanceUnit = 'km'): [string, string][] {
   return [
     ['Time :', displayTime(p.timestamp)],
     ['Location :', p.location],
     ['Longitude :', p.longitude.toFixed(2)],
     ['Latitude :', p.latitude.toFixed(2)],
     ['Altitude :', `${(p.altitude * 3.28084).toFixed(2)} ft`],
-    ['Speed :', `${(p.speed * 3.6).toFixed(2)} km/h`],
-    ['Distance :', `${p.distance.toFixed(2)} km`],
+    ['Speed :', speedText(p.speed * 3.6, unit)],
+    ['Distance :', distanceText(p.distance, unit)],
   ];
 }
 
 /** The summary panel's rows. */
-export function summaryRows(points: readonly TrackModel[], s: DetailSummary): [string, string][] {
+export function summaryRows(points: readonly TrackModel[], s: DetailSummary, unit: DistanceUnit = 'km'): [string, string][] {
   if (points.length === 0) return [];
   return [
     ['Stated At :', displayTime(points[0].timestamp)],
     ['Closed At :', displayTime(closedAtText(points))],
     ['Duration :', durationText(s.durationMs)],
-    ['Average Speed :', `${s.averageSpeed.toFixed(2)} km/h`],
+    ['Average Speed :', speedText(s.averageSpeed, unit)],
     // The route's length, told apart from the track tab's distance from steps.
-    ['Distance Covered :', `${s.distanceCovered.toFixed(2)} km (route)`],
+    ['Distance Covered :', `${distanceText(s.distanceCovered, unit)} (route)`],
   ];
 }
 

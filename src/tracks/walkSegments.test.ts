@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { point } from '../testing/trackPoints';
 import { calculateDistance, detailSummary, pathLength, summaryRows } from './trackFigures';
-import { closedAtText, segmentStarts, segmentsOf, walkTimes } from './walkSegments';
+import { parseClockText } from './clockText';
+import { clockMs, closedAtText, segmentStarts, segmentsOf, walkTimes } from './walkSegments';
 
 const pad = (n: number) => String(n).padStart(2, '0');
 /** A point at `s` wall seconds after 10:00 with `d` seconds of recorded time, `lat` thousandths north. */
@@ -35,6 +36,35 @@ describe('segments of a walk', () => {
     const leg = calculateDistance(52.0, 13.0, 52.001, 13.0);
     expect(pathLength(walk)).toBeCloseTo(3 * leg, 9);
     expect(segmentsOf(walk).map((s) => s.length)).toEqual([3, 2]);
+  });
+});
+
+describe('clock times of points', () => {
+  const full = (t: string) => {
+    try {
+      return parseClockText(t).getTime();
+    } catch {
+      return null;
+    }
+  };
+  it.each([
+    '2024-05-01 10:00:00.000',
+    '2024-02-29 23:59:59.999',
+    '2023-02-29 10:00:00.000',
+    '2024-04-31 10:00:00.000',
+    '2024-13-01 10:00:00.000',
+    '2024-05-01 24:00:00.000',
+    '2024-05-01 10:60:00.000',
+    '0099-05-01 10:00:00.000',
+    '1900-02-29 10:00:00.000',
+    '2000-02-29 10:00:00.000',
+    '2024-05-01T10:00:00.000',
+    '2024-05-01 10:00:00.123456',
+    '2024-05-0a 10:00:00.000',
+    '2024-03-31 02:30:00.000',
+    'yesterday',
+  ])('%s reads as the full reader reads it', (text) => {
+    expect(clockMs(text)).toBe(full(text));
   });
 });
 

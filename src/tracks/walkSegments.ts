@@ -16,8 +16,45 @@ export const FIX_GAP_S = 60;
 /** How far the clock texts may fall short of the tracked time before they are not believed, seconds. */
 const CLOCK_SLACK_S = 2;
 
-/** The time of a clock text in ms, or null for a text that is not one. */
-function clockMs(text: string): number | null {
+const digits = (t: string, from: number, n: number): number => {
+  let v = 0;
+  for (let i = from; i < from + n; i++) {
+    const d = t.charCodeAt(i) - 48;
+    if (d < 0 || d > 9) return NaN;
+    v = v * 10 + d;
+  }
+  return v;
+};
+const monthDays = (y: number, m: number): number =>
+  m === 2 ? ((y % 4 === 0 && y % 100 !== 0) || y % 400 === 0 ? 29 : 28) : m === 4 || m === 6 || m === 9 || m === 11 ? 30 : 31;
+
+/**
+ * The time of a clock text in ms, or null for a text that is not one. The
+ * written form is read digit by digit (a four-hour walk's segments read 14,400
+ * of them); any other form goes through the full reader.
+ */
+export function clockMs(text: string): number | null {
+  if (
+    text.length === 23 &&
+    text[4] === '-' &&
+    text[7] === '-' &&
+    text[10] === ' ' &&
+    text[13] === ':' &&
+    text[16] === ':' &&
+    text[19] === '.'
+  ) {
+    const y = digits(text, 0, 4);
+    const mo = digits(text, 5, 2);
+    const d = digits(text, 8, 2);
+    const h = digits(text, 11, 2);
+    const mi = digits(text, 14, 2);
+    const s = digits(text, 17, 2);
+    const ms = digits(text, 20, 3);
+    // Years below 100 and days a zone skipped are the full reader's to judge.
+    if (y >= 100 && mo >= 1 && mo <= 12 && d >= 1 && d <= monthDays(y, mo) && h <= 23 && mi <= 59 && s <= 59 && ms >= 0) {
+      return new Date(y, mo - 1, d, h, mi, s, ms).getTime();
+    }
+  }
   try {
     return parseClockText(text).getTime();
   } catch {
@@ -25,14 +62,16 @@ function clockMs(text: string): number | null {
   }
 }
 
-/** Whether the walk was paused between `a` and the point after it, `b`. */
-export function pausedBetween(a: TrackModel, b: TrackModel): boolean {
-  const tracked = (b.duration - a.duration) / 1000;
-  const ta = clockMs(a.timestamp);
-  const tb = clockMs(b.timestamp);
+/** Whether the walk was paused between `a` and the point after it, `b` (their clock times in ms, when known). */
+function pausedAt(a: TrackModel, b: TrackModel, ta: number | null, tb: number | null): boolean {
   if (ta === null || tb === null) return false;
   // A clock set back gives a negative wall time: that is no pause.
-  return (tb - ta) / 1000 - tracked > PAUSE_S;
+  return (tb - ta) / 1000 - (b.duration - a.duration) / 1000 > PAUSE_S;
+}
+
+/** Whether the walk was paused between `a` and the point after it, `b`. */
+export function pausedBetween(a: TrackModel, b: TrackModel): boolean {
+  return pausedAt(a, b, clockMs(a.timestamp), clockMs(b.timestamp));
 }
 
 /** The walk's recorded time grew from its first point to its last (a file whose durations are all 0 tells no pause). */
@@ -46,17 +85,20 @@ export function segmentStarts(points: readonly TrackModel[], gaps = false): numb
   if (points.length === 0) return [];
   const timed = isTimed(points);
   const starts = [0];
+  // Each clock text is read once, not once per neighbour.
+  let ta = timed ? clockMs(points[0].timestamp) : null;
   for (let i = 1; i < points.length; i++) {
     const a = points[i - 1];
     const b = points[i];
-    if ((timed && pausedBetween(a, b)) || (gaps && (b.duration - a.duration) / 1000 > FIX_GAP_S)) starts.push(i);
+    const tb = timed ? clockMs(b.timestamp) : null;
+    if ((timed && pausedAt(a, b, ta, tb)) || (gaps && (b.duration - a.duration) / 1000 > FIX_GAP_S)) starts.push(i);
+    ta = tb;
   }
   return starts;
 }
 
 /** The walk's points cut at its pauses (and with `gaps`, at its gaps in fixes), in order. */
-export function segmentsOf<T extends TrackModel>(points: readonly T[], gaps = false): T[][] {
-  const starts = segmentStarts(points, gaps);
+export function segmentsOf<T extends TrackModel>(points: readonly T[], gaps = false, starts = segmentStarts(points, gaps)): T[][] {
   return starts.map((s, k) => points.slice(s, starts[k + 1] ?? points.length));
 }
 
@@ -82,10 +124,11 @@ export function walkTimes(points: readonly TrackModel[]): WalkTimes {
   const clockDisagrees = wall !== null && wall < tracked - CLOCK_SLACK_S * 1000;
   if (tracked > 0) return { durationMs: tracked, clockDisagrees };
   let ms = 0;
+  let a = t0;
   for (let i = 1; i < points.length; i++) {
-    const a = clockMs(points[i - 1].timestamp);
     const b = clockMs(points[i].timestamp);
     if (a !== null && b !== null && b > a) ms += b - a;
+    a = b;
   }
   return { durationMs: ms, clockDisagrees: false };
 }

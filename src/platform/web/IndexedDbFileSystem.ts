@@ -25,7 +25,9 @@ export class IndexedDbFileSystem implements FileSystem {
   }
 
   async exists(path: string): Promise<boolean> {
-    return (await this.entry(path)) !== undefined;
+    // The key alone: a look at a four-hour walk's file would otherwise read its 4 MB.
+    const p = normalisePath(path);
+    return transaction(FILES, 'readonly', async (s) => (await request(s.getKey(p))) !== undefined);
   }
 
   async isDirectory(path: string): Promise<boolean> {

@@ -1,0 +1,96 @@
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { openHome } from './helpers';
+
+// A walk of 40 points, one a minute, north-east through Berlin.
+function walkText(n: number): string {
+  const real = (v: number) => (Number.isInteger(v) ? v.toFixed(1) : String(v));
+  const points = Array.from({ length: n }, (_, i) => {
+    const at = `2024-03-04 ${String(9 + Math.floor(i / 60)).padStart(2, '0')}:${String(i % 60).padStart(2, '0')}:00.000`;
+    return (
+      `{"timestamp":"${at}","floor":0,"accuracy":4.0,"altitude":34.0,"heading":0.0,"steps":${70 * i},"isMocked":false,` +
+      `"location":"${at}","latitude":${real(52.51 + 0.0004 * i)},"longitude":${real(13.35 + 0.0006 * i)},"speed":${real(1 + i / 100)},` +
+      `"speedAccuracy":0.5,"distance":${real(i / 20)},"calories":${real(i / 5)},"duration":${60 * i}}`
+    );
+  });
+  return `[${points.join(',')}]`;
+}
+
+async function openWalk(page: Page, { miles = false } = {}) {
+  await openHome(page, {
+    setup: (p) => p.evaluate((t) => window.tovikDevice.files.write('Tracks/2024-03-04T09:00:00.000.json', t), walkText(40)),
+  });
+  if (miles) {
+    await page.getByTestId('drawer-button').click();
+    await page.getByTestId('drawer-settings').click();
+    await page.getByTestId('settings-unit-mi').check();
+    await page.getByTestId('settings-back').click();
+  }
+  await page.getByTestId('drawer-button').click();
+  await page.getByTestId('drawer-loadtrack').click();
+  await page.getByTestId('track-row').first().locator('.track-row').click();
+  await expect(page.getByTestId('detail-point')).toBeVisible();
+  await page.clock.runFor(1000);
+}
+
+const boxOf = async (l: Locator) => (await l.boundingBox())!;
+const overlap = (a: { x: number; y: number; width: number; height: number }, b: typeof a) =>
+  a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+
+test.describe('the walk detail', () => {
+  test('the scrub slider steps through the points from the keyboard, the panel and the buttons following', async ({ page }) => {
+    await openWalk(page);
+    const scrub = page.getByRole('slider', { name: 'Point of the walk' });
+    const point = page.getByTestId('detail-point');
+    await expect(scrub).toHaveAttribute('aria-valuetext', 'Point 1 of 40');
+    await scrub.focus();
+    await page.keyboard.press('ArrowRight');
+    await expect(point).toContainText('Time :2024-03-04    Time: 09:01:00');
+    await page.keyboard.press('End');
+    await expect(scrub).toHaveAttribute('aria-valuetext', 'Point 40 of 40');
+    await expect(point).toContainText('Time :2024-03-04    Time: 09:39:00');
+    await page.getByTestId('point-next').click();
+    await expect(page.getByTestId('snackbar')).toContainText('Last Point');
+    await page.getByTestId('point-previous').click();
+    await expect(scrub).toHaveValue('38');
+    await scrub.fill('20');
+    await expect(point).toContainText('Time :2024-03-04    Time: 09:20:00');
+    await scrub.focus();
+    await page.keyboard.press('Home');
+    await expect(point).toContainText('Time :2024-03-04    Time: 09:00:00');
+  });
+
+  test('with miles chosen, the list and the detail show the route and the speeds in miles', async ({ page }) => {
+    await openWalk(page, { miles: true });
+    // 39 legs of about 60 m: 2.35 km of route, 1.46 mi; the mean of 1.00..1.39 m/s is 4.30 km/h, 2.67 mph.
+    await expect(page.getByTestId('detail-summary')).toContainText('Distance Covered :1.46 mi (route)');
+    await expect(page.getByTestId('detail-summary')).toContainText('Average Speed :2.67 mph');
+    await expect(page.getByTestId('detail-point')).toContainText('Speed :2.24 mph');
+    await page.getByTestId('detail-back').click();
+    await expect(page.getByTestId('row-distance')).toHaveText('1.46 mi');
+  });
+
+  for (const [name, viewport] of [
+    ['a phone', { width: 412, height: 915 }],
+    ['a desktop', { width: 1280, height: 800 }],
+  ] as const) {
+    test(`on ${name} the map's credit is whole and clear of the panels and buttons`, async ({ page }) => {
+      await page.setViewportSize(viewport);
+      await openWalk(page);
+      const credit = page.getByTestId('detail-map').locator('.maplibregl-ctrl-attrib');
+      await expect(credit).toContainText('OpenStreetMap');
+      const c = await boxOf(credit);
+      const map = await boxOf(page.getByTestId('detail-map'));
+      expect(c.x >= map.x && c.y >= map.y && c.x + c.width <= map.x + map.width && c.y + c.height <= map.y + map.height).toBe(true);
+      for (const other of ['.detail-summary', '.detail-point', '.detail-circles', '.detail-bar']) {
+        expect(overlap(c, await boxOf(page.locator(other))), other).toBe(false);
+      }
+      // Nothing lies over its text: the element at its middle is the credit's own.
+      const top = await page.evaluate(
+        ([x, y]) => !!document.elementFromPoint(x, y)?.closest('.maplibregl-ctrl-attrib'),
+        [c.x + c.width / 2, c.y + c.height / 2],
+      );
+      expect(top).toBe(true);
+      if (process.env.TOVIK_SHOTS) await page.screenshot({ path: `docs/screenshots/track-detail-${viewport.width}.png` });
+    });
+  }
+});
