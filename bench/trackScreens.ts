@@ -63,24 +63,27 @@ async function heapMb(cdp: CDPSession): Promise<number> {
   return usedSize / 1024 / 1024;
 }
 
-/** From a tap (in the page) until `selector` is there, then the frame that paints it. */
-async function tapToPainted(page: Page, testId: string, selector: string): Promise<number> {
+/**
+ * From the drawer's tap (in the page) to the painted list: the frame that paints its first screenful of rows
+ * (`painted`), and the time until every row is in the page (`all`).
+ */
+async function openList(page: Page): Promise<{ painted: number; all: number }> {
+  await tap(page, 'drawer-button');
+  await page.getByTestId('drawer-loadtrack').waitFor();
   return (await page.evaluate(
     `(async () => {
       const start = performance.now();
-      document.querySelector('[data-testid="${testId}"]').click();
-      while (!document.querySelector(${JSON.stringify(selector)})) await new Promise((r) => setTimeout(r, 2));
+      document.querySelector('[data-testid="drawer-loadtrack"]').click();
+      const there = (sel) => !!document.querySelector(sel);
+      const row = (n) => '[data-testid="track-row"]:nth-child(' + n + ') [data-testid="trip-id"]';
+      while (!there(row(5))) await new Promise((r) => setTimeout(r, 2));
       await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
-      return performance.now() - start;
+      const painted = performance.now() - start;
+      while (!there(row(${WALKS + 1}))) await new Promise((r) => setTimeout(r, 2));
+      await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+      return { painted, all: performance.now() - start };
     })()`,
-  )) as number;
-}
-
-async function openList(page: Page): Promise<number> {
-  await tap(page, 'drawer-button');
-  await page.getByTestId('drawer-loadtrack').waitFor();
-  const ms = await tapToPainted(page, 'drawer-loadtrack', `[data-testid="track-row"]:nth-child(${WALKS + 1}) [data-testid="trip-id"]`);
-  return ms;
+  )) as { painted: number; all: number };
 }
 
 async function main() {
@@ -119,11 +122,11 @@ async function main() {
     await page.getByTestId('home').waitFor();
 
     // The list: the first opening works out every summary once; later ones read only the summaries.
-    const firstOpen = await openList(page);
+    const firstOpen = (await openList(page)).all;
     await tap(page, 'track-list-back');
     await page.waitForTimeout(500);
-    const listOpen: number[] = [];
-    const listOpen4: number[] = [];
+    const listOpen: { painted: number; all: number }[] = [];
+    const listOpen4: { painted: number; all: number }[] = [];
     const heap: number[] = [];
     for (let k = 0; k < 3; k++) {
       const before = await heapMb(cdp);
@@ -259,8 +262,10 @@ async function main() {
     const p95 = (xs: number[]) => percentile(xs, 0.95).toFixed(2);
     const median = (xs: number[]) => percentile(xs, 0.5).toFixed(0);
     console.log(`track_list_first_open_ms=${firstOpen.toFixed(0)}`);
-    console.log(`track_list_open_ms=${median(listOpen)}`);
-    console.log(`track_list_open_ms_4x=${median(listOpen4)}`);
+    console.log(`track_list_open_ms=${median(listOpen.map((o) => o.painted))}`);
+    console.log(`track_list_open_ms_4x=${median(listOpen4.map((o) => o.painted))}`);
+    console.log(`track_list_all_rows_ms=${median(listOpen.map((o) => o.all))}`);
+    console.log(`track_list_all_rows_ms_4x=${median(listOpen4.map((o) => o.all))}`);
     console.log(`track_list_heap_mb=${percentile(heap, 0.5).toFixed(1)}`);
     console.log(`track_detail_open_ms=${detailOpen[0].toFixed(0)}`);
     console.log(`track_detail_open_ms_4x=${detailOpen4[0].toFixed(0)}`);

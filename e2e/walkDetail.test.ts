@@ -69,6 +69,24 @@ test.describe('the walk detail', () => {
     await expect(page.getByTestId('row-distance')).toHaveText('1.46 mi');
   });
 
+  test('a list longer than a screen shows every row, and the last one opens', async ({ page }) => {
+    await openHome(page, {
+      setup: (p) =>
+        p.evaluate(async (t) => {
+          for (let d = 1; d <= 30; d++)
+            await window.tovikDevice.files.write(`Tracks/2024-01-${String(d).padStart(2, '0')}T09:00:00.000.json`, t);
+        }, walkText(3)),
+    });
+    await page.getByTestId('drawer-button').click();
+    await page.getByTestId('drawer-loadtrack').click();
+    await expect(page.getByTestId('track-row')).toHaveCount(30);
+    const last = page.locator('[data-file="2024-01-30T09:00:00.000.json"] .track-row');
+    await last.scrollIntoViewIfNeeded();
+    await expect(last.getByTestId('trip-id')).toHaveText('Trip_29');
+    await last.click();
+    await expect(page.getByTestId('detail-point')).toBeVisible();
+  });
+
   for (const [name, viewport] of [
     ['a phone', { width: 412, height: 915 }],
     ['a desktop', { width: 1280, height: 800 }],

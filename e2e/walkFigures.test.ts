@@ -96,6 +96,20 @@ test('the stop shows the walk; "Discard" asks again and deletes the file, "Save"
   await expect.poll(async () => (await page.evaluate(() => window.tovikDevice.files.list('Tracks'))).length).toBe(1);
 });
 
+test('with miles chosen in Settings the stop sheet shows the route in miles and the speed in mph', async ({ page }) => {
+  await openHome(page);
+  await page.getByTestId('drawer-button').click();
+  await page.getByTestId('drawer-settings').click();
+  await page.getByTestId('settings-unit-mi').check();
+  await page.getByTestId('settings-back').click();
+  await page.getByTestId('tab-button-1').click();
+  await choose(page, 'Start Tracking');
+  await walk(page, { steps: 100, route: FIRST });
+  await choose(page, 'Stop Tracking');
+  await expect(page.getByTestId('stop-sheet-rows')).toContainText(`Distance${(km(FIRST) / 1.609344).toFixed(2)} mi`);
+  await expect(page.getByTestId('stop-sheet-rows')).toContainText(/Average Speed\d+\.\d\d mph/);
+});
+
 test('a deleted walk comes back with "Undo"; a row is deleted with its button or the Delete key too', async ({ page }) => {
   await openHome(page);
   await page.getByTestId('tab-button-1').click();

@@ -14,7 +14,7 @@ import type { SummaryPoint, WalkSummary } from './trackSummaries';
 import { rowAddress } from './trackFigures';
 import { OpenedTrack } from './OpenedTrack';
 
-export { DEFAULT_LAT_LNG, LAST_POINT, START_POINT } from './OpenedTrack';
+export { LAST_POINT, START_POINT } from './OpenedTrack';
 
 /** One track file as the list shows it: its summary, null for a file that cannot be shown. */
 export interface TrackRow {

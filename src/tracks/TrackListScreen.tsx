@@ -1,8 +1,9 @@
-// The saved walks, newest last: start and end times, the addresses of the
-// ends; a swipe towards the start edge deletes a walk, a tap opens it.
-import { arrowBack, folderOpenOutline, shareSocial, trash } from 'ionicons/icons';
+// The saved walks, newest last (each row: `TrackListRow.tsx`), with the GPX
+// import and export in the title bar. The first screenful of rows is painted
+// first, the others a frame later.
+import { arrowBack, folderOpenOutline, shareSocial } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, useState, type ChangeEvent, type PointerEvent } from 'react';
+import { startTransition, useEffect, useRef, useState, type ChangeEvent } from 'react';
 import { useTranslation } from 'react-i18next';
 import { dlog } from '../platform/dlog';
 import { AppColors } from '../ui/colors';
@@ -10,163 +11,11 @@ import { refusal, success, type Overlays } from '../ui/overlays';
 import { Icon, Spinner } from '../ui/Icon';
 import { UserSettings } from '../settings/UserSettings';
 import { useController, useServices } from '../ui/ServicesContext';
-import type { DistanceUnit } from '../core/bodyFigures';
-import { distanceText } from './trackFigures';
-import { displayTime } from './clockText';
-import { durationText } from './walkSegments';
 import { useDetailWarmUp } from './detailWarmUp';
 import { GpxError } from './gpx';
-import { TrackListController, type RowAddresses, type TrackRow } from './TrackListController';
+import { TrackListController, type TrackRow } from './TrackListController';
+import { TrackListRow } from './TrackListRow';
 import './tracks.css';
-
-/** How far a row must travel (share of its width) for a swipe to delete it. */
-const DELETE_AT = 0.4;
-
-function Line({ label, value, testId }: { label: string; value: string; testId?: string }) {
-  return (
-    <div className="track-row-line">
-      <span className="track-row-label">{label}</span>
-      <span className="track-row-value" data-testid={testId}>
-        {value}
-      </span>
-    </div>
-  );
-}
-
-function TrackListRow({
-  list,
-  row,
-  index,
-  unit,
-  onOpen,
-  onDelete,
-}: {
-  list: TrackListController;
-  row: TrackRow;
-  index: number;
-  unit: DistanceUnit;
-  onOpen: (a: RowAddresses) => void;
-  onDelete: () => void;
-}) {
-  const [addresses, setAddresses] = useState<RowAddresses | null>(null);
-  const [dx, setDx] = useState(0);
-  const [dragging, setDragging] = useState(false);
-  const drag = useRef<{ x: number; y: number; moved: boolean; width: number } | null>(null);
-  const shell = useRef<HTMLLIElement>(null);
-  // Addresses are looked up for rows that come into sight: five hundred walks ask for the ones read.
-  useEffect(() => {
-    let live = true;
-    const el = shell.current;
-    const lookUp = () => void list.getData(row).then((a) => live && setAddresses(a));
-    if (!el || typeof IntersectionObserver === 'undefined') {
-      lookUp();
-      return () => {
-        live = false;
-      };
-    }
-    const seen = new IntersectionObserver((entries) => {
-      if (!entries.some((e) => e.isIntersecting)) return;
-      seen.disconnect();
-      lookUp();
-    });
-    seen.observe(el);
-    return () => {
-      live = false;
-      seen.disconnect();
-    };
-  }, [list, row]);
-
-  const down = (e: PointerEvent<HTMLDivElement>) => {
-    drag.current = { x: e.clientX, y: e.clientY, moved: false, width: e.currentTarget.offsetWidth };
-    setDragging(true);
-    e.currentTarget.setPointerCapture?.(e.pointerId);
-  };
-  const move = (e: PointerEvent<HTMLDivElement>) => {
-    const d = drag.current;
-    if (!d) return;
-    const x = e.clientX - d.x;
-    if (Math.abs(x) > 8 && Math.abs(x) > Math.abs(e.clientY - d.y)) d.moved = true;
-    // Only towards the start edge.
-    if (d.moved) setDx(Math.min(0, x));
-  };
-  const up = () => {
-    const d = drag.current;
-    drag.current = null;
-    setDragging(false);
-    if (!d) return;
-    if (!d.moved) {
-      setDx(0);
-      if (row.summary) onOpen(addresses ?? { from: '', to: '' });
-      return;
-    }
-    if (-dx >= d.width * DELETE_AT) {
-      setDx(-d.width);
-      onDelete();
-    } else setDx(0);
-  };
-
-  const summary = row.summary;
-  return (
-    <li ref={shell} className="track-row-shell" data-testid="track-row" data-file={row.fileName}>
-      {dx < 0 && (
-        <div className="track-row-delete" aria-hidden="true">
-          <Icon icon={trash} size={26} color="#fff" />
-        </div>
-      )}
-      <div
-        className={`track-row ${dragging ? '' : 'settle'}`}
-        style={{ transform: `translateX(${dx}px)` }}
-        role="button"
-        tabIndex={0}
-        aria-label={`Trip_${index}`}
-        onPointerDown={down}
-        onPointerMove={move}
-        onPointerUp={up}
-        onPointerCancel={() => {
-          drag.current = null;
-          setDragging(false);
-          setDx(0);
-        }}
-        onKeyDown={(e) => {
-          if (e.key === 'Enter' && row.summary) onOpen(addresses ?? { from: '', to: '' });
-          else if (e.key === 'Delete') onDelete();
-        }}
-      >
-        {/* Besides the swipe: a mouse or a keyboard deletes here too (or with the Delete key on the row). */}
-        <button
-          type="button"
-          className="track-row-trash"
-          aria-label={`Delete Trip_${index}`}
-          data-testid="row-delete"
-          onPointerDown={(e) => e.stopPropagation()}
-          onPointerUp={(e) => e.stopPropagation()}
-          onClick={(e) => {
-            e.stopPropagation();
-            onDelete();
-          }}
-        >
-          <Icon icon={trash} size={20} color="#fff" />
-        </button>
-        <Line label="Trip Id :" value={`Trip_${index}`} testId="trip-id" />
-        {summary ? (
-          <>
-            <Line label="Stated At :" value={displayTime(summary.first.timestamp)} />
-            <Line label="Closed At :" value={displayTime(summary.closedAt)} />
-            <Line label="Distance :" value={distanceText(summary.distanceKm, unit)} testId="row-distance" />
-            <Line label="Duration :" value={durationText(summary.durationMs)} testId="row-duration" />
-            <Line label="From :" value={addresses?.from ?? '…'} testId="row-from" />
-            <Line label="To :" value={addresses?.to ?? '…'} testId="row-to" />
-          </>
-        ) : (
-          <>
-            <Line label="Unreadable :" value={row.fileName} testId="row-unreadable" />
-            <Line label="" value="This file cannot be read. Swipe left to delete it." />
-          </>
-        )}
-      </div>
-    </li>
-  );
-}
 
 /** Larger than any walk a phone records (a day at a fix a second is about 30 MB). */
 const MAX_GPX_BYTES = 64 * 1024 * 1024;
@@ -237,6 +86,18 @@ function GpxActions({ list }: { list: TrackListController }) {
   );
 }
 
+/** Rows of the first paint: more than a tall screen holds. */
+const FIRST_ROWS = 12;
+
+/** How many rows to render: a screenful first, every row in a render that yields to the painted list and a tap. */
+function useRowsShown(total: number): number {
+  const [all, setAll] = useState(false);
+  useEffect(() => {
+    if (!all && total > FIRST_ROWS) startTransition(() => setAll(true));
+  }, [all, total]);
+  return all ? total : Math.min(total, FIRST_ROWS);
+}
+
 /** Deletes a row's walk; the snackbar offers to take it back for its few seconds. */
 function deleteWithUndo(list: TrackListController, row: TrackRow, overlays: Overlays): void {
   void list.deleteTrack(row).then((undo) => {
@@ -254,7 +115,9 @@ export const TrackListScreen = observer(function TrackListScreen({ onOpen, onBac
   const { t } = useTranslation();
   const [list] = useState(() => context.registry.find(TrackListController));
   const unit = useController(UserSettings).distanceUnit;
-  useDetailWarmUp(!list.isLoading && list.rows.length > 0);
+  const loaded = !list.isLoading && list.rows.length > 0;
+  useDetailWarmUp(loaded);
+  const shown = useRowsShown(loaded ? list.rows.length : 0);
   return (
     <div className="screen track-list-screen" data-testid="track-list">
       <header className="track-title-bar">
@@ -273,7 +136,7 @@ export const TrackListScreen = observer(function TrackListScreen({ onOpen, onBac
           <div className="track-centre track-empty">{t('nopasttracks')}</div>
         ) : (
           <ul className="track-rows">
-            {list.rows.map((row, i) => (
+            {list.rows.slice(0, shown).map((row, i) => (
               <TrackListRow
                 key={row.path}
                 list={list}

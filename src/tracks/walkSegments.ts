@@ -69,11 +69,6 @@ function pausedAt(a: TrackModel, b: TrackModel, ta: number | null, tb: number | 
   return (tb - ta) / 1000 - (b.duration - a.duration) / 1000 > PAUSE_S;
 }
 
-/** Whether the walk was paused between `a` and the point after it, `b`. */
-export function pausedBetween(a: TrackModel, b: TrackModel): boolean {
-  return pausedAt(a, b, clockMs(a.timestamp), clockMs(b.timestamp));
-}
-
 /** The walk's recorded time grew from its first point to its last (a file whose durations are all 0 tells no pause). */
 const isTimed = (points: readonly TrackModel[]): boolean => points.length > 1 && points.at(-1)!.duration > points[0].duration;
 
