@@ -23,56 +23,6 @@ export function stillTraces(): Scenario[] {
     .map((f) => ({ name: `still/${f.replace(/\.csv\.gz$/, '')}`, samples: parseTraceCsv(readText(stillDir + f)).samples, truthSteps: 0 }));
 }
 
-/** Gravity of each sample: the mean over a centred window of `ms`. */
-function gravity(trace: AccelTrace, ms: number): AccelTrace {
-  const { t, x, y, z } = trace;
-  const n = t.length;
-  const out: AccelTrace = { t, x: new Float64Array(n), y: new Float64Array(n), z: new Float64Array(n) };
-  let lo = 0;
-  let hi = 0;
-  let sx = 0;
-  let sy = 0;
-  let sz = 0;
-  for (let i = 0; i < n; i++) {
-    while (hi < n && t[hi]! <= t[i]! + ms / 2) {
-      sx += x[hi]!;
-      sy += y[hi]!;
-      sz += z[hi]!;
-      hi++;
-    }
-    while (t[lo]! < t[i]! - ms / 2) {
-      sx -= x[lo]!;
-      sy -= y[lo]!;
-      sz -= z[lo]!;
-      lo++;
-    }
-    const c = hi - lo;
-    out.x[i] = sx / c;
-    out.y[i] = sy / c;
-    out.z[i] = sz / c;
-  }
-  return out;
-}
-
-/**
- * The trace played `stretch` times slower (below 1: faster), its motion
- * (what is not gravity) scaled by `gain`: a slower walk also bounces less, a
- * run more. The steps stay the same steps.
- */
-export function timeStretch(trace: AccelTrace, stretch: number, gain: number): AccelTrace {
-  const g = gravity(trace, 1000);
-  const n = trace.t.length;
-  const t0 = trace.t[0] ?? 0;
-  const out: AccelTrace = { t: new Float64Array(n), x: new Float64Array(n), y: new Float64Array(n), z: new Float64Array(n) };
-  for (let i = 0; i < n; i++) {
-    out.t[i] = t0 + (trace.t[i]! - t0) * stretch;
-    out.x[i] = g.x[i]! + (trace.x[i]! - g.x[i]!) * gain;
-    out.y[i] = g.y[i]! + (trace.y[i]! - g.y[i]!) * gain;
-    out.z[i] = g.z[i]! + (trace.z[i]! - g.z[i]!) * gain;
-  }
-  return out;
-}
-
 /**
  * A walk that stops every `walkMs` for `stopMs`: the trace's walk cut into
  * pieces between two steps, the phone held still between them (its gravity

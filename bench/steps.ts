@@ -14,8 +14,8 @@ import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import { StepDetector } from '../src/core/stepDetection/StepDetector.ts';
 import { traceDurationMs, type AccelTrace } from '../src/core/stepDetection/traceCsv.ts';
-import { resample } from './stepResample.ts';
-import { stairs, stillTraces, timeStretch, withStops, type Scenario } from './stepScenarios.ts';
+import { resample, timeStretch } from '../src/core/stepDetection/traceTransforms.ts';
+import { stairs, stillTraces, withStops, type Scenario } from './stepScenarios.ts';
 import { loadTraces, type StepTrace } from './stepTraces.ts';
 
 const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');

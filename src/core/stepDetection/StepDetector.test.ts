@@ -64,6 +64,14 @@ describe('StepDetector counting', () => {
     expect(Math.abs(run(trace).detector.steps - truth)).toBeLessThanOrEqual(Math.ceil(truth * 0.04));
   });
 
+  it.each([3, 5, 7, 11])('credits a walk found late from its start: its first 8 s jostled in a bag (seed %s)', (seed) => {
+    const jostled = synthesize([{ seconds: 2 }, { seconds: 8, cadence: 1.8 }], { noise: 3, seed });
+    const steady = synthesize([{ seconds: 30, cadence: 1.8 }, { seconds: 4 }], { startMs: 11000, seed: 4 });
+    const join = (k: keyof AccelTrace): Float64Array => Float64Array.from([...jostled.trace[k], ...steady.trace[k]]);
+    const trace: AccelTrace = { t: join('t'), x: join('x'), y: join('y'), z: join('z') };
+    expect(Math.abs(run(trace).detector.steps - (jostled.steps + steady.steps))).toBeLessThanOrEqual(2);
+  });
+
   it('numbers the step events with the running total', () => {
     const { trace } = synthesize(walk);
     const totals = steps(run(trace).events).map((e) => (e.type === 'step' ? e.total : 0));

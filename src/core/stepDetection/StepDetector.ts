@@ -19,10 +19,12 @@
 //   (a gait has some, a swinging cord none, a shaken phone mostly that, and
 //   harder and more across than a run) -> walking confirmation (periodic
 //   motion lasting a few steps, a stride that repeats; then the motion
-//   already seen is credited back) ->
-//   steps from the phase, emitted while the newest stride repeats the one
-//   before and the walker moves (held otherwise, dropped if the walk ends),
-//   walking / running / stopped.
+//   already seen is credited back, and before it the moving time whose
+//   period agreed) -> steps from the phase, emitted while the newest stride
+//   repeats the one before and the walker moves (held otherwise, dropped if
+//   the walk ends; the phase waits while the motion has fallen well under
+//   the walk's, a pause), walking / running / stopped; a walk under way
+//   goes on above a lower activity floor than starting one needs.
 
 import { MotionAxes } from './motionAxes.ts';
 
@@ -182,6 +184,19 @@ const MIN_CROSS = 0.2;
 const SHAKE_CROSS = 2.2;
 // Share of the confirming time that must be periodic hop by hop.
 const CONFIRM_PERIODIC_SHARE = 0.75;
+// A walk under way goes on above this share of the activity floor; starting
+// one needs the whole floor (a slow, soft walk dips under it between steps).
+const KEEP_SHARE = 0.75;
+// While the stride does not repeat, the phase runs on only while the motion
+// keeps this share of the walk's: a walker pausing with the phone swinging
+// on takes no steps. Where the stride's repeat is blurred, it does not apply.
+const PAUSE_SHARE = 0.6;
+const SHARP_INTERVAL_MS = 40;
+// On confirming, the moving time before the window is credited too, back to
+// this far, hop by hop while the period read then (step, stride or half)
+// was within this ratio of the confirmed one: a walk found late is a walk.
+const CREDIT_BACK_MS = 7200;
+const CREDIT_RATIO = 1.15;
 
 export class StepDetector {
   readonly options: Readonly<StepDetectorOptions>;
@@ -200,6 +215,9 @@ export class StepDetector {
   private readonly corr: Float64Array;
   private readonly hopActive: Uint8Array;
   private readonly hopPeriodic: Uint8Array;
+  // Whether each hop was active and the period it read, over a longer time than the window.
+  private readonly histActive: Uint8Array;
+  private readonly histPeriod: Float64Array;
   private readonly axes: MotionAxes;
 
   // input
@@ -234,6 +252,8 @@ export class StepDetector {
   private lastPeriodicT = NaN;
   private lastActiveT = NaN;
   private periodMs = NaN;
+  // The motion's RMS at the latest hop whose stride repeated, m/s^2.
+  private walkRms = 0;
 
   /** Samples dropped as unusable (non-finite, all zero, out of order). */
   rejectedSamples = 0;
@@ -260,6 +280,9 @@ export class StepDetector {
     this.hopActive = new Uint8Array(Math.ceil(this.win / this.hop));
     this.hopPeriodic = new Uint8Array(this.hopActive.length);
     this.axes = new MotionAxes(this.hopActive.length);
+    const histHops = Math.max(this.hopActive.length, Math.round(CREDIT_BACK_MS / (this.hop * o.gridMs)));
+    this.histActive = new Uint8Array(histHops);
+    this.histPeriod = new Float64Array(histHops);
   }
 
   /** Steps counted so far. */
@@ -366,6 +389,7 @@ export class StepDetector {
     this.ring.fill(0);
     this.hopActive.fill(0);
     this.hopPeriodic.fill(0);
+    this.histActive.fill(0);
     this.axes.reset();
     this.pos = 0;
     this.filled = 0;
@@ -571,10 +595,13 @@ export class StepDetector {
     const dynamic = this.axes.dynamicRms(this.hopActive.length * this.hop * o.gridMs);
     // Shaken by hand: harder than a gait and mostly across gravity.
     const shaken = dynamic > o.maxRms && cross > SHAKE_CROSS;
-    const active = !shaken && recentRms >= o.minRms && recentRms >= o.activityRatio * windowRms;
+    const floor = this.gait === 'stopped' ? o.minRms : KEEP_SHARE * o.minRms;
+    const active = !shaken && recentRms >= floor && recentRms >= o.activityRatio * windowRms;
     const slot = this.hopIndex++ % this.hopActive.length;
     this.hopActive[slot] = active ? 1 : 0;
     if (active) this.lastActiveT = t;
+    const histSlot = (this.hopIndex - 1) % this.histActive.length;
+    this.histActive[histSlot] = 0;
     if (shaken) {
       this.endWalk(t, false);
       this.held = 0;
@@ -584,6 +611,8 @@ export class StepDetector {
 
     const estimate = this.estimatePeriod(windowRms, dynamic);
     this.lastEstimate = estimate;
+    this.histActive[histSlot] = active ? 1 : 0;
+    this.histPeriod[histSlot] = estimate.periodMs;
     let period = estimate.periodMs;
     // Where the half lag is neither clearly a hump nor clearly not, cadence
     // does not halve or double from one hop to the next: keep to the reading
@@ -641,6 +670,7 @@ export class StepDetector {
       for (let i = hops - 1; i >= 0; i--) {
         if (this.hopActive[(slot - i + hops) % hops]) this.advancePhase(hopDur);
       }
+      this.creditBefore(hops);
       this.emitUpTo(t);
       return;
     }
@@ -652,11 +682,29 @@ export class StepDetector {
       this.endWalk(t);
       return;
     }
-    this.advancePhase(hopDur);
+    // Read less often than every SHARP_INTERVAL_MS, or as hard as a run, the
+    // motion folded by the sampling rate blurs the stride's repeat.
+    const blurred = hard || !(this.interval < SHARP_INTERVAL_MS);
+    if (repeats || blurred || Math.sqrt(shortE / this.recent) >= PAUSE_SHARE * this.walkRms) this.advancePhase(hopDur);
+    if (repeats && moving) this.walkRms = recentRms;
     // Steps taken while the gait does not repeat are held until it does
     // again, and dropped if the walk ends first.
     if (repeats && moving) this.emitUpTo(t);
     this.setGait(this.gaitFromCadence(), t, false);
+  }
+
+  /** Credits the active hops before the newest `skip`, back while their period agreed with the walk's. */
+  private creditBefore(skip: number): void {
+    const n = this.histActive.length;
+    const hopDur = this.hop * this.options.gridMs;
+    const newest = this.hopIndex - 1;
+    for (let i = skip; i < Math.min(n, this.hopIndex); i++) {
+      const j = (newest - i) % n;
+      const p = this.histPeriod[j]!;
+      const near = p > 0 && [1, 2, 0.5].some((m) => Math.abs(Math.log((p * m) / this.periodMs)) < Math.log(CREDIT_RATIO));
+      if (!this.histActive[j] || !near) break;
+      this.advancePhase(hopDur);
+    }
   }
 
   /** Correlation of the newest stride with the stride before it. */
@@ -737,6 +785,7 @@ export class StepDetector {
     this.gait = 'stopped';
     this.hopActive.fill(0);
     this.hopPeriodic.fill(0);
+    this.histActive.fill(0);
     this.emit({ type: 'status', timeMs: t, status: 'stopped' });
   }
 }

@@ -4,6 +4,7 @@ import { gunzipSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import { StepDetector } from './StepDetector.ts';
 import { countFootSwitchSteps, parseTraceCsv, traceDurationMs, type AccelTrace } from './traceCsv.ts';
+import { timeStretch } from './traceTransforms.ts';
 
 const fixture = (name: string): string => gunzipSync(readFileSync(new URL(`./fixtures/${name}`, import.meta.url))).toString('utf8');
 
@@ -112,6 +113,21 @@ describe('detector on recorded traces', () => {
     const truth = countFootSwitchSteps(fixture('pixel_carpet_inhand_stepcounter.csv.gz'));
     const counted = count(parseTraceCsv(fixture('pixel_carpet_inhand_accelerometer.csv.gz')).samples);
     expect(Math.abs(counted - truth)).toBeLessThanOrEqual(Math.max(3, truth * 0.15));
+  });
+
+  it('keeps counting a soft hand-held walk slowed to 1.2 steps/s, its motion scaled down as much', () => {
+    // Slowed, its motion dips under the floor needed to start a walk between steps.
+    const truth = countFootSwitchSteps(fixture('samsung_inhand_soft_stepcounter.csv.gz'));
+    const samples = parseTraceCsv(fixture('samsung_inhand_soft_accelerometer.csv.gz')).samples;
+    const counted = count(timeStretch(samples, 1.48, 1 / 1.48));
+    expect(Math.abs(counted - truth)).toBeLessThanOrEqual(truth * 0.03);
+  });
+
+  it('takes no steps while the walker pauses and the neck pouch swings on', () => {
+    const truth = countFootSwitchSteps(fixture('pixel_neckpouch_pause_stepcounter.csv.gz'));
+    const counted = count(parseTraceCsv(fixture('pixel_neckpouch_pause_accelerometer.csv.gz')).samples);
+    expect(counted).toBeLessThanOrEqual(truth + 1);
+    expect(counted).toBeGreaterThanOrEqual(truth - 3);
   });
 
   it('counts nothing while the wearer stands and fiddles with the armband', () => {
