@@ -5,13 +5,11 @@
 import type { GeoJSONSource, Map as MapLibreMap, Marker } from 'maplibre-gl';
 import { autorun } from 'mobx';
 import { useEffect, useRef } from 'react';
-import { dlog } from '../platform/dlog';
 import { AppColors } from '../ui/colors';
 import { useServices } from '../ui/ServicesContext';
 import { useTabEntered } from '../ui/tabs';
 import { createMap, currentLocationMarker, followSize, OWN, placeMarker, setMapType, whenStyled } from './mapParts';
 import { placePopup } from './placeEdits';
-import { geticonfromcategory } from './PlacesJson';
 import { FOLLOW_ZOOM, INITIAL_CAMERA, type LatLng, type TrackController } from './TrackController';
 
 const CHUNK = 100;
@@ -146,24 +144,23 @@ export function LiveMap({ tracks }: { tracks: TrackController }) {
       }),
     );
 
-    // Saved places, keyed by position in the list: two of the same name both show.
+    // The controller's markers, in its order: two of the same title both show.
     let placeMarkers: Marker[] = [];
     disposers.push(
       autorun(() => {
         for (const m of placeMarkers) m.remove();
-        placeMarkers = [];
-        for (const place of tracks.places) {
-          // The image comes from the category table, never from the stored "icon" text.
-          const icon = geticonfromcategory(place.category);
-          if (icon === null) {
-            dlog('', `no category "${place.category}" for the place "${place.placename}"`);
-            continue;
-          }
-          const marker = placeMarker([place.lat, place.lng], icon, place.placename, place.placeaddress, place.category);
+        placeMarkers = tracks.markers.map(({ position, title, icon, place }) => {
+          const marker = placeMarker(
+            [position.latitude, position.longitude],
+            icon,
+            title,
+            place?.placeaddress ?? '',
+            place?.category ?? '',
+          );
           const popup = marker.getPopup();
-          popup?.setDOMContent(placePopup(place, overlays, tracks, () => popup.remove()));
-          placeMarkers.push(marker.addTo(map));
-        }
+          if (place) popup?.setDOMContent(placePopup(place, overlays, tracks, () => popup.remove()));
+          return marker.addTo(map);
+        });
         box.dataset.places = String(placeMarkers.length);
       }),
     );

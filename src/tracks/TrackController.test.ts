@@ -112,6 +112,21 @@ describe('saved places', () => {
     expect(platform.files.files.get(PLACES)).toBe(text);
   });
 
+  it('gives the map one marker per place of a known category, in file order, same titles too; a saved place adds its own', async () => {
+    const odd = new PlaceModel('2024-03-05 09:00:00.000', 'Shore', 'addr', 34.0, 74.0, 'Beaches', 'assets/Places/park.png');
+    const gym = new PlaceModel('2024-03-05 09:01:00.000', 'A', 'gym street', 35.0, 75.0, 'Gyms', 'assets/Places/park.png');
+    const { tracks } = await controller({ [PLACES]: encodePlaces([park('A'), odd, gym]) });
+    const shown = () => tracks.markers.map((m) => [m.title, m.icon, m.position.latitude, m.place?.placeaddress]);
+    expect(shown()).toEqual([
+      ['A', 'assets/Places/park.png', 33.0, 'addr'],
+      ['A', 'assets/Places/gym.png', 35.0, 'gym street'],
+    ]);
+    tracks.onCameraIdle({ latitude: 36.0, longitude: 76.0 });
+    await tracks.savePlace('B', 'b street', 'Homes');
+    expect(shown().at(-1)).toEqual(['B', 'assets/Places/homes.png', 36.0, 'b street']);
+    expect(tracks.markers).toHaveLength(3);
+  });
+
   it.each([
     ['before the map reported a position', null, 'Parks'],
     ['for a category not in the table', { latitude: 1.0, longitude: 2.0 }, 'Beaches'],

@@ -7,7 +7,8 @@ import { dlog } from '../platform/dlog';
 import type { ExecutionContext } from '../platform/ExecutionContext';
 import { clockText } from '../platform/clockTexts';
 import type { Placemark, Position, Subscription } from '../platform/ports';
-import { decodePlaces, encodePlaces, PlaceModel } from './PlaceModel';
+import { PlaceModel } from './PlaceModel';
+import { getdatafromfile, saveplacesinfile, setPlacesAside } from './placesFile';
 import { geticonfromcategory } from './PlacesJson';
 import { TrackRecorder } from './TrackRecorder';
 import { fixAddress, pickerAddress } from './trackFigures';
@@ -23,10 +24,17 @@ export interface LatLng {
   longitude: number;
 }
 
+/** A marker of the track map: a saved place's, with the place for its popup. */
+export interface PlaceMarker {
+  position: LatLng;
+  title: string;
+  icon: string;
+  place: PlaceModel | null;
+}
+
 /** Where the map looks before the first fix. */
 export const INITIAL_CAMERA = { latitude: 33.6844, longitude: 73.0479, zoom: 14.4746 };
 export const FOLLOW_ZOOM = 15;
-const PLACES_FILE = 'Json/Places.json';
 
 /** Why a place was not saved; shown to the user. */
 export class PlaceRefusal extends Error {
@@ -64,6 +72,8 @@ export class TrackController {
   /** Bumped when points are put before the path (a walk continued after a restart): draw it again. */
   pathResets = 0;
   places: PlaceModel[] = [];
+  /** The saved places' markers (`addplaces`); the moving position marker is the map's own. */
+  markers: readonly PlaceMarker[] = [];
   /** False while the places file could not be read: saving would overwrite what it holds. */
   placesReadable = true;
   pickerValue = false;
@@ -81,6 +91,9 @@ export class TrackController {
       pathResets: observable,
       prependPath: action,
       places: observableRef,
+      markers: observableRef,
+      addmarker: action,
+      addplaces: action,
       pickerValue: observable,
       onPosition: action,
       drawPolyline: action,
@@ -191,41 +204,30 @@ export class TrackController {
 
   // ---- places
 
-  private placesPath(): string {
-    return this.context.files.path(PLACES_FILE);
-  }
-
-  /** Reads the places file: no places without one; a bad record is left out, logged and marks the file unreadable. */
+  /** Reads the places file (`getdatafromfile`), then draws its places (`addplaces`). */
   async loadPlaces(): Promise<void> {
-    const fs = this.context.files.fs;
-    let places: PlaceModel[] = [];
-    let readable = false;
-    try {
-      const path = this.placesPath();
-      if (await fs.exists(path)) {
-        const decoded = decodePlaces(await fs.readText(path));
-        for (const r of decoded.refused) dlog('place', r);
-        dlog('', decoded.places.length);
-        places = decoded.places;
-        readable = decoded.refused.length === 0;
-      } else {
-        readable = true;
-      }
-    } catch (e) {
-      dlog('places file', e);
-    }
+    const { places, readable } = await getdatafromfile(this.context.files);
     runInAction(() => {
       this.places = places;
       this.placesReadable = readable;
     });
+    this.addplaces();
   }
 
-  /** Writes the whole places file. */
-  async saveplacesinfile(places: readonly PlaceModel[]): Promise<void> {
-    const storage = this.context.files;
-    const dir = storage.path('Json');
-    if (!(await storage.fs.isDirectory(dir))) await storage.fs.createDirectory(dir);
-    await storage.writes.save(this.placesPath(), () => encodePlaces(places));
+  /** Adds a marker for the map to draw; two with the same title both show. */
+  addmarker(position: LatLng, title: string, icon: string, place: PlaceModel | null = null): void {
+    this.markers = [...this.markers, { position, title, icon, place }];
+  }
+
+  /** One marker per saved place, its image from the category table (never the stored "icon" text). */
+  addplaces(): void {
+    this.markers = [];
+    for (const place of this.places) {
+      const icon = geticonfromcategory(place.category);
+      // A place of an unknown category is left out, not the places after it.
+      if (icon === null) dlog('', `no category "${place.category}" for the place "${place.placename}"`);
+      else this.addmarker({ latitude: place.lat, longitude: place.lng }, place.placename, icon, place);
+    }
   }
 
   /**
@@ -242,36 +244,17 @@ export class TrackController {
     if (!this.placesReadable) throw new PlacesUnreadable();
     const place = new PlaceModel(clockText(new Date()), name, address, at.latitude, at.longitude, category, icon);
     const places = [...this.places, place];
-    await this.saveplacesinfile(places);
+    await saveplacesinfile(this.context.files, places);
     runInAction(() => (this.places = places));
     await this.loadPlaces();
     return place;
   }
 
-  /**
-   * Keeps the unreadable places file byte for byte as "Json/Places.unreadable.json"
-   * ("-2", "-3"… when taken) and starts an empty list; completes with the copy's name.
-   * When the copy cannot be made the file stays as it is.
-   */
+  /** Sets the unreadable places file aside and starts a new list; completes with the copy's name. */
   async setPlacesAside(): Promise<string> {
-    const storage = this.context.files;
-    const text = await storage.fs.readText(this.placesPath());
-    const copy = await this.freeCopyName();
-    const copyPath = storage.path(`Json/${copy}`);
-    await storage.fs.writeText(copyPath, text);
-    if ((await storage.fs.readText(copyPath)) !== text) throw new Error(`the copy ${copy} does not match`);
-    dlog('unreadable places file kept as', copy);
-    await this.saveplacesinfile([]);
+    const copy = await setPlacesAside(this.context.files);
     await this.loadPlaces();
     return copy;
-  }
-
-  /** "Places.unreadable.json", or with "-2", "-3"… when taken: a kept file is never written over. */
-  private async freeCopyName(): Promise<string> {
-    for (let n = 1; ; n++) {
-      const name = `Places.unreadable${n === 1 ? '' : `-${n}`}.json`;
-      if (!(await this.context.files.fs.exists(this.context.files.path(`Json/${name}`)))) return name;
-    }
   }
 
   /** Changes the name, address and category of a saved place; the file's format stays as it is. */
@@ -295,7 +278,7 @@ export class TrackController {
     if (at < 0) throw new PlaceRefusal('This place is no longer saved');
     const changed = change(this.places[at]);
     const places = [...this.places.slice(0, at), ...(changed ? [changed] : []), ...this.places.slice(at + 1)];
-    await this.saveplacesinfile(places);
+    await saveplacesinfile(this.context.files, places);
     await this.loadPlaces();
   }
 }

@@ -21,7 +21,7 @@ import { openAddPlaceDialog, showMapTypeDialog } from './PlaceDialogs';
 import { mapButtons, TrackController, type MapButtonName } from './TrackController';
 import './tracks.css';
 
-const PickerOverlay = observer(function PickerOverlay({ tracks, width }: { tracks: TrackController; width: number }) {
+const AddPlaceWidget = observer(function AddPlaceWidget({ tracks, width }: { tracks: TrackController; width: number }) {
   const { overlays } = useServices();
   if (!tracks.pickerValue) return null;
   return (
@@ -119,7 +119,7 @@ export function TrackScreen() {
     <div className="track-screen" data-testid="track-screen">
       <div className="track-map-area slide-in">
         <LiveMap tracks={tracks} />
-        <PickerOverlay tracks={tracks} width={width} />
+        <AddPlaceWidget tracks={tracks} width={width} />
         <GpsWaiting recorder={tracks.recorder} />
         <MapButtons tracks={tracks} />
         <div className="compass-slot" data-testid="compass-slot" style={{ height: height * 0.1, width: height * 0.1 }}>
