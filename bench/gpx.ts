@@ -3,7 +3,8 @@
 // and how the import grows from 1,000 to 10,000 points. Medians of repeated
 // runs after a warm-up, all measured in this one process.
 import { performance } from 'node:perf_hooks';
-import { readGpx, walkFromGpx, writeGpx } from '../src/tracks/gpx';
+import { readGpx, writeGpx } from '../src/tracks/gpx';
+import { walkFromGpx } from '../src/tracks/gpxWalk';
 import { TrackModel } from '../src/tracks/TrackModel';
 import { clockText } from '../src/platform/clockTexts';
 

@@ -2,7 +2,8 @@ import { readFile } from 'node:fs/promises';
 import { expect, test, type Page } from '@playwright/test';
 import { encodeYear } from '../src/history/historyCodec';
 import { StepsDatahandler } from '../src/history/yearCalendar';
-import { readGpx, walkFromGpx } from '../src/tracks/gpx';
+import { readGpx } from '../src/tracks/gpx';
+import { walkFromGpx } from '../src/tracks/gpxWalk';
 import { decodeTrack } from '../src/tracks/TrackModel';
 import { launch, openHome } from './helpers';
 

@@ -7,7 +7,8 @@ import { StepsDatahandler } from '../history/yearCalendar';
 import { memoryPlatform } from '../platform/memory/MemoryDevice';
 import { decodePlaces } from '../tracks/PlaceModel';
 import { decodeTrack, encodeTrackPoint, TrackFormatError, TrackModel, trackFileText } from '../tracks/TrackModel';
-import { anyText, damaged, FitnessError, placesText, samplePoint, yearText } from './readerFuzz';
+import { anyText, damaged, FitnessError, samplePoint } from './fuzzInputs';
+import { placesText, yearText } from './readerFuzz';
 
 const LOCAL_YEAR_FILE = '/data/Json/2024.json';
 

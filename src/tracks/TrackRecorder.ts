@@ -6,12 +6,13 @@ import { action, makeObservable, observable, observableRef, runInAction } from '
 import { preferencesOf, type AppSharedPreferences } from '../platform/AppSharedPreferences';
 import { dlog } from '../platform/dlog';
 import type { ExecutionContext } from '../platform/ExecutionContext';
-import { clockText, localIsoDateTime } from '../platform/clockTexts';
+import { localIsoDateTime } from '../platform/clockTexts';
 import type { Position } from '../platform/ports';
 import { NO_BODY, type BodySettings } from '../core/bodyFigures';
 import { stepsToKcal, stepsToKm } from '../history/stepConversion';
+import { pointFromFix } from './fixPoint';
 import type { TrackWriter } from './TrackWriter';
-import { TrackModel } from './TrackModel';
+import type { TrackModel } from './TrackModel';
 import { trackFilesOf } from './trackFiles';
 import { TrackingEnum } from '../steps/TrackingEnum';
 
@@ -24,12 +25,9 @@ export interface StoppedWalk {
   name: string;
   points: readonly TrackModel[];
   steps: number;
-  /** False for a walk without any GPS position: nothing was written. */
+  /** False for a walk without any GPS position: a track point needs one, so no file was written. */
   saved: boolean;
 }
-
-/** A fix's real, 0.0 where the location service gave none. */
-const real = (v: number | null | undefined): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0.0);
 
 export class TrackRecorder {
   trackState: TrackingEnum = TrackingEnum.nottracking;
@@ -179,23 +177,7 @@ export class TrackRecorder {
   /** Records one point from a fix while tracking, with the track's figures of this moment. */
   addTrackData(fix: Position): TrackModel | null {
     if (this.trackState !== TrackingEnum.tracking) return null;
-    const p = new TrackModel(
-      clockText(new Date()),
-      this.trackSteps,
-      fix.floor ?? 0,
-      real(fix.accuracy),
-      real(fix.altitude),
-      real(fix.heading),
-      fix.isMocked,
-      clockText(new Date()),
-      fix.latitude,
-      fix.longitude,
-      real(fix.speed),
-      real(fix.speedAccuracy),
-      this.trackDistance,
-      this.trackCalories,
-      this.trackDuration,
-    );
+    const p = pointFromFix(fix, this);
     if (this.waiting) this.waiting.push(p);
     else this.append(p);
     return p;
@@ -277,10 +259,7 @@ export class TrackRecorder {
     return true;
   }
 
-  /**
-   * Stops the walk in progress; gives what was recorded of it (for the stop's summary), or null when none was.
-   * A walk that got no GPS position has no file: a track point needs one, so it is not saved.
-   */
+  /** Stops the walk in progress; gives what was recorded of it (for the stop's summary), or null when none was. */
   stop(): StoppedWalk | null {
     if (this.trackState === TrackingEnum.nottracking) return null;
     const saved = this.pointCount > 0 || this.waiting !== null || this.continuing !== null;
@@ -302,10 +281,8 @@ export class TrackRecorder {
   /** One step: counts into the track while tracking. */
   onStep(): void {
     if (this.trackState !== TrackingEnum.tracking) return;
-    this.trackSteps += 1;
+    this.setFigures(this.trackSteps + 1, this.trackDuration);
     this.prefs.settracksteps(this.trackSteps);
-    this.trackDistance = stepsToKm(this.trackSteps, this.bodySettings());
-    this.trackCalories = stepsToKcal(this.trackSteps, this.bodySettings());
   }
 
   /** The duration timer's tick. */

@@ -1,7 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { validateXML } from 'xmllint-wasm';
-import { decimalText, GpxError, readGpx, walkFromGpx, writeGpx } from './gpx';
+import { decimalText, GpxError, readGpx, writeGpx } from './gpx';
+import { walkFromGpx } from './gpxWalk';
 import { point } from '../testing/trackPoints';
 import { pathLength } from './trackFigures';
 import type { TrackModel } from './TrackModel';

@@ -5,7 +5,8 @@ import { localIsoDateTime } from '../platform/clockTexts';
 import type { Share } from '../platform/ports';
 import { nameOf } from '../platform/shared/paths';
 import { parseClockText } from './clockText';
-import { GpxError, readGpx, walkFromGpx, writeGpx, type GpxWalk } from './gpx';
+import { GpxError, readGpx, writeGpx, type GpxWalk } from './gpx';
+import { walkFromGpx } from './gpxWalk';
 import type { TrackFileStore } from './TrackFileStore';
 
 export const GPX_TYPE = 'application/gpx+xml';
