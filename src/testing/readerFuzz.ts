@@ -19,6 +19,9 @@ import { decodePlaces, encodePlaces, PlaceModel } from '../tracks/PlaceModel';
 import { decodeTrack, decodeTrackPoint, encodeTrackPoint, TrackFormatError, type TrackModel, trackFileText } from '../tracks/TrackModel';
 import { anyText, damaged, fit, FitnessError, pointFit, reshaped, samplePoint, type ReaderCase } from './fuzzInputs';
 import { gpxReaderCase } from './gpxFuzz';
+import { displayTime, isClockText } from '../tracks/clockText';
+import { decodeSummaries, encodeSummaries, summaryOf } from '../tracks/trackSummaries';
+import { durationText } from '../tracks/walkSegments';
 
 const isSyntaxError = (e: unknown) => e instanceof SyntaxError;
 
@@ -51,10 +54,19 @@ const pushShape = {
   notification: { title: 'Hello', body: 'A walk?', android: { channelId: 'messages' } },
 };
 
-const trackText = trackFileText([
-  encodeTrackPoint(samplePoint),
-  encodeTrackPoint(Object.assign(Object.create(samplePoint) as TrackModel, { steps: 30 })),
-]);
+const secondPoint = Object.assign(Object.create(samplePoint) as TrackModel, { steps: 30 });
+const trackText = trackFileText([encodeTrackPoint(samplePoint), encodeTrackPoint(secondPoint)]);
+const laterPoint = Object.assign(Object.create(samplePoint) as TrackModel, {
+  timestamp: '2024-05-01 10:05:00.000',
+  latitude: 52.53,
+  duration: 300_000,
+});
+const summariesText = encodeSummaries(
+  new Map([
+    ['2024-05-01T10:00:00.000.json', summaryOf([samplePoint, laterPoint])!],
+    ['2024-05-02T08:00:00.000.json', summaryOf([samplePoint])!],
+  ]),
+);
 export const placesText = encodePlaces([
   new PlaceModel('1', 'Home', 'Alexanderstraße 7, Berlin', 52.52, 13.4, 'Homes', 'assets/Places/homes.png'),
   new PlaceModel('2', 'Gym "Nord"', 'Straße 1', 52.6, 13.3, 'Gyms', 'assets/Places/gym.png'),
@@ -132,6 +144,23 @@ export const readerCases: ReaderCase[] = [
     refused: (e) => e instanceof TrackFormatError,
   },
   gpxReaderCase,
+  {
+    name: 'walk summaries file',
+    input: anyText(summariesText, JSON.parse(summariesText) as Record<string, unknown>),
+    read: (t) => {
+      for (const s of decodeSummaries(t as string).values()) {
+        if (!isClockText(s.first.timestamp) || !isClockText(s.closedAt))
+          throw new FitnessError(`clock text: ${s.first.timestamp} / ${s.closedAt}`);
+        if (Math.abs(s.first.latitude) > 90 || Math.abs(s.last.longitude) > 180) throw new FitnessError('position');
+        // As a row of the list writes them; an exponent is as unfit to show as "NaN".
+        for (const text of [displayTime(s.first.timestamp), `${s.distanceKm.toFixed(2)} km`, durationText(s.durationMs)]) {
+          fit('row', text);
+          if (/e[+-]/.test(text)) throw new FitnessError(`row: ${text}`);
+        }
+      }
+    },
+    refused: () => false,
+  },
   {
     name: 'places file',
     input: fc.oneof(

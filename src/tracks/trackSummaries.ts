@@ -6,6 +6,7 @@
 // worked out from its file again.
 import type { AppStorage } from '../platform/AppStorage';
 import { dlog } from '../platform/dlog';
+import { isClockText } from './clockText';
 import type { TrackModel } from './TrackModel';
 import { pathLength } from './trackFigures';
 import { closedAtText, walkTimes } from './walkSegments';
@@ -50,12 +51,15 @@ export function encodeSummaries(summaries: ReadonlyMap<string, WalkSummary>): st
   return JSON.stringify({ version: VERSION, walks: Object.fromEntries(summaries) });
 }
 
-const isText = (v: unknown): v is string => typeof v === 'string';
-const isNumber = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
+/** Figures up to this stay plain numbers on the list (31 years in ms; no walk reaches it in km). */
+const LARGEST = 1e12;
+const isClock = (v: unknown): v is string => typeof v === 'string' && isClockText(v);
+const within = (v: unknown, min: number, max: number): v is number => typeof v === 'number' && v >= min && v <= max;
 
+// What the list shows must be what a track file could give: a damaged or edited summary is worked out again.
 function isPoint(v: unknown): v is SummaryPoint {
   const p = v as SummaryPoint;
-  return typeof v === 'object' && v !== null && isText(p.timestamp) && isNumber(p.latitude) && isNumber(p.longitude);
+  return typeof v === 'object' && v !== null && isClock(p.timestamp) && within(p.latitude, -90, 90) && within(p.longitude, -180, 180);
 }
 
 function isSummary(v: unknown): v is WalkSummary {
@@ -67,11 +71,9 @@ function isSummary(v: unknown): v is WalkSummary {
     s.points > 0 &&
     isPoint(s.first) &&
     isPoint(s.last) &&
-    isText(s.closedAt) &&
-    isNumber(s.distanceKm) &&
-    s.distanceKm >= 0 &&
-    isNumber(s.durationMs) &&
-    s.durationMs >= 0
+    isClock(s.closedAt) &&
+    within(s.distanceKm, 0, LARGEST) &&
+    within(s.durationMs, 0, LARGEST)
   );
 }
 
