@@ -30,7 +30,7 @@ function Rows({ rows, testId }: { rows: [string, string][]; testId: string }) {
   );
 }
 
-function CircleButton({ icon, label, onClick, testId }: { icon: string; label: string; onClick: () => void; testId: string }) {
+function AddPlacesCircleButton({ icon, label, onClick, testId }: { icon: string; label: string; onClick: () => void; testId: string }) {
   return (
     <button type="button" className="detail-circle" aria-label={label} data-testid={testId} onClick={onClick}>
       <Icon icon={icon} size={22} color="#fff" />
@@ -109,11 +109,11 @@ const DetailView = observer(function DetailView({ list, onBack }: { list: TrackL
           </div>
         )}
         <div className="detail-circles">
-          <CircleButton icon={locate} label="Start of the track" testId="detail-recenter" onClick={toStart} />
-          <CircleButton icon={add} label="Zoom in" testId="detail-zoom-in" onClick={() => zoomBy(1)} />
-          <CircleButton icon={remove} label="Zoom out" testId="detail-zoom-out" onClick={() => zoomBy(-1)} />
-          <CircleButton icon={shareSocial} label="Export as GPX" testId="detail-export" onClick={() => void exportGpx()} />
-          <CircleButton icon={arrowBack} label="Back" testId="detail-back" onClick={onBack} />
+          <AddPlacesCircleButton icon={locate} label="Start of the track" testId="detail-recenter" onClick={toStart} />
+          <AddPlacesCircleButton icon={add} label="Zoom in" testId="detail-zoom-in" onClick={() => zoomBy(1)} />
+          <AddPlacesCircleButton icon={remove} label="Zoom out" testId="detail-zoom-out" onClick={() => zoomBy(-1)} />
+          <AddPlacesCircleButton icon={shareSocial} label="Export as GPX" testId="detail-export" onClick={() => void exportGpx()} />
+          <AddPlacesCircleButton icon={arrowBack} label="Back" testId="detail-back" onClick={onBack} />
         </div>
       </div>
       <nav className="detail-bar" style={{ height: height * 0.06 }}>
