@@ -1,13 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AdsController } from '../ads/AdsController';
-import { decodeYear, encodeYear } from '../history/historyCodec';
-import { findDayRecord, StepsDatahandler } from '../history/yearCalendar';
-import { MemoryCloud, type SignInAnswer } from '../platform/memory/MemoryCloud';
-import { memoryPlatform } from '../platform/memory/MemoryDevice';
+import { decodeYear } from '../history/historyCodec';
+import type { SignInAnswer } from '../platform/memory/MemoryCloud';
 import { setLogSink } from '../platform/dlog';
-import { historyFile, settle, startApp } from '../testing/runningApp';
-import { BackupController, BackupMessages, getTodaySteps } from './BackupController';
-import { backupFlow, restoreFlow, type FlowQuestion, type FlowUi } from './backupFlows';
+import { backupApp, run, stepsOn, yearText } from '../testing/backupApp';
+import { historyFile } from '../testing/runningApp';
+import { BackupMessages, getTodaySteps } from './BackupController';
+import { backupFlow, restoreFlow } from './backupFlows';
 
 const MARCH_5 = new Date(2024, 2, 5, 10, 0, 0);
 const TODAY = new Date(2024, 2, 5);
@@ -20,68 +18,8 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-/** A year with some days set, as text. */
-function yearText(days: Record<string, number>, at = MARCH_5): string {
-  const year = StepsDatahandler.generateYearData(at);
-  for (const [date, steps] of Object.entries(days)) {
-    const [y, m, d] = date.split('-').map(Number);
-    findDayRecord(year, new Date(y, m - 1, d))!.steps = steps;
-  }
-  return encodeYear(year);
-}
-
-function stepsOn(text: string | undefined, date: string): number | undefined {
-  const [y, m, d] = date.split('-').map(Number);
-  return findDayRecord(decodeYear(text!), new Date(y, m - 1, d))?.steps;
-}
-
-class RecordingUi implements FlowUi {
-  readonly events: string[] = [];
-  loadingOpen = 0;
-  showLoading(): () => void {
-    this.loadingOpen++;
-    this.events.push('loading');
-    let closed = false;
-    return () => {
-      if (closed) throw new Error('closed twice');
-      closed = true;
-      this.loadingOpen--;
-      this.events.push('loading closed');
-    };
-  }
-  success(message: string): void {
-    this.events.push(`success: ${message}`);
-  }
-  failure(message: string): void {
-    this.events.push(`failure: ${message}`);
-  }
-  /** The answers the user gives, first first: true for the second button; none left answers the first. */
-  readonly answers: boolean[] = [];
-  async ask(q: FlowQuestion): Promise<boolean> {
-    const answer = this.answers.shift() ?? false;
-    this.events.push(`ask ${q.testId}: ${answer ? q.second : q.first}`);
-    return answer;
-  }
-}
-
-async function setUp(localYear = yearText({ '2024-03-04': 4000, '2024-03-05': 300 })) {
-  const cloud = new MemoryCloud();
-  const platform = memoryPlatform({ cloudAccount: cloud.account, cloudStorage: cloud.storage, http: cloud.http });
-  platform.files.dirs.add('/data/Json').add('/data/Tracks');
-  platform.files.files.set(FILE, localYear);
-  const app = await startApp(platform);
-  const ui = new RecordingUi();
-  const notices = { failure: (m: string) => ui.failure(m), dismissAll: () => ui.events.push('dismiss all') };
-  const controller = app.context.registry.put(new BackupController(app.context, notices, app.home.history, app.home));
-  const ads = app.context.registry.find(AdsController);
-  return { ...app, cloud, ui, controller, ads };
-}
-
-/** Runs a flow to its end, letting its timers pass. */
-async function run<T>(flow: Promise<T>): Promise<T> {
-  await vi.advanceTimersByTimeAsync(3000);
-  return flow;
-}
+/** The app with this local year (by default steps on 4 and 5 March) and a backup controller. */
+const setUp = (localYear = yearText({ '2024-03-04': 4000, '2024-03-05': 300 })) => backupApp(localYear);
 
 describe('backup', () => {
   it('uploads the file, records its address, and says so only once both are stored', async () => {
@@ -196,158 +134,6 @@ describe('sign-in', () => {
   });
 });
 
-describe('restore', () => {
-  async function withBackup(text: string, local?: string) {
-    const s = await setUp(local);
-    await s.cloud.account.signIn();
-    const url = await s.cloud.storage.upload('json_files/user-1.json', text);
-    s.cloud.documents.set('users/user-1', { id: 'user-1', url });
-    return { ...s, url };
-  }
-
-  it('makes the backup the year the counter works on; today keeps the larger figure', async () => {
-    const backup = yearText({ '2024-01-10': 9000, '2024-03-05': 120 });
-    const { controller, ui, ads, home, sensor, context, platform, prefs } = await withBackup(backup);
-    ads.consentGiven = true;
-    ads.landingBannerLoaded = true;
-    expect(await run(restoreFlow(controller, ads, ui))).toBe('done');
-    expect(ui.events).toEqual([
-      'loading',
-      'dismiss all',
-      `failure: ${BackupMessages.restart}. The step history that was on this phone was kept as Json/2024.before-restore.json.`,
-      'loading closed',
-    ]);
-    expect(ads.landingBannerLoaded).toBe(false);
-    await settle(context);
-    let file = historyFile(platform, 2024);
-    expect([stepsOn(file, '2024-01-10'), stepsOn(file, '2024-03-04'), stepsOn(file, '2024-03-05')]).toEqual([9000, 0, 300]);
-    expect([home.steps, prefs.getInt('Steps'), prefs.getString('current_date')]).toEqual([300, 300, '2024-03-05']);
-    sensor.step(2);
-    await settle(context);
-    file = historyFile(platform, 2024);
-    expect([stepsOn(file, '2024-01-10'), stepsOn(file, '2024-03-05'), home.steps]).toEqual([9000, 302, 302]);
-  });
-
-  it('takes the restored figure for today when it is the larger', async () => {
-    const { controller, ui, ads, home, context, platform, prefs } = await withBackup(yearText({ '2024-03-05': 5000 }));
-    await run(restoreFlow(controller, ads, ui));
-    await settle(context);
-    expect([stepsOn(historyFile(platform, 2024), '2024-03-05'), home.steps, prefs.getInt('Steps')]).toEqual([5000, 5000, 5000]);
-  });
-
-  it('puts a backup of another year into that year’s file and leaves this year’s counts alone', async () => {
-    const backup = yearText({ '2023-12-31': 8000 }, new Date(2023, 5, 1));
-    const { controller, ui, ads, home, sensor, context, platform } = await withBackup(backup);
-    expect(await run(restoreFlow(controller, ads, ui))).toBe('done');
-    await settle(context);
-    expect(stepsOn(historyFile(platform, 2023), '2023-12-31')).toBe(8000);
-    expect([stepsOn(historyFile(platform, 2024), '2024-03-04'), stepsOn(historyFile(platform, 2024), '2024-03-05')]).toEqual([4000, 300]);
-    sensor.step(5);
-    await settle(context);
-    expect([stepsOn(historyFile(platform, 2024), '2024-03-05'), home.steps]).toEqual([305, 305]);
-  });
-
-  it('after an unreadable local year was set aside, brings the backup and keeps the steps counted since', async () => {
-    const s = await setUp('[{"month":"2024-01-01"');
-    await s.cloud.account.signIn();
-    s.cloud.documents.set('users/user-1', {
-      id: 'user-1',
-      url: await s.cloud.storage.upload('json_files/user-1.json', yearText({ '2024-03-01': 900, '2024-03-05': 10 })),
-    });
-    s.sensor.step(40); // counted into the fresh year
-    await settle(s.context);
-    expect(await run(restoreFlow(s.controller, s.ads, s.ui))).toBe('done');
-    s.sensor.step(1);
-    await settle(s.context);
-    const file = historyFile(s.platform, 2024);
-    expect([stepsOn(file, '2024-03-01'), stepsOn(file, '2024-03-05'), s.home.steps]).toEqual([900, 41, 41]);
-  });
-
-  it('wins against step saves racing the download', async () => {
-    const { controller, ui, ads, cloud, home, sensor, context, platform } = await withBackup(
-      yearText({ '2024-02-01': 777, '2024-03-05': 100 }),
-    );
-    const release = cloud.hold('http');
-    const flow = restoreFlow(controller, ads, ui);
-    await vi.advanceTimersByTimeAsync(10);
-    sensor.step(5); // saves of the old year queue up while the download runs
-    await vi.advanceTimersByTimeAsync(0);
-    release();
-    sensor.step(1);
-    await run(flow);
-    sensor.step(1); // the next save after the restore writes the restored year
-    await settle(context);
-    const file = historyFile(platform, 2024);
-    expect(stepsOn(file, '2024-02-01')).toBe(777);
-    expect(stepsOn(file, '2024-03-04')).toBe(0);
-    expect(stepsOn(file, '2024-03-05')).toBe(home.steps);
-    expect(home.steps).toBe(307);
-  });
-
-  it('says "Backup not Found" without touching the local file', async () => {
-    const { controller, ui, ads, platform } = await setUp();
-    const before = historyFile(platform, 2024);
-    expect(await run(restoreFlow(controller, ads, ui))).toBe('done');
-    expect(ui.events).toEqual(['loading', 'dismiss all', `failure: ${BackupMessages.notFound}`, 'loading closed']);
-    expect(historyFile(platform, 2024)).toBe(before);
-  });
-
-  const twelveMonths = yearText({});
-  it.each([
-    ['a 404', (url: string, c: MemoryCloud) => c.httpAnswers.set(url, { status: 404, body: twelveMonths }), BackupMessages.downloadFailed],
-    [
-      'a 500 with a valid body',
-      (url: string, c: MemoryCloud) => c.httpAnswers.set(url, { status: 500, body: twelveMonths }),
-      BackupMessages.downloadFailed,
-    ],
-    ['no network', (_: string, c: MemoryCloud) => c.failing.add('http'), BackupMessages.downloadFailed],
-    [
-      'an HTML error page',
-      (url: string, c: MemoryCloud) => c.httpAnswers.set(url, { status: 200, body: '<html>quota</html>' }),
-      BackupMessages.noReadableDay,
-    ],
-    [
-      'a file cut before its first day',
-      (url: string, c: MemoryCloud) => c.httpAnswers.set(url, { status: 200, body: twelveMonths.slice(0, 150) }),
-      BackupMessages.noReadableDay,
-    ],
-    ['an empty list', (url: string, c: MemoryCloud) => c.httpAnswers.set(url, { status: 200, body: '[]' }), BackupMessages.noReadableDay],
-    ['no document lookup', (_: string, c: MemoryCloud) => c.failing.add('getDocument'), BackupMessages.lookupFailed],
-  ])('after %s the local file and the counter stay as they were', async (_, arrange, message) => {
-    const { controller, ui, ads, cloud, url, platform, home, context } = await withBackup(twelveMonths);
-    arrange(url, cloud);
-    const before = historyFile(platform, 2024);
-    const year = home.yearData;
-    expect(await run(restoreFlow(controller, ads, ui))).toBe('failed');
-    await settle(context);
-    expect(ui.events).toEqual(['loading', 'loading closed', `failure: ${message}`]);
-    expect(historyFile(platform, 2024)).toBe(before);
-    expect(home.yearData).toBe(year);
-  });
-
-  it.each([
-    ['no "url"', { id: 'user-1' }, BackupMessages.noAddress],
-    ['a "url" that is not text', { id: 'user-1', url: 42 }, BackupMessages.noAddress],
-    ['an address elsewhere', { id: 'user-1', url: 'https://evil.example/year.json' }, BackupMessages.foreignAddress],
-    [
-      'plain http',
-      { id: 'user-1', url: 'http://firebasestorage.googleapis.com/v0/b/tovik-test.appspot.com/o/json_files%2Fuser-1.json' },
-      BackupMessages.foreignAddress,
-    ],
-    [
-      'another user’s file',
-      { id: 'user-1', url: 'https://firebasestorage.googleapis.com/v0/b/tovik-test.appspot.com/o/json_files%2Fuser-2.json?alt=media' },
-      BackupMessages.foreignAddress,
-    ],
-  ])('refuses a document with %s and fetches nothing', async (_, doc, message) => {
-    const { controller, ui, ads, cloud } = await withBackup(twelveMonths);
-    cloud.documents.set('users/user-1', doc);
-    expect(await run(restoreFlow(controller, ads, ui))).toBe('failed');
-    expect(ui.events.at(-1)).toBe(`failure: ${message}`);
-    expect(cloud.log).not.toContain('http get');
-  });
-});
-
 describe('getTodaySteps', () => {
   it.each([
     ['a month that starts mid-week', new Date(2024, 8, 1), 11],
@@ -360,6 +146,6 @@ describe('getTodaySteps', () => {
 
   it('is 0 for an empty list and for a year without today', () => {
     expect(getTodaySteps([], TODAY)).toBe(0);
-    expect(getTodaySteps(decodeYear(yearText({}, new Date(2023, 0, 1))), TODAY)).toBe(0);
+    expect(getTodaySteps(decodeYear(yearText({}, 2023)), TODAY)).toBe(0);
   });
 });

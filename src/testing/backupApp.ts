@@ -3,7 +3,7 @@ import { vi } from 'vitest';
 import { AdsController } from '../ads/AdsController';
 import { BackupController } from '../backup/BackupController';
 import type { FlowQuestion, FlowUi } from '../backup/backupFlows';
-import { encodeYear } from '../history/historyCodec';
+import { decodeYear, encodeYear } from '../history/historyCodec';
 import { findDayRecordOn } from '../history/yearDays';
 import { StepsDatahandler } from '../history/yearCalendar';
 import { MemoryCloud } from '../platform/memory/MemoryCloud';
@@ -17,6 +17,11 @@ export function yearText(days: Record<string, number>, year = 2024): string {
   return encodeYear(list);
 }
 
+/** The steps of a day ("yyyy-MM-dd") in a year file's text. */
+export function stepsOn(text: string | undefined, date: string): number | undefined {
+  return findDayRecordOn(decodeYear(text!), date)?.steps;
+}
+
 export class RecordingUi implements FlowUi {
   readonly events: string[] = [];
   /** The user's answers, first first: true for the second button; none left answers the first. */
@@ -24,7 +29,12 @@ export class RecordingUi implements FlowUi {
   readonly questions: FlowQuestion[] = [];
   showLoading(): () => void {
     this.events.push('loading');
-    return () => this.events.push('loading closed');
+    let closed = false;
+    return () => {
+      if (closed) throw new Error('closed twice');
+      closed = true;
+      this.events.push('loading closed');
+    };
   }
   success(message: string): void {
     this.events.push(`success: ${message}`);
