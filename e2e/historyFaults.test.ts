@@ -108,13 +108,12 @@ test.describe('in Cairo, whose clocks go from 00:00 to 01:00 on the last Friday 
       await page.waitForFunction(() => !!window.tovikDevice);
       await enter(page);
       await steps(page, more);
-      const total = 2 + (more === 4 ? 4 : 9);
-      await expect(page.getByTestId('perf-steps')).toHaveText(String(total));
-      // The next reload comes once the count is stored: this test is about the day, not a reload mid-save.
-      await expect.poll(() => dayInFile(page, 'Json/2024.json', '2024-04-26')).toBe(total);
+      // The next reload comes at once, the save perhaps still under way: the count is kept all the same.
+      await expect(page.getByTestId('perf-steps')).toHaveText(String(2 + (more === 4 ? 4 : 9)));
     }
     await expect(page.getByTestId('snackbar')).toHaveCount(0);
     expect(await page.evaluate(() => window.tovikDevice.files.read('Json/2024.unreadable.json'))).toBeNull();
+    await expect.poll(() => dayInFile(page, 'Json/2024.json', '2024-04-26')).toBe(11);
     for (const [date, n] of [
       ['2024-04-25', 3],
       ['2024-04-26', 11],

@@ -82,4 +82,22 @@ describe('AppSharedPreferences', () => {
     store.data.set('Steps', value);
     expect(await (await open(store)).getsteps()).toBe(0);
   });
+
+  it("writes today's count before its date, whichever of the two was set first", async () => {
+    const store = new MemoryKeyValueStore();
+    const order: string[] = [];
+    const write = store.write.bind(store);
+    store.write = async (key, value) => {
+      order.push(key);
+      await write(key, value);
+    };
+    const prefs = await open(store);
+    prefs.setCurrentDate('2024-03-05');
+    prefs.setsteps(122);
+    prefs.setCount('2024-03-06', 0);
+    await prefs.flush();
+    // A kill between the two leaves the old date beside the new count, never the old count under the new date.
+    expect(order).toEqual(['Steps', 'current_date']);
+    expect([store.data.get('current_date'), store.data.get('Steps')]).toEqual(['2024-03-06', 0]);
+  });
 });

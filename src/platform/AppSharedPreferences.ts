@@ -171,6 +171,18 @@ export class AppSharedPreferences {
     this.set(PrefKeys.currentDate, text);
   }
 
+  /**
+   * Today's count and its date. "Steps" reaches the store first: a kill between the two writes
+   * leaves the old date beside the new day's count (another day's, so not read back as today's),
+   * never the new date beside the old day's count, which would count those steps again today.
+   */
+  setCount(date: string, steps: number): void {
+    this.pending.delete(PrefKeys.steps);
+    this.pending.delete(PrefKeys.currentDate);
+    this.setsteps(steps);
+    this.setCurrentDate(date);
+  }
+
   async saveStoredDuration(ms: number): Promise<void> {
     await this.write(PrefKeys.storedDuration, wholeSeconds(ms));
   }

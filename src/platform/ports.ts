@@ -25,6 +25,18 @@ export interface KeyValueStore {
   remove(key: string): Promise<void>;
 }
 
+// ---------------------------------------------------------------- a note kept at once
+
+/**
+ * A few small texts written synchronously where a write outlives the page the moment it returns:
+ * a reload, a closed or a killed tab keep it (the page's localStorage). The preference store and
+ * the files answer later, and a write still under way when the page goes is lost.
+ */
+export interface InstantStore {
+  read(key: string): string | null;
+  write(key: string, text: string): void;
+}
+
 // ---------------------------------------------------------------- files
 
 /**
@@ -612,4 +624,6 @@ export interface Platform {
   /** The phone's health record; absent where there is none (the web, the background Worker). */
   health?: HealthStore;
   updates: AppUpdates;
+  /** The page's store written at once; absent where there is none (the background Worker, the phones). */
+  instantStore?: InstantStore;
 }

@@ -9,6 +9,7 @@ import type { YearRecords } from '../history/StepRecords';
 import { preferencesOf, type AppSharedPreferences } from '../platform/AppSharedPreferences';
 import type { ExecutionContext } from '../platform/ExecutionContext';
 import type { CounterParts, HomeTabChoice, WalkInProgress } from './counterParts';
+import { CountNote } from './countNote';
 import { PhoneStepRecord } from './phoneStepRecord';
 import { goalPercentageOf } from './stepFigures';
 import { TodayCount } from './TodayCount';
@@ -29,7 +30,9 @@ export abstract class CounterFigures {
     this.history = parts.history;
     this.recorder = parts.recorder;
     this.tabs = parts.tabs;
-    this.count = new TodayCount(this.history, this.prefs, new PhoneStepRecord(context.platform.stepSensor, this.prefs));
+    // Only the app notes its counts: the background service shares the platform in-process.
+    const note = new CountNote(context.name === 'foreground' ? context.platform.instantStore : undefined);
+    this.count = new TodayCount(this.history, this.prefs, new PhoneStepRecord(context.platform.stepSensor, this.prefs), note);
     makeObservable(this, { goalPercentage: computed, todayDistance: computed, todayCalories: computed });
   }
 

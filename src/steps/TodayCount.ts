@@ -1,13 +1,15 @@
 // Today's count and active time, and the day they belong to. The count is today's
 // record of the loaded year when the year holds it; otherwise (before the load, in
-// the background service, while a new year's file loads) it is kept here. A count
-// read back from elsewhere (the preferences) only ever raises it.
+// the background service, while a new year's file loads) it is kept here. Each count
+// is also noted at once (CountNote) until its save has landed. A count read back from
+// elsewhere (the preferences, the note) only ever raises it.
 import { action, computed, makeObservable, observable } from 'mobx';
 import type { HistoryStore } from '../history/HistoryStore';
 import type { MonthlyStepData } from '../history/StepRecords';
 import { dateText, parseDateText, sameDate } from '../history/yearDays';
 import { PrefKeys, type AppSharedPreferences } from '../platform/AppSharedPreferences';
 import { dlog } from '../platform/dlog';
+import { CountNote } from './countNote';
 import { addFinishedDay } from './finishedDays';
 import type { PhoneStepRecord } from './phoneStepRecord';
 
@@ -32,6 +34,8 @@ export class TodayCount {
     private readonly prefs: AppSharedPreferences,
     /** The phone's own step record, which fills in the steps no counter of the app was there for. */
     private readonly phoneRecord: PhoneStepRecord,
+    /** What was counted and may not be saved yet, kept at once; one without a store keeps nothing. */
+    private readonly note: CountNote = new CountNote(),
   ) {
     makeObservable<TodayCount, 'looseSteps' | 'adopt'>(this, {
       duration: observable,
@@ -66,7 +70,8 @@ export class TodayCount {
     const date = dateText(now);
     // Every step comes here: an action only when the day it counts for changes.
     if (this.countedDate !== date || this.today !== date) this.adopt(date);
-    if (this.history.todayRecord(now)) return this.history.setDaySteps(now, steps);
+    this.note.counted(date, steps);
+    if (this.history.todayRecord(now)) return this.note.untilSaved(this.history.setDaySteps(now, steps), date, steps);
     this.looseSteps = steps;
     return NOTHING_SAVED;
   }
@@ -85,8 +90,7 @@ export class TodayCount {
   add(now: Date): Promise<void> {
     const steps = this.steps + 1;
     const save = this.set(now, steps);
-    this.prefs.setCurrentDate(this.today);
-    this.prefs.setsteps(steps);
+    this.prefs.setCount(this.today, steps);
     this.phoneRecord.counted(now);
     return save;
   }
@@ -98,8 +102,7 @@ export class TodayCount {
   async adoptYear(list: MonthlyStepData[]): Promise<number> {
     await this.history.replaceYear(list);
     const steps = this.steps;
-    this.prefs.setCurrentDate(dateText(new Date()));
-    this.prefs.setsteps(steps);
+    this.prefs.setCount(dateText(new Date()), steps);
     return steps;
   }
 
@@ -155,35 +158,55 @@ export class TodayCount {
     const record = this.history.todayRecord(now);
     if (!record) return;
     const counted = this.countedDate === today ? this.looseSteps : 0;
+    const noted = this.note.entries();
     this.adopt(today);
     const saves = [
-      this.history.recordDay(today, stored - countedWhileLoading),
+      this.history.recordDay(today, Math.max(stored, this.note.stepsOn(today)) - countedWhileLoading),
       this.history.recordDay(today, counted - countedWhileLoading),
+      // Days counted before a reload or a kill whose saves had not landed (yesterday's last steps).
+      ...noted.filter(([date]) => date !== today).map(([date, steps]) => this.history.recordDay(date, steps)),
     ];
     if (countedWhileLoading > 0) saves.push(this.history.setDaySteps(now, this.history.todayRecord(now)!.steps + countedWhileLoading));
     await Promise.all(saves);
+    // The service starts from the preferences when the app goes away: they hold what the note gave back too.
+    if (this.steps > stored) {
+      this.prefs.setCount(today, this.steps);
+    }
+    if (noted.length > 0) {
+      await this.history.save();
+      for (const [date, steps] of noted) this.note.saved(date, steps);
+    }
   }
 
   /**
-   * At start-up, from "current_date", "Steps" and "stored_duration": a first run starts the day
-   * from zero; the same day restores the active time and raises the count to "Steps"; a later
-   * day restores nothing (the stored values stay until they are next written).
+   * At start-up, from "current_date", "Steps" and "stored_duration" and today's noted count: a
+   * first run starts the day from zero; the same day restores the active time and raises the
+   * count to "Steps"; a later day restores nothing (the stored values stay until they are next
+   * written). A noted count of today above what the preferences hold raises the count and goes
+   * to the preferences (their writes were lost with the page).
    */
   async restore(): Promise<void> {
     const d = this.prefs.getString(PrefKeys.currentDate);
     dlog('current date', d);
     const now = new Date();
     const today = dateText(now);
+    const noted = this.note.stepsOn(today);
+    let stored = 0;
     if (d === undefined) {
-      this.prefs.setCurrentDate(today);
-      this.prefs.setsteps(0);
+      this.prefs.setCount(today, 0);
       void this.prefs.saveStoredDuration(0);
       this.startDay(today, 0);
     } else if (sameDate(d, today)) {
-      const steps = await this.prefs.getsteps();
+      stored = await this.prefs.getsteps();
       const seconds = await this.prefs.loadStoredDuration();
       this.setDuration(seconds * SECOND);
-      this.atLeast(now, steps).catch((e) => dlog('history save failed', e));
+      this.atLeast(now, stored).catch((e) => dlog('history save failed', e));
+    } else if (noted > 0) {
+      this.startDay(today, 0);
+    }
+    if (noted > stored) {
+      this.atLeast(now, noted).catch((e) => dlog('history save failed', e));
+      this.prefs.setCount(today, this.steps);
     }
   }
 
@@ -216,8 +239,7 @@ export class TodayCount {
       try {
         if (day === today) {
           const saved = this.set(now, (this.countedDate === today ? this.steps : 0) + n);
-          this.prefs.setCurrentDate(today);
-          this.prefs.setsteps(this.steps);
+          this.prefs.setCount(today, this.steps);
           await saved;
         } else await this.history.addDaySteps(day, n);
       } catch (e) {
@@ -234,8 +256,7 @@ export class TodayCount {
     // Without the history (the background service), the finished day goes to the app through the preferences.
     if (!this.history.isLoaded && this.looseSteps > 0 && this.countedDate) addFinishedDay(this.prefs, this.countedDate, this.looseSteps);
     this.startDay(today, 0);
-    this.prefs.setCurrentDate(today);
-    this.prefs.setsteps(0);
+    this.prefs.setCount(today, 0);
   }
 
   /** The first step of a new calendar year moves the history to that year. */

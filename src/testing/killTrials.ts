@@ -44,10 +44,13 @@ async function startCounter(p: DoomedProcess): Promise<HomeController | null> {
   return home;
 }
 
-/** Steps counted and saved, in bursts `maxGapMs` apart at most; with `handOff`, now and then away in the background and back. */
-function counting(bursts: number, maxGapMs: number, handOff = false): Scenario {
+/**
+ * Steps counted and saved, in bursts `maxGapMs` apart at most; with `handOff`, now and then away in the
+ * background and back; with `everyCounted`, every step the app counted must be there after the restart.
+ */
+function counting(bursts: number, maxGapMs: number, { handOff = false, everyCounted = false } = {}): Scenario {
   return async (p, random) => {
-    const ledger = new StepLedger(p);
+    const ledger = new StepLedger(p, everyCounted);
     const home = await startCounter(p);
     if (home) {
       if (handOff) {
@@ -91,7 +94,18 @@ export const newYearKillTrials = (runs: number, seed: number, options?: TrialOpt
 
 /** Counting while the app goes to the background and back: the hand-off to the counting service and back. */
 export const handOffKillTrials = (runs: number, seed: number, options?: TrialOptions) =>
-  killTrials(runs, seed, counting(60, 1500, true), options);
+  killTrials(runs, seed, counting(60, 1500, { handOff: true }), options);
+
+/**
+ * Steps counted in quick bursts, the kill coming while their saves are still under way (a reload or a
+ * closed tab right after them): every step counted is there after the restart, across midnight too.
+ */
+export const countedKillTrials = (runs: number, seed: number, options?: TrialOptions) =>
+  killTrials(runs, seed, counting(30, 40, { everyCounted: true }), options);
+
+/** The same across midnight: yesterday's last steps, whose save was under way, are yesterday's after the restart. */
+export const countedMidnightKillTrials = (runs: number, seed: number, options?: TrialOptions) =>
+  killTrials(runs, seed, counting(30, 40, { everyCounted: true }), { start: new Date(2024, 2, 5, 23, 59, 58, 700), ...options });
 
 const fixAt = (i: number): Position => ({
   latitude: 52.52 + i / 10000,

@@ -7,7 +7,8 @@ import { vi } from 'vitest';
 import { AppStorage } from '../platform/AppStorage';
 import { preferencesOf } from '../platform/AppSharedPreferences';
 import { ExecutionContext } from '../platform/ExecutionContext';
-import { KillableFileSystem, KillableKeyValueStore, KillSwitch, type KillLanding } from '../platform/memory/killable';
+import { KillableFileSystem, KillableInstantStore, KillableKeyValueStore, KillSwitch, type KillLanding } from '../platform/memory/killable';
+import type { MemoryInstantStore } from '../platform/memory/MemoryInstantStore';
 import { memoryPlatform, type MemoryPlatform } from '../platform/memory/MemoryDevice';
 import { MemoryFilesystemPlugin } from '../platform/memory/MemoryFilesystemPlugin';
 import { MemoryKeyValueStore } from '../platform/memory/MemoryKeyValueStore';
@@ -62,6 +63,7 @@ export function doomedProcess(kind: DiskKind, killAtWrite: number, landing: Kill
   const kill = new KillSwitch(killAtWrite, landing, tornFraction);
   const disk = kind === 'phone' ? phoneDisk(kill) : memoryDisk(kill);
   const prefs = new KillableKeyValueStore(kill);
+  const instant = new KillableInstantStore(kill);
   const fileListeners: ((path: string, text: string) => void)[] = [];
   const prefListeners: ((key: string, value: unknown) => void)[] = [];
   // What the app sees; the listeners hear each write the app saw complete.
@@ -84,7 +86,7 @@ export function doomedProcess(kind: DiskKind, killAtWrite: number, landing: Kill
     await write(key, value);
     queueMicrotask(() => !kill.dead && prefListeners.forEach((l) => l(key, value)));
   };
-  const platform = memoryPlatform({ files, preferences: prefs });
+  const platform = memoryPlatform({ files, preferences: prefs, instantStore: instant });
   const context = new ExecutionContext(platform);
   context.storage = new AppStorage(files, disk.root);
   return {
@@ -92,6 +94,7 @@ export function doomedProcess(kind: DiskKind, killAtWrite: number, landing: Kill
     disk,
     root: disk.root,
     prefs,
+    instant,
     platform,
     context,
     onFileLanded: (l: (path: string, text: string) => void) => fileListeners.push(l),
@@ -104,15 +107,17 @@ export interface Survivor {
   root: string;
   files: FileSystem;
   prefs: MemoryKeyValueStore;
+  /** The page's store written at once (what the counter noted). */
+  instant: MemoryInstantStore;
 }
 
 export function survivorOf(p: DoomedProcess): Survivor {
-  return { root: p.root, files: p.disk.afterKill(), prefs: p.prefs.inner };
+  return { root: p.root, files: p.disk.afterKill(), prefs: p.prefs.inner, instant: p.instant.inner };
 }
 
 /** A fresh process on what the kill left. */
 export async function restarted(s: Survivor, over: Partial<MemoryPlatform> = {}): Promise<ExecutionContext> {
-  const context = new ExecutionContext(memoryPlatform({ files: s.files, preferences: s.prefs, ...over }));
+  const context = new ExecutionContext(memoryPlatform({ files: s.files, preferences: s.prefs, instantStore: s.instant, ...over }));
   context.storage = await AppStorage.open(s.files);
   await preferencesOf(context).initializepref();
   return context;

@@ -1,7 +1,8 @@
 // What a kill trial of the step count knows: the steps delivered each day, and
 // the most of them the app saw stored (a year file, or the "Steps" preference
 // while "current_date" named that day). After the restart no day may show
-// fewer than were stored nor more than were delivered.
+// fewer than were stored (with `everyCounted`, than were delivered: the page's
+// counter notes each count at once) nor more than were delivered.
 import { decodeYear } from '../history/historyCodec';
 import { dateText, findDayRecord } from '../history/yearCalendar';
 import { memoryPlatform } from '../platform/memory/MemoryDevice';
@@ -16,7 +17,10 @@ export class StepLedger {
   private readonly delivered = new Map<string, number>();
   private readonly durable = new Map<string, number>();
 
-  constructor(p: DoomedProcess) {
+  constructor(
+    p: DoomedProcess,
+    private readonly everyCounted = false,
+  ) {
     p.onFileLanded((path, text) => {
       const m = /\/Json\/(\d{4})\.json$/.exec(path);
       if (!m) return;
@@ -63,7 +67,7 @@ export class StepLedger {
         figures.corruptFiles += 1;
       }
     }
-    const again = await startApp(memoryPlatform({ files: s.files, preferences: s.prefs }));
+    const again = await startApp(memoryPlatform({ files: s.files, preferences: s.prefs, instantStore: s.instant }));
     await settle(again.context);
     const today = dateText(new Date());
     for (const [day, delivered] of this.delivered) {
@@ -72,7 +76,7 @@ export class StepLedger {
         const text = await readOrNull(s.files, yearFile(s.root, day.slice(0, 4)));
         shown = text === null ? 0 : (findDayRecord(decodeYear(text), dayOf(day))?.steps ?? 0);
       }
-      if (shown < (this.durable.get(day) ?? 0)) figures.lostSaves += 1;
+      if (shown < (this.everyCounted ? delivered : (this.durable.get(day) ?? 0))) figures.lostSaves += 1;
       if (shown > delivered) figures.doubleCounted += 1;
     }
     again.home.onClose();

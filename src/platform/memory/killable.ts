@@ -2,8 +2,9 @@
 // does when the app is killed: the write under way is lost or lands (these
 // stores write each file and value whole), and nothing after it answers.
 // For the kill trials; `MemoryFilesystemPlugin` dies the same way with torn writes.
-import type { FileSystem, KeyValueStore, PrefValue } from '../ports';
+import type { FileSystem, InstantStore, KeyValueStore, PrefValue } from '../ports';
 import { MemoryFileSystem } from './MemoryFileSystem';
+import { MemoryInstantStore } from './MemoryInstantStore';
 import { MemoryKeyValueStore } from './MemoryKeyValueStore';
 
 /** What becomes of the write in flight at the kill: nothing of it, all of it, or the part that reached the disk. */
@@ -99,4 +100,16 @@ export class KillableKeyValueStore implements KeyValueStore {
       true,
       () => this.inner.data.delete(k),
     );
+}
+
+/** The store written at once: a write lands whole as it returns, none after the kill (it is no write a kill aims at). */
+export class KillableInstantStore implements InstantStore {
+  readonly inner = new MemoryInstantStore();
+
+  constructor(private readonly kill: KillSwitch) {}
+
+  read = (key: string) => this.inner.read(key);
+  write = (key: string, text: string) => {
+    if (!this.kill.dead) this.inner.write(key, text);
+  };
 }

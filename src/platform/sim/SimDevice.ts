@@ -9,6 +9,7 @@ import { WorkerBackgroundRunner } from '../shared/WorkerBackgroundRunner';
 import { IndexedDbFileSystem } from '../web/IndexedDbFileSystem';
 import { IndexedDbKeyValueStore } from '../web/IndexedDbKeyValueStore';
 import { pageUpdates } from '../web/webUpdates';
+import { pageInstantStore } from '../web/pageInstantStore';
 import { simAds } from './simAds';
 import { simAnalytics } from './simAnalytics';
 import { simCloud } from './simCloud';
@@ -90,6 +91,7 @@ export function createSimPlatform(options: SimPlatformOptions = {}): { platform:
     firebase: system.firebase,
     files,
     preferences,
+    instantStore: pageInstantStore(),
     stepSensor: sensor,
     lifecycle: lifecycle.lifecycle,
     background,

@@ -8,6 +8,7 @@ import { IndexedDbFileSystem } from './IndexedDbFileSystem';
 import { IndexedDbKeyValueStore } from './IndexedDbKeyValueStore';
 import { webCompass } from './webCompass';
 import { webGeocoder } from './webGeocoder';
+import { pageInstantStore } from './pageInstantStore';
 import { pageLifecycle } from './webLifecycle';
 import { WebGeolocation, webLocation } from './webLocation';
 import { webNotifications } from './webNotifications';
@@ -31,6 +32,7 @@ export function createWebPlatform(hooks: WebPlatformHooks, settings: WebBuildSet
     device: 'web',
     files: new IndexedDbFileSystem(),
     preferences: new IndexedDbKeyValueStore(),
+    instantStore: pageInstantStore(),
     stepSensor: new WebStepSensor(),
     lifecycle: pageLifecycle((globalThis as { document?: Document }).document),
     permissions,
