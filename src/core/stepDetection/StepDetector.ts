@@ -197,6 +197,7 @@ const SHARP_INTERVAL_MS = 40;
 // was within this ratio of the confirmed one: a walk found late is a walk.
 const CREDIT_BACK_MS = 7200;
 const CREDIT_RATIO = 1.15;
+const CREDIT_MISREADS = 1;
 
 export class StepDetector {
   readonly options: Readonly<StepDetectorOptions>;
@@ -698,12 +699,21 @@ export class StepDetector {
     const n = this.histActive.length;
     const hopDur = this.hop * this.options.gridMs;
     const newest = this.hopIndex - 1;
+    // A swinging bag misreads a hop now and then: up to CREDIT_MISREADS hops
+    // in a row that disagree are bridged when the step read again lies before them.
+    let misread = 0;
     for (let i = skip; i < Math.min(n, this.hopIndex); i++) {
       const j = (newest - i) % n;
       const p = this.histPeriod[j]!;
-      const near = p > 0 && [1, 2, 0.5].some((m) => Math.abs(Math.log((p * m) / this.periodMs)) < Math.log(CREDIT_RATIO));
-      if (!this.histActive[j] || !near) break;
-      this.advancePhase(hopDur);
+      if (!this.histActive[j]) break;
+      // Past a misread, only the step itself read again resumes the walk.
+      const near = p > 0 && (misread ? [1] : [1, 2, 0.5]).some((m) => Math.abs(Math.log((p * m) / this.periodMs)) < Math.log(CREDIT_RATIO));
+      if (!near) {
+        if (++misread > CREDIT_MISREADS) break;
+        continue;
+      }
+      this.advancePhase((misread + 1) * hopDur);
+      misread = 0;
     }
   }
 

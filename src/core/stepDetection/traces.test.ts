@@ -130,6 +130,15 @@ describe('detector on recorded traces', () => {
     expect(counted).toBeGreaterThanOrEqual(truth - 3);
   });
 
+  it('credits the start of a purse walk whose bag swings irregularly at first', () => {
+    // The walk is confirmed only once the swing settles; the seconds before it
+    // read the same step, but now and then a swing reads as something else.
+    const truth = countFootSwitchSteps(fixture('pixel_purse_start_stepcounter.csv.gz'));
+    const counted = count(parseTraceCsv(fixture('pixel_purse_start_accelerometer.csv.gz')).samples);
+    expect(counted).toBeLessThanOrEqual(truth + 1);
+    expect(counted).toBeGreaterThanOrEqual(truth - 4);
+  });
+
   it('counts nothing while the wearer stands and fiddles with the armband', () => {
     const text = fixture('user2_armband_standing.csv.gz');
     expect(sliceTruth(text)).toBe(0);
