@@ -97,6 +97,21 @@ describe('StepDetector counting', () => {
     expect(Math.abs(run(trace).detector.steps - truth)).toBeLessThanOrEqual(Math.ceil(truth * 0.1));
   });
 
+  it.each([16, 50])('keeps a run at its cadence when its legs grow unequal, at %s Hz', (rateHz) => {
+    // Once every other landing is much weaker the stride repeats best and its
+    // half lag looks no better than its quarters: no reason to halve the cadence.
+    const { trace, steps: truth } = synthesize(
+      [
+        { seconds: 2 },
+        { seconds: 20, cadence: 3, amplitude: 6, asymmetry: 0.1 },
+        { seconds: 20, cadence: 3, amplitude: 6, asymmetry: 0.6 },
+        { seconds: 3 },
+      ],
+      { rateHz, jitter: 0.2, seed: 3 },
+    );
+    expect(Math.abs(run(trace).detector.steps - truth)).toBeLessThanOrEqual(truth * 0.03);
+  });
+
   it('gives the same count whatever the orientation of the phone', () => {
     const a = synthesize(walk, { down: [0, 1, 0], noise: 0 });
     const b = synthesize(walk, { down: [0.6, -0.6, 0.53], noise: 0 });

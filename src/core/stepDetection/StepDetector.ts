@@ -192,6 +192,10 @@ const KEEP_SHARE = 0.75;
 // on takes no steps. Where the stride's repeat is blurred, it does not apply.
 const PAUSE_SHARE = 0.6;
 const SHARP_INTERVAL_MS = 40;
+// How near twice a run's step a reading is taken for its stride, and how
+// well its half must still correlate.
+const RUN_HOLD_RATIO = 1.2;
+const RUN_HOLD_HALF = 0;
 // On confirming, the moving time before the window is credited too, back to
 // this far, hop by hop while the period read then (step, stride or half)
 // was within this ratio of the confirmed one: a walk found late is a walk.
@@ -629,6 +633,13 @@ export class StepDetector {
       const halfMs = full / 2;
       const near = Math.abs(Math.log(full / this.periodMs)) < Math.abs(Math.log(halfMs / this.periodMs)) ? full : halfMs;
       if (Math.abs(Math.log(near / this.periodMs)) < Math.log(TRACK_RATIO) && (near !== halfMs || halfMs >= o.minStepMs)) period = near;
+    }
+    // A run does not drop to half its cadence from one hop to the next: a
+    // reading near twice a run's step whose own half is not out of phase is
+    // the stride (a walk's step at that length has its half well out of phase).
+    if (this.gait === 'running' && period > 0 && Math.abs(Math.log(period / (2 * this.periodMs))) < Math.log(RUN_HOLD_RATIO)) {
+      const halfLag = Math.round(period / 2 / o.gridMs);
+      if (this.corr[halfLag]! > RUN_HOLD_HALF) period /= 2;
     }
     if (period > o.maxStepMs) period = NaN;
     // A swinging cord moves the phone only along it.
