@@ -14,13 +14,14 @@
 //   rate and jitter drop out) -> band-pass -> every hop: autocorrelation over
 //   the last few seconds -> step period and how periodic the motion is (in
 //   motion as hard as a run, the repeat is a run's stride, or a few of them
-//   folded by a low sampling rate) ->
+//   folded by a low sampling rate; a run does not halve its cadence from
+//   one hop to the next while its stride's half still correlates) ->
 //   activity (recent energy, relative and absolute), motion across gravity
 //   (a gait has some, a swinging cord none, a shaken phone mostly that, and
 //   harder and more across than a run) -> walking confirmation (periodic
 //   motion lasting a few steps, a stride that repeats; then the motion
 //   already seen is credited back, and before it the moving time whose
-//   period agreed) -> steps from the phase, emitted while the newest stride
+//   period agreed, a single misread hop bridged) -> steps from the phase, emitted while the newest stride
 //   repeats the one before and the walker moves (held otherwise, dropped if
 //   the walk ends; the phase waits while the motion has fallen well under
 //   the walk's, a pause), walking / running / stopped; a walk under way
