@@ -2,6 +2,8 @@
 import { vi } from 'vitest';
 import { bindCounter, serviceCounter } from '../app/counterBindings';
 import { StepDataManager } from '../history/StepDataManager';
+import { decodeYear } from '../history/historyCodec';
+import { findDayRecord } from '../history/yearCalendar';
 import { AppStorage } from '../platform/AppStorage';
 import { ExecutionContext } from '../platform/ExecutionContext';
 import { memoryPlatform, type MemoryPlatform } from '../platform/memory/MemoryDevice';
@@ -41,6 +43,11 @@ export async function settle(context: ExecutionContext): Promise<void> {
 
 export function historyFile(platform: MemoryPlatform, year: number): string | undefined {
   return platform.files.files.get(`/data/Json/${year}.json`);
+}
+
+/** The record of `day` (today by default) in a year file's text. */
+export function todayRecordOf(text: string | undefined, day = new Date()) {
+  return findDayRecord(decodeYear(text!), new Date(day.getFullYear(), day.getMonth(), day.getDate()));
 }
 
 /** Configures the platform's background service with the app's counter, as start-up does. */
