@@ -9,6 +9,7 @@ import { dlog } from '../platform/dlog';
 import { refusal, success } from '../ui/overlays';
 import { AppColors } from '../ui/colors';
 import { Icon, Spinner } from '../ui/Icon';
+import type { DistanceUnit } from '../core/bodyFigures';
 import { UserSettings } from '../settings/UserSettings';
 import { useController, useServices } from '../ui/ServicesContext';
 import { useScreen } from '../ui/useScreen';
@@ -54,6 +55,35 @@ export const TrackDetailScreen = observer(function TrackDetailScreen({ onBack }:
   return <DetailView list={list} onBack={onBack} />;
 });
 
+// A step re-renders only these two: the rest of the screen reads nothing that a step changes.
+const PointPanel = observer(function PointPanel({ list, unit }: { list: TrackListController; unit: DistanceUnit }) {
+  const point = list.currentPoint;
+  if (!point) return null;
+  return (
+    <div className="detail-panel detail-point">
+      <Rows rows={pointRows(point, unit)} testId="detail-point" />
+    </div>
+  );
+});
+
+const Scrub = observer(function Scrub({ list, onSeek }: { list: TrackListController; onSeek: (index: number) => void }) {
+  return (
+    <input
+      type="range"
+      className="detail-scrub"
+      data-testid="point-scrub"
+      aria-label="Point of the walk"
+      aria-valuetext={`Point ${list.index + 1} of ${list.pointCount}`}
+      min={0}
+      max={Math.max(0, list.pointCount - 1)}
+      step={1}
+      value={list.index}
+      disabled={list.pointCount < 2}
+      onChange={(e) => onSeek(Number(e.target.value))}
+    />
+  );
+});
+
 const DetailView = observer(function DetailView({ list, onBack }: { list: TrackListController; onBack: () => void }) {
   const { overlays } = useServices();
   const { height } = useScreen();
@@ -94,7 +124,6 @@ const DetailView = observer(function DetailView({ list, onBack }: { list: TrackL
       },
     );
 
-  const point = list.currentPoint;
   return (
     <div className="screen track-detail-screen" data-testid="track-detail">
       <div className="detail-map-area">
@@ -103,11 +132,7 @@ const DetailView = observer(function DetailView({ list, onBack }: { list: TrackL
           <h2>Track Information</h2>
           <Rows rows={summaryRows(list.selectedPoints, list, unit)} testId="detail-summary" />
         </div>
-        {point && (
-          <div className="detail-panel detail-point">
-            <Rows rows={pointRows(point, unit)} testId="detail-point" />
-          </div>
-        )}
+        <PointPanel list={list} unit={unit} />
         <div className="detail-circles">
           <AddPlacesCircleButton icon={locate} label="Start of the track" testId="detail-recenter" onClick={toStart} />
           <AddPlacesCircleButton icon={add} label="Zoom in" testId="detail-zoom-in" onClick={() => zoomBy(1)} />
@@ -125,19 +150,7 @@ const DetailView = observer(function DetailView({ list, onBack }: { list: TrackL
             <Icon icon={play} size={32} color="#fff" />
           </span>
         </button>
-        <input
-          type="range"
-          className="detail-scrub"
-          data-testid="point-scrub"
-          aria-label="Point of the walk"
-          aria-valuetext={`Point ${list.index + 1} of ${list.pointCount}`}
-          min={0}
-          max={Math.max(0, list.pointCount - 1)}
-          step={1}
-          value={list.index}
-          disabled={list.pointCount < 2}
-          onChange={(e) => step(() => list.seek(Number(e.target.value)))}
-        />
+        <Scrub list={list} onSeek={(i) => step(() => list.seek(i))} />
         <button type="button" aria-label="Next point" data-testid="point-next" onClick={() => step(() => list.next())}>
           <Icon icon={play} size={32} color="#fff" />
         </button>
