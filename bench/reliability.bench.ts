@@ -1,8 +1,10 @@
 // npm run bench:reliability: 1,000 kill trials per store and moment (history, midnight, New Year, the
-// background hand-off, tracks, places, a restore; the stores on both disks), each killed at a write in flight,
-// reader fuzzing and a simulated 48-hour run. Prints one figure per line.
+// background hand-off, tracks, places, a restore, steps killed before their save; the stores on both disks),
+// each killed at a write in flight, reader fuzzing and a simulated 48-hour run. Prints one figure per line.
 import { afterAll, expect, it, vi } from 'vitest';
 import {
+  countedKillTrials,
+  countedMidnightKillTrials,
   handOffKillTrials,
   historyKillTrials,
   midnightKillTrials,
@@ -33,6 +35,9 @@ it('kills', async () => {
     ['places', placesKillTrials, 'memory'],
     ['places on the phone', placesKillTrials, 'phone'],
     ['restore', restoreKillTrials, 'memory'],
+    ['quick bursts', countedKillTrials, 'memory'],
+    ['quick bursts on the phone', countedKillTrials, 'phone'],
+    ['quick bursts across midnight', countedMidnightKillTrials, 'memory'],
   ] as const) {
     if (only && !only.includes(name)) continue;
     vi.useFakeTimers({ now: new Date(2024, 2, 5, 10, 0, 0) });
