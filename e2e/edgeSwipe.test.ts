@@ -19,6 +19,7 @@ async function finger(page: Page) {
         if (ms > 0) await sleep(ms);
       }
     },
+    moveTo: (x: number, y: number) => send('touchMove', x, y),
     up: () => send('touchEnd'),
   };
 }
@@ -33,12 +34,14 @@ const panelEdge = (page: Page) =>
 /** A swipe along y = 500 from x `from` to `to`: slowly and held still at the end, or flung. */
 async function swipe(page: Page, from: number, to: number, how: 'held' | 'flung') {
   const f = await finger(page);
-  await f.down(from, 500);
   if (how === 'flung') {
-    await f.move([from, 500], [to, 500], 3, 0);
-    await f.up();
+    // Sent in one go, not each after the last one's answer: on a busy machine the round trips alone would
+    // spread the moves into a slow drag.
+    const x = (i: number) => from + ((to - from) * i) / 3;
+    await Promise.all([f.down(from, 500), f.moveTo(x(1), 500), f.moveTo(x(2), 500), f.moveTo(x(3), 500), f.up()]);
     return;
   }
+  await f.down(from, 500);
   await f.move([from, 500], [to, 500], 10, 40);
   await sleep(250);
   const shown = await panelEdge(page);

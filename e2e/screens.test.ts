@@ -45,8 +45,9 @@ test.describe('screens', () => {
   test('back on the performance tab, the location switch shows the service state at once', async ({ page }) => {
     await openHome(page);
     await expect(page.getByTestId('perf-location')).toHaveAttribute('data-on', 'true');
-    // Time stands still from here: the two-second check does not run.
-    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 10);
+    // Time stands still from here: the two-second check does not run. A busy page's clock may pass the chosen
+    // moment before the pause arrives; then it is chosen again.
+    await expect(async () => page.clock.pauseAt((await page.evaluate(() => Date.now())) + 10)).toPass();
     await page.evaluate(() => window.tovikDevice.locationService(false));
     await page.getByTestId('tab-button-3').click();
     await page.getByTestId('tab-button-2').click();
