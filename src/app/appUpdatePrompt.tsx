@@ -3,6 +3,7 @@
 // "Later" keeps the open version running, "Update" takes the new one.
 import { dlog } from '../platform/dlog';
 import type { AppLifecycle, AppUpdate, AppUpdates } from '../platform/ports';
+import { DialogActions } from '../ui/DialogActions';
 import type { Overlays } from '../ui/overlays';
 
 function UpdatePrompt({ update, close }: { update: AppUpdate; close: () => void }) {
@@ -10,22 +11,17 @@ function UpdatePrompt({ update, close }: { update: AppUpdate; close: () => void 
     <div className="dialog info-dialog" role="dialog" aria-label="Update Tovik" data-testid="update-prompt">
       <h2>A new version of Tovik is available</h2>
       <p>Update now to use it. Your steps and walks are kept.</p>
-      <div className="dialog-actions">
-        <button type="button" data-testid="update-later" onClick={close}>
-          Later
-        </button>
-        <button
-          type="button"
-          className="primary"
-          data-testid="update-now"
-          onClick={() => {
+      <DialogActions
+        cancel={{ label: 'Later', testId: 'update-later', onClick: close }}
+        primary={{
+          label: 'Update',
+          testId: 'update-now',
+          onClick: () => {
             close();
             update.apply().catch((e: unknown) => dlog('update', e));
-          }}
-        >
-          Update
-        </button>
-      </div>
+          },
+        }}
+      />
     </div>
   );
 }

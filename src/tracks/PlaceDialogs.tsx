@@ -1,9 +1,10 @@
 // The map type chooser and the add-place dialog of the track tab.
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
+import { DialogActions } from '../ui/DialogActions';
 import type { Overlays } from '../ui/overlays';
+import { CategorySelect } from './CategorySelect';
 import { MAP_TYPES, mapTypeOffered } from './mapTypes';
-import { PlacesJson } from './PlacesJson';
 import { placeSaveFailed } from './placeEdits';
 import type { TrackController } from './TrackController';
 
@@ -81,24 +82,11 @@ function AddPlacesdialog({ tracks, close, overlays }: { tracks: TrackController;
           }}
         />
       </label>
-      <label>
-        Select Category
-        <select data-testid="place-category" value={selectedCategory} onChange={(e) => setCategory(e.target.value)}>
-          {PlacesJson.placesjson.map((c) => (
-            <option key={c.categoryName} value={c.categoryName}>
-              {c.categoryName}
-            </option>
-          ))}
-        </select>
-      </label>
-      <div className="dialog-actions">
-        <button type="button" data-testid="place-cancel" onClick={close}>
-          Cancel
-        </button>
-        <button type="button" className="primary" data-testid="place-save" onClick={save}>
-          Save
-        </button>
-      </div>
+      <CategorySelect value={selectedCategory} onChange={setCategory} />
+      <DialogActions
+        cancel={{ label: 'Cancel', testId: 'place-cancel', onClick: close }}
+        primary={{ label: 'Save', testId: 'place-save', onClick: save }}
+      />
     </div>
   );
 }

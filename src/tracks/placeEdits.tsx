@@ -3,8 +3,9 @@
 import { useState } from 'react';
 import type { Overlays } from '../ui/overlays';
 import { refusal, success } from '../ui/overlays';
+import { DialogActions } from '../ui/DialogActions';
+import { CategorySelect } from './CategorySelect';
 import type { PlaceModel } from './PlaceModel';
-import { PlacesJson } from './PlacesJson';
 import { PlaceRefusal, PlacesUnreadable, type TrackController } from './TrackController';
 
 function failed(overlays: Overlays, e: unknown, what: string): void {
@@ -22,15 +23,12 @@ export function placeSaveFailed(overlays: Overlays, tracks: TrackController, e: 
         Keep the damaged file aside (as Json/Places.unreadable.json, unchanged) and start a new list of places? The place you were adding is
         then saved in it.
       </p>
-      <div className="dialog-actions">
-        <button type="button" data-testid="places-keep" onClick={close}>
-          Cancel
-        </button>
-        <button
-          type="button"
-          className="primary"
-          data-testid="places-set-aside"
-          onClick={() => {
+      <DialogActions
+        cancel={{ label: 'Cancel', testId: 'places-keep', onClick: close }}
+        primary={{
+          label: 'Set aside and go on',
+          testId: 'places-set-aside',
+          onClick: () => {
             close();
             tracks
               .setPlacesAside()
@@ -40,11 +38,9 @@ export function placeSaveFailed(overlays: Overlays, tracks: TrackController, e: 
                 overlays.showSnackbar(`The damaged places file was kept as ${copy}; a new list was started`, success);
               })
               .catch((err: unknown) => failed(overlays, err, 'The places file could not be set aside'));
-          }}
-        >
-          Set aside and go on
-        </button>
-      </div>
+          },
+        }}
+      />
     </div>
   ));
 }
@@ -74,32 +70,18 @@ function EditPlaceDialog({
         Place Address
         <input data-testid="place-address" value={address} onChange={(e) => setAddress(e.target.value)} />
       </label>
-      <label>
-        Select Category
-        <select data-testid="place-category" value={category} onChange={(e) => setCategory(e.target.value)}>
-          {PlacesJson.placesjson.map((c) => (
-            <option key={c.categoryName} value={c.categoryName}>
-              {c.categoryName}
-            </option>
-          ))}
-        </select>
-      </label>
-      <div className="dialog-actions">
-        <button type="button" data-testid="place-cancel" onClick={close}>
-          Cancel
-        </button>
-        <button
-          type="button"
-          className="primary"
-          data-testid="place-save"
-          onClick={() => {
+      <CategorySelect value={category} onChange={setCategory} />
+      <DialogActions
+        cancel={{ label: 'Cancel', testId: 'place-cancel', onClick: close }}
+        primary={{
+          label: 'Save',
+          testId: 'place-save',
+          onClick: () => {
             close();
             tracks.updatePlace(place, name, address, category).catch((e: unknown) => failed(overlays, e, 'The place was not changed'));
-          }}
-        >
-          Save
-        </button>
-      </div>
+          },
+        }}
+      />
     </div>
   );
 }
@@ -119,22 +101,17 @@ function DeletePlaceDialog({
     <div className="dialog info-dialog" role="alertdialog" aria-label="Delete Place" data-testid="delete-place-dialog">
       <h2>Delete this place?</h2>
       <p>{place.placename}</p>
-      <div className="dialog-actions">
-        <button type="button" data-testid="place-cancel" onClick={close}>
-          Cancel
-        </button>
-        <button
-          type="button"
-          className="primary"
-          data-testid="place-delete-confirm"
-          onClick={() => {
+      <DialogActions
+        cancel={{ label: 'Cancel', testId: 'place-cancel', onClick: close }}
+        primary={{
+          label: 'Delete',
+          testId: 'place-delete-confirm',
+          onClick: () => {
             close();
             tracks.deletePlace(place).catch((e: unknown) => failed(overlays, e, 'The place was not deleted'));
-          }}
-        >
-          Delete
-        </button>
-      </div>
+          },
+        }}
+      />
     </div>
   );
 }
