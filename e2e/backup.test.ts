@@ -1,14 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
-import { drawerSettles, openHome, steps } from './helpers';
+import { drawerSettles, emptyCloudOnce, openDrawer, openHome, steps, stepsOn } from './helpers';
 
 const BACKUP_FILE = 'json_files/sim-user.json';
 const YEAR_FILE = 'Json/2024.json';
-
-async function openDrawer(page: Page) {
-  await page.getByTestId('drawer-button').click();
-  await expect(page.getByTestId('drawer-backup')).toBeVisible();
-  await drawerSettles(page, true);
-}
 
 async function entries(page: Page): Promise<string[]> {
   return page.locator('[data-testid^="drawer-"].drawer-item').evaluateAll((els) => els.map((e) => e.getAttribute('data-testid')!.slice(7)));
@@ -25,15 +19,6 @@ async function yearWith(page: Page, days: Record<string, number>): Promise<strin
     text = text.replace(new RegExp(`("date":"${date}","dayName":"\\w+","steps":)\\d+`), `$1${n}`);
   }
   return text;
-}
-
-async function stepsOn(page: Page, path: string, date: string, where: 'local' | 'cloud' = 'local'): Promise<number | undefined> {
-  const text = await page.evaluate(([p, w]) => (w === 'cloud' ? window.tovikDevice.cloud.file(p) : window.tovikDevice.files.read(p)), [
-    path,
-    where,
-  ] as const);
-  const m = new RegExp(`"date":"${date}","dayName":"\\w+","steps":(\\d+)`).exec(text ?? '');
-  return m ? Number(m[1]) : undefined;
 }
 
 test.describe('the side drawer', () => {
@@ -140,12 +125,7 @@ test.describe('the side drawer', () => {
 
 test.describe('backup and restore on the simulated cloud', () => {
   test.beforeEach(async ({ page }) => {
-    await page.addInitScript(() => {
-      if (!sessionStorage.getItem('tovik.cloudCleared')) {
-        localStorage.removeItem('tovik.simCloud');
-        sessionStorage.setItem('tovik.cloudCleared', '1');
-      }
-    });
+    await emptyCloudOnce(page);
   });
 
   test('a backup, a changed phone, a restore: the backup’s figures come back and counting goes on from them', async ({ page }) => {

@@ -1,23 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
-import { drawerSettles, openHome, steps } from './helpers';
+import { emptyCloudOnce, openDrawer, openHome, steps, stepsOn } from './helpers';
 
 const BACKUP_FILE = 'json_files/sim-user.json';
 const YEAR_FILE = 'Json/2024.json';
-
-async function openDrawer(page: Page) {
-  await page.getByTestId('drawer-button').click();
-  await expect(page.getByTestId('drawer-backup')).toBeVisible();
-  await drawerSettles(page, true);
-}
-
-async function stepsOn(page: Page, path: string, date: string, where: 'local' | 'cloud' = 'local'): Promise<number | undefined> {
-  const text = await page.evaluate(([p, w]) => (w === 'cloud' ? window.tovikDevice.cloud.file(p) : window.tovikDevice.files.read(p)), [
-    path,
-    where,
-  ] as const);
-  const m = new RegExp(`"date":"${date}","dayName":"\\w+","steps":(\\d+)`).exec(text ?? '');
-  return m ? Number(m[1]) : undefined;
-}
 
 async function backUp(page: Page) {
   await openDrawer(page);
@@ -26,12 +11,7 @@ async function backUp(page: Page) {
 }
 
 test.beforeEach(async ({ page }) => {
-  await page.addInitScript(() => {
-    if (!sessionStorage.getItem('tovik.cloudCleared')) {
-      localStorage.removeItem('tovik.simCloud');
-      sessionStorage.setItem('tovik.cloudCleared', '1');
-    }
-  });
+  await emptyCloudOnce(page);
 });
 
 test('a backup after the local file was damaged asks first, and by default keeps the cloud copy', async ({ page }) => {

@@ -72,3 +72,30 @@ export async function drawerSettles(page: Page, open: boolean) {
     )
     .toBe(open ? 'open' : 'closed');
 }
+
+/** Opens the side drawer and waits until it has slid fully open. */
+export async function openDrawer(page: Page) {
+  await page.getByTestId('drawer-button').click();
+  await expect(page.getByTestId('drawer-backup')).toBeVisible();
+  await drawerSettles(page, true);
+}
+
+/** A day's steps in a year file on the device (`local`) or in the simulated cloud. */
+export async function stepsOn(page: Page, path: string, date: string, where: 'local' | 'cloud' = 'local'): Promise<number | undefined> {
+  const text = await page.evaluate(([p, w]) => (w === 'cloud' ? window.tovikDevice.cloud.file(p) : window.tovikDevice.files.read(p)), [
+    path,
+    where,
+  ] as const);
+  const m = new RegExp(`"date":"${date}","dayName":"\\w+","steps":(\\d+)`).exec(text ?? '');
+  return m ? Number(m[1]) : undefined;
+}
+
+/** The simulated cloud starts empty for the test, and keeps what the test stores across its reloads. */
+export async function emptyCloudOnce(page: Page) {
+  await page.addInitScript(() => {
+    if (!sessionStorage.getItem('tovik.cloudCleared')) {
+      localStorage.removeItem('tovik.simCloud');
+      sessionStorage.setItem('tovik.cloudCleared', '1');
+    }
+  });
+}
