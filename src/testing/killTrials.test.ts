@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
-import { placesKillTrials, trackKillTrials, type DiskKind } from './killTrials';
+import { cleanKills, placesKillTrials, trackKillTrials, type DiskKind } from './killTrials';
 
 beforeEach(() => {
   vi.useFakeTimers({ now: new Date(2024, 2, 5, 10, 0, 0) });
@@ -7,9 +7,6 @@ beforeEach(() => {
 afterEach(() => {
   vi.useRealTimers();
 });
-
-// Every run is killed at one of its writes while it is in flight, so every run counts as a kill.
-const clean = (runs: number) => ({ runs, kills: runs, corruptFiles: 0, lostSaves: 0, doubleCounted: 0 });
 
 it.each([
   ['recording a walk', 'memory', 100, trackKillTrials],
@@ -19,7 +16,7 @@ it.each([
 ] as const)(
   'a kill at any write of %s (%s disk, %i runs) leaves no corrupt file, loses nothing saved and counts nothing twice',
   async (_, disk: DiskKind, runs, trials) => {
-    expect(await trials(runs, 7, { disk })).toEqual(clean(runs));
+    expect(await trials(runs, 7, { disk })).toEqual(cleanKills(runs));
   },
   240_000,
 );

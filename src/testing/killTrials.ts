@@ -35,6 +35,9 @@ import { trackFilesOf } from '../tracks/trackFiles';
 
 export type { DiskKind } from './killedProcess';
 
+/** What `runs` trials report when every run was killed at a write in flight and nothing came to harm. */
+export const cleanKills = (runs: number) => ({ runs, kills: runs, corruptFiles: 0, lostSaves: 0, doubleCounted: 0 });
+
 /** The app's counter started on the doomed process; null when it died first. */
 async function startCounter(p: DoomedProcess): Promise<HomeController | null> {
   if (!(await until(preferencesOf(p.context).initializepref(), p.kill))) return null;
