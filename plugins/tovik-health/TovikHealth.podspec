@@ -3,7 +3,7 @@ require 'json'
 package = JSON.parse(File.read(File.join(__dir__, 'package.json')))
 
 # A local pod, reached through its path in the app's Podfile: CocoaPods wants a homepage and
-# a source in every spec, and uses neither for a pod at a path.
+# a source in every pod's description, and uses neither for a pod at a path.
 Pod::Spec.new do |s|
   s.name = 'TovikHealth'
   s.version = package['version']
