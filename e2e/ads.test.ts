@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { calls, drawerSettles, launch, openHome } from './helpers';
+import { calls, drawerSettles, launch, openHome, fromDrawer } from './helpers';
 
 async function callTimes(page: Page, what: string): Promise<number[]> {
   return page.evaluate((w) => window.tovikDevice.calls.filter((c) => c.what === w).map((c) => c.at), what);
@@ -92,8 +92,7 @@ test('the landing banner comes back on a return to the landing screen after a re
   await expect(landingBanner).toBeVisible();
   await page.getByTestId('start-button').click();
   await page.getByTestId('sim-ad-close').click();
-  await page.getByTestId('drawer-button').click();
-  await page.getByTestId('drawer-restore').click();
+  await fromDrawer(page, 'restore');
   await page.getByTestId('sim-signin-account').click();
   await expect(page.getByTestId('snackbar')).toContainText('Backup not Found');
   await page.clock.runFor(3500);

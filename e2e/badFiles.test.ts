@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { openHome } from './helpers';
+import { openHome, fromDrawer } from './helpers';
 
 const good = (at: string, lat: number) =>
   `{"timestamp":"${at}","floor":0,"accuracy":4.0,"altitude":34.0,"heading":0.0,"steps":0,"isMocked":false,"location":"${at}",` +
@@ -24,8 +24,7 @@ test.describe('track files the screens cannot rely on', () => {
           ],
         ),
     });
-    await page.getByTestId('drawer-button').click();
-    await page.getByTestId('drawer-loadtrack').click();
+    await fromDrawer(page, 'loadtrack');
     await expect(page.getByTestId('row-unreadable')).toHaveText([
       '2024-03-04T09:00:00.000.json',
       '2024-03-04T10:00:00.000.json',

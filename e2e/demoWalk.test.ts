@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { openHome } from './helpers';
+import { openHome, fromDrawer } from './helpers';
 
 test.describe('the demo walk of the device panel', () => {
   test.use({ viewport: { width: 1280, height: 800 }, hasTouch: false });
@@ -20,8 +20,7 @@ test.describe('the demo walk of the device panel', () => {
     await page.getByRole('menuitem', { name: 'Stop Tracking' }).click();
     await page.getByTestId('stop-save').click();
 
-    await page.getByTestId('drawer-button').click();
-    await page.getByTestId('drawer-loadtrack').click();
+    await fromDrawer(page, 'loadtrack');
     await page.getByTestId('track-row').first().locator('.track-row').click();
     const summary = page.getByTestId('detail-summary');
     await expect(summary).toContainText('Distance Covered :');

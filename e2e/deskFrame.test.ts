@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { launch, openHome } from './helpers';
+import { launch, openHome, fromDrawer } from './helpers';
 
 async function box(l: Locator) {
   const b = await l.boundingBox();
@@ -39,8 +39,7 @@ test.describe("the simulated device's own layers on a desktop window", () => {
     await expect(card).toBeVisible();
     expect(await insidePhone(page, card)).toBe(true);
 
-    await page.getByTestId('drawer-button').click();
-    await page.getByTestId('drawer-backup').click();
+    await fromDrawer(page, 'backup');
     const sheet = page.getByTestId('sim-signin');
     await expect(sheet).toBeVisible();
     expect(await insidePhone(page, sheet)).toBe(true);

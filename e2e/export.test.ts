@@ -5,7 +5,7 @@ import { StepsDatahandler } from '../src/history/yearCalendar';
 import { readGpx } from '../src/tracks/gpx';
 import { walkFromGpx } from '../src/tracks/gpxWalk';
 import { decodeTrack } from '../src/tracks/TrackModel';
-import { launch, openHome } from './helpers';
+import { launch, openHome, openTrackList } from './helpers';
 
 /** With TOVIK_SHOTS=1, saves a screenshot for docs/screenshots (kept out of ordinary runs so they leave the tree clean). */
 async function shot(page: Page, name: string) {
@@ -48,12 +48,6 @@ async function withTracks(page: Page) {
     },
     [MORNING, EVENING],
   );
-}
-
-async function openTrackList(page: Page) {
-  await page.getByTestId('drawer-button').click();
-  await page.getByTestId('drawer-loadtrack').click();
-  await expect(page.getByTestId('track-list')).toBeVisible();
 }
 
 /** Clicks `button` and gives the text of the file it downloads, with its name. */

@@ -80,6 +80,24 @@ export async function openDrawer(page: Page) {
   await drawerSettles(page, true);
 }
 
+/** Opens the drawer and taps one of its items (`drawer-<item>`), without waiting for the drawer to settle. */
+export async function fromDrawer(page: Page, item: string) {
+  await page.getByTestId('drawer-button').click();
+  await page.getByTestId(`drawer-${item}`).click();
+}
+
+export async function openTrackList(page: Page) {
+  await fromDrawer(page, 'loadtrack');
+  await expect(page.getByTestId('track-list')).toBeVisible();
+}
+
+/** Settings: distances in miles, then back to where the drawer was opened. */
+export async function chooseMiles(page: Page) {
+  await fromDrawer(page, 'settings');
+  await page.getByTestId('settings-unit-mi').check();
+  await page.getByTestId('settings-back').click();
+}
+
 /** A day's steps in a year file on the device (`local`) or in the simulated cloud. */
 export async function stepsOn(page: Page, path: string, date: string, where: 'local' | 'cloud' = 'local'): Promise<number | undefined> {
   const text = await page.evaluate(([p, w]) => (w === 'cloud' ? window.tovikDevice.cloud.file(p) : window.tovikDevice.files.read(p)), [

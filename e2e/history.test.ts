@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { encodeYear } from '../src/history/historyCodec';
 import { findDayRecord, StepsDatahandler } from '../src/history/yearCalendar';
-import { openHome, steps } from './helpers';
+import { openHome, steps, chooseMiles } from './helpers';
 
 // Tuesday 5 March 2024 (helpers' TODAY): March's weeks are 1–3, 4–10, 11–17, 18–24, 25–31.
 
@@ -179,10 +179,7 @@ test.describe('history in miles', () => {
     await page.getByTestId('history-measure-2').click();
     await expect(total(page, 2)).toHaveText('Total Distance Covered:\t\t\t 1.0');
     expect(await axisUnit(page)).toBe(false);
-    await page.getByTestId('drawer-button').click();
-    await page.getByTestId('drawer-settings').click();
-    await page.getByTestId('settings-unit-mi').check();
-    await page.getByTestId('settings-back').click();
+    await chooseMiles(page);
     await expect(page.getByTestId('HistoryPage')).toBeVisible();
     await expectDistanceInMiles(page);
 

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { launch, openHome } from './helpers';
+import { launch, openHome, fromDrawer } from './helpers';
 
 // The service worker would serve the chunks from its cache, past the routes that block them.
 test.use({ serviceWorkers: 'block' });
@@ -8,11 +8,6 @@ const WALK =
   '[{"timestamp":"2024-03-04 09:00:00.000","floor":0,"accuracy":4.0,"altitude":34.0,"heading":0.0,"steps":0,"isMocked":false,' +
   '"location":"2024-03-04 09:00:00.001","latitude":52.5145,"longitude":13.3501,"speed":1.2,"speedAccuracy":0.5,"distance":0.0,' +
   '"calories":0.0,"duration":0}]';
-
-async function openTrackList(page: Page) {
-  await page.getByTestId('drawer-button').click();
-  await page.getByTestId('drawer-loadtrack').click();
-}
 
 interface Piece {
   kind: string;
@@ -57,7 +52,7 @@ const pieces: Piece[] = [
     chunk: /\/assets\/TrackListScreen-[\w-]+\.js$/,
     reach: async (page) => {
       await openHome(page);
-      await openTrackList(page);
+      await fromDrawer(page, 'loadtrack');
     },
     view: (page) => page.locator('[data-route="tracklist"]').getByTestId('load-failure'),
   },
@@ -68,7 +63,7 @@ const pieces: Piece[] = [
       await openHome(page, {
         setup: (p) => p.evaluate((w) => window.tovikDevice.files.write('Tracks/2024-03-04T09:00:00.000.json', w), WALK),
       });
-      await openTrackList(page);
+      await fromDrawer(page, 'loadtrack');
       await page.getByTestId('track-row').first().locator('.track-row').click();
     },
     view: (page) => page.locator('[data-route="trackdetail"]').getByTestId('load-failure'),

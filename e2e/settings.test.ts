@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { openHome, steps } from './helpers';
+import { openHome, steps, fromDrawer } from './helpers';
 
 async function dayInFile(page: Page, date: string): Promise<string> {
   const text = (await page.evaluate(() => window.tovikDevice.files.read('Json/2024.json'))) ?? '';
@@ -7,8 +7,7 @@ async function dayInFile(page: Page, date: string): Promise<string> {
 }
 
 async function openSettings(page: Page) {
-  await page.getByTestId('drawer-button').click();
-  await page.getByTestId('drawer-settings').click();
+  await fromDrawer(page, 'settings');
   await expect(page.getByTestId('settings')).toBeVisible();
 }
 

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { openHome } from './helpers';
+import { openHome, openTrackList } from './helpers';
 
 // The app must not reach outside this machine (tiles, geocoder): any such request fails the test.
 async function noOutsideRequests(page: Page): Promise<string[]> {
@@ -259,12 +259,6 @@ async function withTracks(page: Page) {
     },
     [MORNING, EVENING],
   );
-}
-
-async function openTrackList(page: Page) {
-  await page.getByTestId('drawer-button').click();
-  await page.getByTestId('drawer-loadtrack').click();
-  await expect(page.getByTestId('track-list')).toBeVisible();
 }
 
 test.describe('track list and detail', () => {

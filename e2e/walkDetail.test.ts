@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { openHome } from './helpers';
+import { openHome, chooseMiles, fromDrawer } from './helpers';
 
 // A walk of 40 points, one a minute, north-east through Berlin.
 function walkText(n: number): string {
@@ -20,13 +20,9 @@ async function openWalk(page: Page, { miles = false } = {}) {
     setup: (p) => p.evaluate((t) => window.tovikDevice.files.write('Tracks/2024-03-04T09:00:00.000.json', t), walkText(40)),
   });
   if (miles) {
-    await page.getByTestId('drawer-button').click();
-    await page.getByTestId('drawer-settings').click();
-    await page.getByTestId('settings-unit-mi').check();
-    await page.getByTestId('settings-back').click();
+    await chooseMiles(page);
   }
-  await page.getByTestId('drawer-button').click();
-  await page.getByTestId('drawer-loadtrack').click();
+  await fromDrawer(page, 'loadtrack');
   await page.getByTestId('track-row').first().locator('.track-row').click();
   await expect(page.getByTestId('detail-point')).toBeVisible();
   await page.clock.runFor(1000);
@@ -77,8 +73,7 @@ test.describe('the walk detail', () => {
             await window.tovikDevice.files.write(`Tracks/2024-01-${String(d).padStart(2, '0')}T09:00:00.000.json`, t);
         }, walkText(3)),
     });
-    await page.getByTestId('drawer-button').click();
-    await page.getByTestId('drawer-loadtrack').click();
+    await fromDrawer(page, 'loadtrack');
     await expect(page.getByTestId('track-row')).toHaveCount(30);
     const last = page.locator('[data-file="2024-01-30T09:00:00.000.json"] .track-row');
     await last.scrollIntoViewIfNeeded();

@@ -2,7 +2,7 @@ import { readFile } from 'node:fs/promises';
 import { expect, test, type Page } from '@playwright/test';
 import { readGpx } from '../src/tracks/gpx';
 import { calculateDistance } from '../src/tracks/trackFigures';
-import { openHome } from './helpers';
+import { openHome, chooseMiles, fromDrawer } from './helpers';
 
 async function choose(page: Page, label: string) {
   await page.getByTestId('power-button').click();
@@ -45,8 +45,7 @@ test('a paused walk: the route without the jump across the pause, the time witho
   await choose(page, 'Stop Tracking');
   await page.getByTestId('stop-save').click();
 
-  await page.getByTestId('drawer-button').click();
-  await page.getByTestId('drawer-loadtrack').click();
+  await fromDrawer(page, 'loadtrack');
   const row = page.getByTestId('track-row').first();
   const walked = (km(FIRST) + km(SECOND)).toFixed(2);
   await expect(row.getByTestId('row-distance')).toHaveText(`${walked} km`);
@@ -98,10 +97,7 @@ test('the stop shows the walk; "Discard" asks again and deletes the file, "Save"
 
 test('with miles chosen in Settings the stop sheet shows the route in miles and the speed in mph', async ({ page }) => {
   await openHome(page);
-  await page.getByTestId('drawer-button').click();
-  await page.getByTestId('drawer-settings').click();
-  await page.getByTestId('settings-unit-mi').check();
-  await page.getByTestId('settings-back').click();
+  await chooseMiles(page);
   await page.getByTestId('tab-button-1').click();
   await choose(page, 'Start Tracking');
   await walk(page, { steps: 100, route: FIRST });
@@ -119,8 +115,7 @@ test('a deleted walk comes back with "Undo"; a row is deleted with its button or
     await choose(page, 'Stop Tracking');
     await page.getByTestId('stop-save').click();
   }
-  await page.getByTestId('drawer-button').click();
-  await page.getByTestId('drawer-loadtrack').click();
+  await fromDrawer(page, 'loadtrack');
   const rows = page.getByTestId('track-row');
   await expect(rows).toHaveCount(2);
   const files = () => page.evaluate(() => window.tovikDevice.files.list('Tracks'));

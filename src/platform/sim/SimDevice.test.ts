@@ -1,24 +1,13 @@
 import 'fake-indexeddb/auto';
-import { IDBFactory } from 'fake-indexeddb';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { LifecycleState, PermissionKind, Platform, Position } from '../ports';
-import { resetDatabaseConnection } from '../web/idb';
+import { freshSimDevice } from '../../testing/freshSimDevice';
 import { createSimPlatform } from './SimDevice';
 import type { SimPermissionSettings, TovikDevice } from './TovikDevice';
 
 let platform: Platform;
 let device: TovikDevice;
-
-beforeEach(() => {
-  globalThis.indexedDB = new IDBFactory();
-  resetDatabaseConnection();
-  ({ platform, device } = createSimPlatform());
-});
-
-afterEach(() => {
-  vi.useRealTimers();
-  vi.unstubAllGlobals();
-});
+freshSimDevice((sim) => ({ platform, device } = sim));
 
 const asked = (kind: PermissionKind) => device.calls.filter((c) => c.what === `permissionRequest:${kind}`).length;
 

@@ -1,25 +1,13 @@
 // The simulated device's HTTP stand-in (weather, reverse geocoding, routes by address) and its geocoder.
 import 'fake-indexeddb/auto';
-import { IDBFactory } from 'fake-indexeddb';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { Platform } from '../ports';
-import { resetDatabaseConnection } from '../web/idb';
-import { createSimPlatform } from './SimDevice';
+import { freshSimDevice } from '../../testing/freshSimDevice';
 import type { TovikDevice } from './TovikDevice';
 
 let platform: Platform;
 let device: TovikDevice;
-
-beforeEach(() => {
-  globalThis.indexedDB = new IDBFactory();
-  resetDatabaseConnection();
-  ({ platform, device } = createSimPlatform());
-});
-
-afterEach(() => {
-  vi.useRealTimers();
-  vi.unstubAllGlobals();
-});
+freshSimDevice((sim) => ({ platform, device } = sim));
 
 describe('HTTP and geocoding of the simulated device', () => {
   const weatherUrl = 'https://api.openweathermap.org/data/2.5/weather?lat=48.1&lon=11.5&appid=x&units=metric';

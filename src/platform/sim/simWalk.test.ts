@@ -1,26 +1,15 @@
 // The simulated device's scripted walks: steps at a pace, fixes along a route or a loop, replayed traces.
 import 'fake-indexeddb/auto';
-import { IDBFactory } from 'fake-indexeddb';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { PedestrianStatusEvent, Platform, Position } from '../ports';
-import { resetDatabaseConnection } from '../web/idb';
 import { synthesize } from '../../core/stepDetection/synthetic';
-import { createSimPlatform, simControls } from './SimDevice';
+import { freshSimDevice } from '../../testing/freshSimDevice';
+import { simControls } from './SimDevice';
 import type { TovikDevice } from './TovikDevice';
 
 let platform: Platform;
 let device: TovikDevice;
-
-beforeEach(() => {
-  globalThis.indexedDB = new IDBFactory();
-  resetDatabaseConnection();
-  ({ platform, device } = createSimPlatform());
-});
-
-afterEach(() => {
-  vi.useRealTimers();
-  vi.unstubAllGlobals();
-});
+freshSimDevice((sim) => ({ platform, device } = sim));
 
 describe('scripted walk', () => {
   it('takes the steps at the pace and fixes along the route', async () => {
