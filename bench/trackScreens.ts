@@ -122,7 +122,7 @@ async function main() {
     await page.getByTestId('home').waitFor();
 
     // The list: the first opening works out every summary once; later ones read only the summaries.
-    const firstOpen = (await openList(page)).all;
+    const firstOpen = await openList(page);
     await tap(page, 'track-list-back');
     await page.waitForTimeout(500);
     const listOpen: { painted: number; all: number }[] = [];
@@ -261,7 +261,8 @@ async function main() {
     await browser.close();
     const p95 = (xs: number[]) => percentile(xs, 0.95).toFixed(2);
     const median = (xs: number[]) => percentile(xs, 0.5).toFixed(0);
-    console.log(`track_list_first_open_ms=${firstOpen.toFixed(0)}`);
+    console.log(`track_list_first_open_ms=${firstOpen.all.toFixed(0)}`);
+    console.log(`# of which to the first rows: ${firstOpen.painted.toFixed(0)} ms`);
     console.log(`track_list_open_ms=${median(listOpen.map((o) => o.painted))}`);
     console.log(`track_list_open_ms_4x=${median(listOpen4.map((o) => o.painted))}`);
     console.log(`track_list_all_rows_ms=${median(listOpen.map((o) => o.all))}`);

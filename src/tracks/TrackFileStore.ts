@@ -102,7 +102,26 @@ export class TrackFileStore {
 
   /** The track files, with the walk in progress even before its first write lands; sorted. */
   async listTracks(): Promise<string[]> {
-    const paths = new Set(await this.loadFilesFromFolder());
+    return this.withOpen(await this.loadFilesFromFolder());
+  }
+
+  /**
+   * Every entry in "Tracks/" and the walk in progress, sorted, folders not yet told apart: the list reads
+   * each file once anyway, and a look first would read every walk twice (see `isFolder`).
+   */
+  async listEntries(): Promise<string[]> {
+    const dir = this.storage.path(TRACKS_DIR);
+    if (!(await this.storage.fs.isDirectory(dir))) return this.withOpen([]);
+    return this.withOpen((await this.storage.fs.list(dir)).map((name) => `${dir}/${name}`));
+  }
+
+  /** Whether an entry of `listEntries` that could not be read is a folder (no track, no row). */
+  isFolder(path: string): Promise<boolean> {
+    return this.storage.fs.isDirectory(path);
+  }
+
+  private withOpen(files: string[]): string[] {
+    const paths = new Set(files);
     for (const name of this.open.keys()) paths.add(this.trackPath(name));
     return [...paths].sort();
   }

@@ -1,3 +1,4 @@
+import { reaction } from 'mobx';
 import { describe, expect, it, vi } from 'vitest';
 import { AppStorage } from '../platform/AppStorage';
 import { setLogSink } from '../platform/dlog';
@@ -40,7 +41,7 @@ async function listOf(
 
 describe('track list', () => {
   it('shows unreadable and empty files as their own rows and still lists the others', async () => {
-    const { list } = await listOf({ 'a.json': track(2), 'b.json': '[{"torn', 'c.json': '[]', 'd.json': track(3) });
+    const { list, platform } = await listOf({ 'a.json': track(2), 'b.json': '[{"torn', 'c.json': '[]', 'd.json': track(3) });
     expect(list.isLoading).toBe(false);
     expect(list.rows.map((r) => [r.fileName, r.summary?.points ?? null])).toEqual([
       ['a.json', 2],
@@ -49,6 +50,10 @@ describe('track list', () => {
       ['d.json', 3],
     ]);
     expect(list.rows[1].problem).toMatch(/not valid JSON/);
+    // A folder among the files is no walk and no row.
+    platform.files.dirs.add('/data/Tracks/e.json');
+    await list.loadTracks();
+    expect(list.rows.map((r) => r.fileName)).toEqual(['a.json', 'b.json', 'c.json', 'd.json']);
   });
 
   it('deletes the row by its file, stopping the walk in progress first, and renumbers', async () => {
@@ -78,6 +83,37 @@ describe('track list', () => {
     platform.files.files.set('/data/Tracks/c.json', track(4));
     const third = await listOf({}, {}, platform);
     expect(third.list.rows.map((r) => r.summary?.points)).toEqual([2, 3, 4]);
+  });
+
+  it('shows the rows read so far while summaries are worked out again slowly; a quick load shows them once', async () => {
+    const files = Object.fromEntries(Array.from({ length: 6 }, (_, i) => [`w${i}.json`, track(2)]));
+    const { list, context } = await listOf(files);
+    await context.files.writes.flush();
+    const seen = () => {
+      const shown: [number, boolean][] = [];
+      const stop = reaction(
+        () => [list.rows.length, list.moreToCome] as [number, boolean],
+        (v) => shown.push(v),
+      );
+      return { shown, stop };
+    };
+    // Quick: kept summaries, no time passes.
+    const quick = seen();
+    await list.loadTracks();
+    quick.stop();
+    expect(quick.shown).toEqual([[6, false]]);
+    // Slow: no summaries, and 100 ms pass at every look at the clock.
+    await trackFilesOf(context).summaries.keepOnly(new Set());
+    let clock = 0;
+    const now = vi.spyOn(Date, 'now').mockImplementation(() => (clock += 100));
+    const slow = seen();
+    await list.loadTracks();
+    now.mockRestore();
+    slow.stop();
+    expect(slow.shown.length).toBeGreaterThan(2);
+    expect(slow.shown.slice(0, -1).every(([n, more]) => n > 0 && n < 6 && more)).toBe(true);
+    expect(slow.shown.at(-1)).toEqual([6, false]);
+    expect(list.rows.map((r) => r.summary?.points)).toEqual([2, 2, 2, 2, 2, 2]);
   });
 
   it('shows every point of the walk in progress, whatever its file holds yet', async () => {

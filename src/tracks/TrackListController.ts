@@ -41,9 +41,14 @@ export const stopsRecordingOf =
 
 export const NO_RESULT = 'No result';
 
+/** How long a load goes before the rows read so far are shown, and then how often. */
+const SLOW_LOAD_MS = 300;
+
 /** The list's rows and their operations; the opened track's state and steps are its base's (`OpenedTrack`). */
 export class TrackListController extends OpenedTrack {
   isLoading = false;
+  /** A slow load shows the rows read so far: more are coming. */
+  moreToCome = false;
   /** The opened track's points are being read (the list beneath keeps its rows, and its focus). */
   detailLoading = false;
   rows: TrackRow[] = [];
@@ -58,6 +63,7 @@ export class TrackListController extends OpenedTrack {
     super();
     makeObservable(this, {
       isLoading: observable,
+      moreToCome: observable,
       detailLoading: observable,
       rows: observableRef,
       showTrack: action,
@@ -74,26 +80,44 @@ export class TrackListController extends OpenedTrack {
 
   /**
    * Lists every track file from the walks' summaries (a file without one is read once to make it); a file
-   * that cannot be shown becomes its own row. Always leaves the loading state.
+   * that cannot be shown becomes its own row. A slow load shows its rows as they come, with `moreToCome`
+   * on until the last. Always leaves the loading state.
    */
   async loadTracks(): Promise<void> {
     const load = ++this.loads;
-    runInAction(() => (this.isLoading = true));
+    runInAction(() => {
+      this.isLoading = true;
+      this.moreToCome = false;
+    });
     const rows: TrackRow[] = [];
     try {
       await this.store.recover();
-      const paths = await this.store.listTracks();
+      const paths = await this.store.listEntries();
+      const started = Date.now();
+      let shownAt = started;
       for (const path of paths) {
+        // Summaries worked out again from the files (walks of an older version) take long: the rows
+        // so far are shown meanwhile. A quick load shows its rows once, at the end.
+        const now = Date.now();
+        if (rows.length > 0 && now - started >= SLOW_LOAD_MS && now - shownAt >= SLOW_LOAD_MS && load === this.loads) {
+          shownAt = now;
+          const soFar = rows.slice();
+          runInAction(() => {
+            this.rows = soFar;
+            this.moreToCome = true;
+          });
+        }
         const fileName = nameOf(path);
         try {
           const summary = await this.store.summaryOf(path);
           rows.push(summary ? { path, fileName, summary, problem: null } : { path, fileName, summary: null, problem: 'no points' });
         } catch (e) {
+          if (await this.store.isFolder(path).catch(() => false)) continue;
           dlog('track file', e);
           rows.push({ path, fileName, summary: null, problem: (e as Error).message });
         }
       }
-      await this.store.summaries.keepOnly(new Set(paths.map(nameOf)));
+      await this.store.summaries.keepOnly(new Set(rows.map((r) => r.fileName)));
     } catch (e) {
       dlog('track list', e);
     } finally {
@@ -102,6 +126,7 @@ export class TrackListController extends OpenedTrack {
         runInAction(() => {
           this.rows = rows;
           this.isLoading = false;
+          this.moreToCome = false;
         });
       }
     }

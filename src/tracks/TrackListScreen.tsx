@@ -116,8 +116,9 @@ export const TrackListScreen = observer(function TrackListScreen({ onOpen, onBac
   const [list] = useState(() => context.registry.find(TrackListController));
   const unit = useController(UserSettings).distanceUnit;
   const loaded = !list.isLoading && list.rows.length > 0;
+  const showRows = !list.isLoading || list.moreToCome;
   useDetailWarmUp(loaded);
-  const shown = useRowsShown(loaded ? list.rows.length : 0);
+  const shown = useRowsShown(showRows ? list.rows.length : 0);
   return (
     <div className="screen track-list-screen" data-testid="track-list">
       <header className="track-title-bar">
@@ -128,7 +129,7 @@ export const TrackListScreen = observer(function TrackListScreen({ onOpen, onBac
         <GpxActions list={list} />
       </header>
       <div className="track-list-body">
-        {list.isLoading ? (
+        {!showRows ? (
           <div className="track-centre">
             <Spinner size={40} color={AppColors.green} testId="track-list-loading" />
           </div>
@@ -150,6 +151,11 @@ export const TrackListScreen = observer(function TrackListScreen({ onOpen, onBac
                 onDelete={() => deleteWithUndo(list, row, overlays)}
               />
             ))}
+            {list.moreToCome && (
+              <li className="track-more">
+                <Spinner size={28} color={AppColors.green} testId="track-list-more" />
+              </li>
+            )}
           </ul>
         )}
       </div>
