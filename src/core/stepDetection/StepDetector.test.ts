@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { StepDetector, type StepDetectorEvent } from './StepDetector.ts';
 import { G, rng, synthesize, type Segment, type SynthOptions } from './synthetic.ts';
 import type { AccelTrace } from './traceCsv.ts';
+import { resample } from './traceTransforms.ts';
 
 function run(trace: AccelTrace, tailMs = 10000): { events: StepDetectorEvent[]; detector: StepDetector } {
   const events: StepDetectorEvent[] = [];
@@ -62,6 +63,29 @@ describe('StepDetector counting', () => {
   it('keeps the steps taken through a few jolts in the middle of a walk', () => {
     const { trace, steps: truth } = synthesize([{ seconds: 30, cadence: 1.8, jolts: [12, 12.4, 12.9, 13.7] }]);
     expect(Math.abs(run(trace).detector.steps - truth)).toBeLessThanOrEqual(Math.ceil(truth * 0.04));
+  });
+
+  it.each<[number, number]>([
+    [0.95, 100],
+    [0.95, 16],
+    [1.45, 100],
+    [1.45, 16],
+  ])('keeps the step of a walk through 7 s of a bag swinging on its strap every %s s, at %s Hz', (swingS, rateHz) => {
+    // The swing repeats about every stride or every three steps and hides the steps.
+    const { trace: walked, steps: truth } = synthesize([{ seconds: 2 }, { seconds: 50, cadence: 2, amplitude: 2.5 }, { seconds: 4 }], {
+      seed: 3,
+    });
+    for (let i = 0; i < walked.t.length; i++) {
+      const s = (walked.t[i] - walked.t[0]) / 1000 - 30;
+      if (s < 0 || s > 7) continue;
+      const swing = 3 * Math.sin((Math.PI * s) / 7) * Math.sin((2 * Math.PI * s) / swingS);
+      const k = 1 + swing / Math.hypot(walked.x[i], walked.y[i], walked.z[i]);
+      walked.x[i] *= k;
+      walked.y[i] *= k;
+      walked.z[i] *= k;
+    }
+    const trace = rateHz === 100 ? walked : resample(walked, { rateHz, jitterMs: 4, seed: 2 });
+    expect(Math.abs(run(trace).detector.steps - truth)).toBeLessThanOrEqual(2);
   });
 
   it.each([3, 5, 7, 11])('credits a walk found late from its start: its first 8 s jostled in a bag (seed %s)', (seed) => {

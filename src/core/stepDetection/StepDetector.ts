@@ -15,7 +15,8 @@
 //   the last few seconds -> step period and how periodic the motion is (in
 //   motion as hard as a run, the repeat is a run's stride, or a few of them
 //   folded by a low sampling rate; a run does not halve its cadence from
-//   one hop to the next while its stride's half still correlates) ->
+//   one hop to the next while its stride's half still correlates, nor a
+//   walk steady for seconds slow by a third or more at once) ->
 //   activity (recent energy, relative and absolute), motion across gravity
 //   (a gait has some, a swinging cord none, a shaken phone mostly that, and
 //   harder and more across than a run) -> walking confirmation (periodic
@@ -197,6 +198,10 @@ const SHARP_INTERVAL_MS = 40;
 // well its half must still correlate.
 const RUN_HOLD_RATIO = 1.2;
 const RUN_HOLD_HALF = 0;
+// A walk whose step has held for this many periodic hops does not slow by
+// TRACK_RATIO or more from one hop to the next: a bag swinging on its strap
+// repeats every stride or every few steps and hides the steps for seconds.
+const STEADY_HOPS = 20;
 // On confirming, the moving time before the window is credited too, back to
 // this far, hop by hop while the period read then (step, stride or half)
 // was within this ratio of the confirmed one: a walk found late is a walk.
@@ -255,6 +260,8 @@ export class StepDetector {
   private gait: WalkingStatus = 'stopped';
   private readonly periods = new Float64Array(PERIOD_HISTORY);
   private periodCount = 0;
+  // Periodic hops in a row whose step kept to the walk's.
+  private steadyHops = 0;
   private lastPeriodicT = NaN;
   private lastActiveT = NaN;
   private periodMs = NaN;
@@ -642,6 +649,7 @@ export class StepDetector {
       const halfLag = Math.round(period / 2 / o.gridMs);
       if (this.corr[halfLag]! > RUN_HOLD_HALF) period /= 2;
     }
+    if (this.gait === 'walking' && this.steadyHops >= STEADY_HOPS && period > this.periodMs * TRACK_RATIO) period = this.periodMs;
     if (period > o.maxStepMs) period = NaN;
     // A swinging cord moves the phone only along it.
     // Hard motion folded by a low sampling rate repeats less well.
@@ -651,6 +659,8 @@ export class StepDetector {
     if (periodic) {
       this.periods[this.periodCount % PERIOD_HISTORY] = period;
       this.periodCount++;
+      if (this.gait !== 'stopped')
+        this.steadyHops = Math.abs(Math.log(period / this.periodMs)) < Math.log(TRACK_RATIO) ? this.steadyHops + 1 : 0;
       this.periodMs = this.medianPeriod();
       this.lastPeriodicT = t;
     }
@@ -804,6 +814,7 @@ export class StepDetector {
     }
     this.heldEndT = t;
     this.phase = 0;
+    this.steadyHops = 0;
     this.gait = 'stopped';
     this.hopActive.fill(0);
     this.hopPeriodic.fill(0);
