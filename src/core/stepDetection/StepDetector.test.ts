@@ -96,6 +96,14 @@ describe('StepDetector counting', () => {
     expect(Math.abs(run(trace).detector.steps - (jostled.steps + steady.steps))).toBeLessThanOrEqual(2);
   });
 
+  it.each([4, 4.5])('credits a walk found only after 12 s jostled in a bag from its start (noise %s m/s^2)', (noise) => {
+    const jostled = synthesize([{ seconds: 2 }, { seconds: 12, cadence: 1.8 }], { noise, seed: 3 });
+    const steady = synthesize([{ seconds: 30, cadence: 1.8 }, { seconds: 4 }], { startMs: 15000, seed: 4 });
+    const join = (k: keyof AccelTrace): Float64Array => Float64Array.from([...jostled.trace[k], ...steady.trace[k]]);
+    const trace: AccelTrace = { t: join('t'), x: join('x'), y: join('y'), z: join('z') };
+    expect(Math.abs(run(trace).detector.steps - (jostled.steps + steady.steps))).toBeLessThanOrEqual(2);
+  });
+
   it('numbers the step events with the running total', () => {
     const { trace } = synthesize(walk);
     const totals = steps(run(trace).events).map((e) => (e.type === 'step' ? e.total : 0));

@@ -201,11 +201,14 @@ const RUN_HOLD_HALF = 0;
 // A walk whose step has held for this many periodic hops does not slow by
 // TRACK_RATIO or more from one hop to the next: a bag swinging on its strap
 // repeats every stride or every few steps and hides the steps for seconds.
+// Nor does a run as hard as HARD_RMS after fewer: read at a low rate, its
+// folded landings repeat at about one and a half steps for stretches.
 const STEADY_HOPS = 20;
+const STEADY_RUN_HOPS = 5;
 // On confirming, the moving time before the window is credited too, back to
 // this far, hop by hop while the period read then (step, stride or half)
 // was within this ratio of the confirmed one: a walk found late is a walk.
-const CREDIT_BACK_MS = 7200;
+const CREDIT_BACK_MS = 12000;
 const CREDIT_RATIO = 1.15;
 const CREDIT_MISREADS = 1;
 
@@ -649,7 +652,8 @@ export class StepDetector {
       const halfLag = Math.round(period / 2 / o.gridMs);
       if (this.corr[halfLag]! > RUN_HOLD_HALF) period /= 2;
     }
-    if (this.gait === 'walking' && this.steadyHops >= STEADY_HOPS && period > this.periodMs * TRACK_RATIO) period = this.periodMs;
+    const steadyFor = this.gait === 'running' && dynamic > HARD_RMS ? STEADY_RUN_HOPS : STEADY_HOPS;
+    if (this.gait !== 'stopped' && this.steadyHops >= steadyFor && period > this.periodMs * TRACK_RATIO) period = this.periodMs;
     if (period > o.maxStepMs) period = NaN;
     // A swinging cord moves the phone only along it.
     // Hard motion folded by a low sampling rate repeats less well.

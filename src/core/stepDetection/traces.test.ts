@@ -109,6 +109,13 @@ describe('detector on recorded traces', () => {
     expect(Math.abs(counted - truth)).toBeLessThanOrEqual(truth * 0.2);
   });
 
+  it('keeps a hard back-pocket run read at 16 Hz at its step while its folded landings repeat at one and a half steps', () => {
+    const text = fixture('user2_backpocket_walking_40s.csv.gz');
+    const truth = sliceTruth(text);
+    const counted = count(asRun(parseTraceCsv(text).samples, 0.61, 2.7, 16));
+    expect(Math.abs(counted - truth)).toBeLessThanOrEqual(truth * 0.08);
+  });
+
   it('does not double slow hand-held steps on carpet (push-off looks like a step)', () => {
     const truth = countFootSwitchSteps(fixture('pixel_carpet_inhand_stepcounter.csv.gz'));
     const counted = count(parseTraceCsv(fixture('pixel_carpet_inhand_accelerometer.csv.gz')).samples);
