@@ -2,7 +2,7 @@ import { readFile } from 'node:fs/promises';
 import { expect, test, type Page } from '@playwright/test';
 import { readGpx } from '../src/tracks/gpx';
 import { calculateDistance } from '../src/tracks/trackFigures';
-import { openHome, chooseMiles, fromDrawer } from './helpers';
+import { openHome, chooseMiles, fromDrawer, launch } from './helpers';
 
 async function choose(page: Page, label: string) {
   await page.getByTestId('power-button').click();
@@ -135,4 +135,27 @@ test('a deleted walk comes back with "Undo"; a row is deleted with its button or
   await page.keyboard.press('Delete');
   await expect(rows).toHaveCount(1);
   await expect.poll(files).toEqual([before[0]]);
+});
+
+test('in German the stop sheet, its question and the deletion snackbar speak German', async ({ page }) => {
+  await launch(page);
+  await page.getByTestId('language-button').click();
+  await page.getByTestId('language-de').click();
+  await page.clock.runFor(6000);
+  await page.getByTestId('start-button').click();
+  await page.getByTestId('tab-button-1').click();
+  await choose(page, 'Start Tracking');
+  await walk(page, { steps: 40, route: FIRST });
+  await choose(page, 'Stop Tracking');
+  const sheet = page.getByTestId('stop-sheet');
+  await expect(sheet.locator('h2')).toHaveText('Deine Strecke');
+  await expect(page.getByTestId('stop-sheet-rows')).toContainText('Schritte40');
+  await page.getByTestId('stop-discard').click();
+  await expect(page.getByTestId('discard-confirm').locator('h2')).toHaveText('Diese Strecke verwerfen?');
+  await page.getByTestId('discard-keep').click();
+  await page.getByTestId('stop-save').click();
+  await fromDrawer(page, 'loadtrack');
+  await page.getByTestId('track-row').first().getByTestId('row-delete').click();
+  await expect(page.getByTestId('snackbar')).toContainText('Strecke gelöscht');
+  await expect(page.getByTestId('snackbar-action')).toHaveText('Rückgängig');
 });

@@ -18,6 +18,7 @@ import { useTranslation } from 'react-i18next';
 import { AdsController } from '../ads/AdsController';
 import { BackupController } from '../backup/BackupController';
 import { backupFlow, restoreFlow, type FlowUi } from '../backup/backupFlows';
+import { backupMessageText, questionTexts } from '../backup/backupTexts';
 import { AnimatedDialog } from '../ui/AnimatedDialog';
 import { Icon } from '../ui/Icon';
 import { refusal, success, type Overlays } from '../ui/overlays';
@@ -47,28 +48,29 @@ const ICONS: Record<DrawerEntryKey, string> = {
 const plain = { background: '#323232', color: '#FFFFFF' };
 const links = outsideLinks(import.meta.env);
 
-function flowUi(overlays: Overlays): FlowUi {
+function flowUi(overlays: Overlays, t: (key: string, o?: Record<string, unknown>) => string): FlowUi {
   return {
     showLoading: () =>
       overlays.openDialog(() => (
-        <div className="loading-dialog" role="dialog" aria-label="Loading" data-testid="loading-dialog">
+        <div className="loading-dialog" role="dialog" aria-label={t('loading')} data-testid="loading-dialog">
           <AnimatedDialog message="" />
         </div>
       )),
-    success: (message) => overlays.showSnackbar(message, success),
-    failure: (message) => overlays.showSnackbar(message, refusal),
+    success: (message) => overlays.showSnackbar(backupMessageText(t, message), success),
+    failure: (message) => overlays.showSnackbar(backupMessageText(t, message), refusal),
     ask: (q) =>
       new Promise<boolean>((resolve) => {
+        const texts = questionTexts(t, q);
         // Closing the dialog any other way answers the first, safe choice.
         let answer = false;
         overlays.openDialog(
           (close) => (
-            <div className="info-dialog help-dialog" role="alertdialog" aria-label={q.title} data-testid={q.testId}>
-              <h2>{q.title}</h2>
-              <p>{q.message}</p>
+            <div className="info-dialog help-dialog" role="alertdialog" aria-label={texts.title} data-testid={q.testId}>
+              <h2>{texts.title}</h2>
+              <p>{texts.message}</p>
               <div className="flow-question-buttons">
                 <button type="button" className="help-dialog-button" data-testid={`${q.testId}-first`} onClick={close}>
-                  {q.first}
+                  {texts.first}
                 </button>
                 <button
                   type="button"
@@ -79,7 +81,7 @@ function flowUi(overlays: Overlays): FlowUi {
                     close();
                   }}
                 >
-                  {q.second}
+                  {texts.second}
                 </button>
               </div>
             </div>
@@ -137,7 +139,7 @@ export function CustomDrawer({ open, onClose, onOpen, navigator }: DrawerProps) 
   const { t } = useTranslation();
   const [backup] = useState(() => context.registry.find(BackupController));
   const [ads] = useState(() => context.registry.find(AdsController));
-  const ui = flowUi(overlays);
+  const ui = flowUi(overlays, t);
 
   // While open, a back step closes the drawer and stays on the home screen.
   useEffect(() => {

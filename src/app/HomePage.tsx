@@ -45,7 +45,7 @@ export const HomePage = observer(function HomePage() {
   const home = useController(HomeController);
   const recorder = useController(TrackRecorder);
   const ads = useController(AdsController);
-  const { t } = useTranslation();
+  const { t, i18n } = useTranslation();
   const { height, scale } = useScreen();
   const actions = useMemo(
     () =>
@@ -54,9 +54,9 @@ export const HomePage = observer(function HomePage() {
         (message) => overlays.showSnackbar(message, refusal),
         () => walkStopped(context, recorder),
         // Loaded with the first stop: the sheet stays out of the home screen's load.
-        (walk) => void import('../tracks/StopSheet').then((m) => m.showStopSheet(overlays, context, recorder, walk)),
+        (walk) => void import('../tracks/StopSheet').then((m) => m.showStopSheet(overlays, context, recorder, walk, (key) => i18n.t(key))),
       ),
-    [recorder, overlays, context],
+    [recorder, overlays, context, i18n],
   );
   const saveGoals = useGoalSave(home);
 

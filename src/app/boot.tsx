@@ -8,6 +8,7 @@ import { main, StartupError } from './startup';
 import { switchServiceWithVisibility } from './backgroundSwitching';
 import { TovikBindings } from './TovikBindings';
 import { healthFailureText, healthRecordName } from '../health/HealthSheet';
+import { backupMessageText } from '../backup/backupTexts';
 import { historyRefusedText } from '../history/historyMessages';
 import { showLocationHelp } from './LocationHelp';
 import { watchAppUpdates } from './appUpdatePrompt';
@@ -39,7 +40,10 @@ main(context, {
     const i18n = await i18nReady;
     new TovikBindings(ctx, {
       historyRefused: (copy, salvage) => overlays.showSnackbar(historyRefusedText(i18n.t, copy, salvage), refusal),
-      backup: { failure: (m) => overlays.showSnackbar(m, refusal), dismissAll: () => overlays.dismissAllSnackbars() },
+      backup: {
+        failure: (m) => overlays.showSnackbar(backupMessageText(i18n.t, m), refusal),
+        dismissAll: () => overlays.dismissAllSnackbars(),
+      },
       healthFailed: (reason) => overlays.showSnackbar(healthFailureText(i18n.t, reason, healthRecordName(platform.name) ?? ''), refusal),
       goalReachedTexts: () => ({ title: i18n.t('goalReachedTitle'), body: (steps, goal) => i18n.t('goalReachedBody', { steps, goal }) }),
     }).dependencies();

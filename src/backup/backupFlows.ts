@@ -15,6 +15,8 @@ export interface FlowQuestion {
   first: string;
   second: string;
   testId: string;
+  /** The figures `message` words, for a screen that words them in another language. */
+  comparison?: BackupComparison;
 }
 
 export interface FlowUi {
@@ -34,6 +36,8 @@ export const FlowTexts = {
   restoreMessage: 'Your account holds your last backup and the one it replaced.',
   restoreLatest: 'Restore last backup',
   restorePrevious: 'Restore previous backup',
+  backupFailed: 'Backup failed.',
+  restoreFailed: 'Restore failed.',
 } as const;
 
 export type FlowOutcome = 'cancelled' | 'done' | 'failed' | 'busy';
@@ -73,6 +77,7 @@ export function backupFlow(controller: BackupController, ui: FlowUi): Promise<Fl
         first: FlowTexts.keepBackup,
         second: FlowTexts.backUpAnyway,
         testId: 'backup-confirm',
+        comparison: c,
       });
       closeLoading = anyway ? ui.showLoading() : () => undefined;
       return anyway;
@@ -83,7 +88,7 @@ export function backupFlow(controller: BackupController, ui: FlowUi): Promise<Fl
     } catch (e) {
       dlog('backup failed', e instanceof BackupError && e.cause ? e.cause : e);
       closeLoading();
-      ui.failure(failureText(e, 'Backup failed.'));
+      ui.failure(failureText(e, FlowTexts.backupFailed));
       return 'failed';
     }
     if (outcome === 'kept') {
@@ -121,7 +126,7 @@ export function restoreFlow(controller: BackupController, ads: AdsController, ui
     } catch (e) {
       dlog('restore failed', e instanceof BackupError && e.cause ? e.cause : e);
       closeLoading();
-      ui.failure(failureText(e, 'Restore failed.'));
+      ui.failure(failureText(e, FlowTexts.restoreFailed));
       return 'failed';
     }
     if (ads.consentGiven) runInAction(() => (ads.landingBannerLoaded = false));

@@ -6,6 +6,7 @@ import { Languages } from './Languages';
 const OTHER_CODES = ['ar', 'de', 'es', 'fr', 'hi', 'pt', 'pt_BR', 'zh'] as const;
 
 // Texts of the app's own beyond the product's table: spelled alike in every table, after the others.
+// A text with a count has a key per plural form of the language ("walksImported_one", "walksImported_other").
 const APP_KEYS = [
   'historyunreadable',
   'goalFieldInvalid',
@@ -56,7 +57,95 @@ const APP_KEYS = [
   'useLastWeeksGoals',
   'repeatGoalsWeekly',
   'lastWeeksGoalsFilled',
+  'back',
+  'walkDeleted',
+  'undo',
+  'walksImported',
+  'gpxExported',
+  'importFailed',
+  'exportFailed',
+  'undoFailed',
+  'gpxImport',
+  'gpxExportAll',
+  'walkDiscarded',
+  'walkNotDiscarded',
+  'yourWalk',
+  'theRoute',
+  'averageSpeed',
+  'discard',
+  'keep',
+  'discardWalkQuestion',
+  'discardWalkNote',
+  'gpxTooLarge',
+  'gpxNoWalk',
+  'gpxNotGpx',
+  'gpxBrokenXml',
+  'gpxNoPoints',
+  'gpxNoPosition',
+  'gpxNotDecimal',
+  'gpxNotWhole',
+  'gpxBelow',
+  'gpxAbove',
+  'gpxAtOrAbove',
+  'gpxNotTime',
+  'gpxTimeOutside',
+  'placeNotSaved',
+  'placeNotChanged',
+  'placeNotDeleted',
+  'placesNotSetAside',
+  'placesUnreadableLabel',
+  'placesUnreadableTitle',
+  'placesUnreadableText',
+  'placesSetAside',
+  'placesKeptAs',
+  'placesUnreadableRefusal',
+  'placeMoveMapFirst',
+  'placeNoLongerSaved',
+  'editPlace',
+  'editPlaceButton',
+  'deletePlaceQuestion',
+  'backupKeepTitle',
+  'backupKeep',
+  'backupAnyway',
+  'restoreWhichTitle',
+  'restoreWhichText',
+  'restoreLatest',
+  'restorePrevious',
+  'backupRebuiltWhy',
+  'backupFewerWhy',
+  'backupCompare',
+  'backupFailed',
+  'restoreFailed',
+  'backupSignInOffline',
+  'backupSignInPopupBlocked',
+  'backupSignInInternal',
+  'backupSignInTooManyRequests',
+  'backupSignInAccountDisabled',
+  'backupSignInPicker',
+  'backupSignInCode',
+  'backupUnreadableLocal',
+  'backupUploadFailed',
+  'backupRecordFailed',
+  'backupLookupFailed',
+  'backupNoAddress',
+  'backupForeignAddress',
+  'backupDownloadFailed',
+  'backupSaveFailed',
+  'backupKept',
+  'backupCompareFailed',
+  'backupNoReadableDay',
+  'backupNoPrevious',
+  'backupKeptLocal',
+  'loading',
 ];
+
+const COUNTED = ['walksImported', 'backupCompare'];
+
+const pluralForms = (code: string): string[] => new Intl.PluralRules(code.replace('_', '-')).resolvedOptions().pluralCategories;
+
+/** The app's own keys of one language's table. */
+const appKeysOf = (code: string): string[] =>
+  APP_KEYS.flatMap((k) => (COUNTED.includes(k) ? pluralForms(code).map((form) => `${k}_${form}`) : [k]));
 
 // Keys that some screen looks up.
 const LOOKED_UP = [
@@ -150,7 +239,7 @@ describe('Languages.keys', () => {
 
 describe('key sets', () => {
   it('the English table has the 149 keys in order: 64 shared, 56 respelled, 29 its own', () => {
-    expect(Object.keys(en)).toEqual([...ENGLISH_KEYS, ...APP_KEYS]);
+    expect(Object.keys(en)).toEqual([...ENGLISH_KEYS, ...appKeysOf('en')]);
     expect(ENGLISH_KEYS).toHaveLength(149);
     expect(Object.keys(RENAMED)).toHaveLength(56);
     expect(ENGLISH_ONLY).toHaveLength(29);
@@ -160,8 +249,22 @@ describe('key sets', () => {
 
   it.each(OTHER_CODES)("%s has exactly the 120 keys of the other tables, and the app's own", (code) => {
     const keys = Object.keys(table[code]!);
-    expect(keys).toHaveLength(120 + APP_KEYS.length);
-    expect(new Set(keys)).toEqual(new Set([...expectedKeys(code), ...APP_KEYS]));
+    expect(keys).toHaveLength(120 + appKeysOf(code).length);
+    expect(new Set(keys)).toEqual(new Set([...expectedKeys(code), ...appKeysOf(code)]));
+  });
+
+  // "language key" of the texts whose words are the same as in English.
+  const SAME_AS_ENGLISH = new Set(['fr settingsMi', 'fr goal_distance_mi']);
+
+  it.each(OTHER_CODES)("%s translates every text of the app's own, with no placeholder English lacks", (code) => {
+    const texts = table[code]!;
+    const englishOf = (key: string) => en[key] ?? en[key.replace(/_[a-z]+$/, '_other')]!;
+    const placeholders = (text: string) => new Set(text.match(/\{\{\w+\}\}/g) ?? []);
+    const untranslated = appKeysOf(code).filter((k) => texts[k] === englishOf(k) && !SAME_AS_ENGLISH.has(`${code} ${k}`));
+    const unknown = appKeysOf(code).flatMap((k) =>
+      [...placeholders(texts[k]!)].filter((p) => !placeholders(englishOf(k)).has(p)).map((p) => `${k} ${p}`),
+    );
+    expect([code, untranslated, unknown]).toEqual([code, [], []]);
   });
 
   it('only Chinese spells the satellite key as English does', () => {

@@ -5,6 +5,7 @@
 import type { GeoJSONSource, Map as MapLibreMap, Marker } from 'maplibre-gl';
 import { autorun } from 'mobx';
 import { useEffect, useRef } from 'react';
+import { useTranslation } from 'react-i18next';
 import { AppColors } from '../ui/colors';
 import { useServices } from '../ui/ServicesContext';
 import { useTabEntered } from '../ui/tabs';
@@ -81,6 +82,7 @@ export function LiveMap({ tracks }: { tracks: TrackController }) {
   const el = useRef<HTMLDivElement>(null);
   const mapRef = useRef<MapLibreMap | null>(null);
   const { overlays } = useServices();
+  const { i18n } = useTranslation();
   // A hidden tab's map measured nothing: measure again when the tab is shown.
   useTabEntered(() => mapRef.current?.resize());
   useEffect(() => {
@@ -158,7 +160,7 @@ export function LiveMap({ tracks }: { tracks: TrackController }) {
             place?.category ?? '',
           );
           const popup = marker.getPopup();
-          if (place) popup?.setDOMContent(placePopup(place, overlays, tracks, () => popup.remove()));
+          if (place) popup?.setDOMContent(placePopup(place, overlays, tracks, () => popup.remove(), i18n));
           return marker.addTo(map);
         });
         box.dataset.places = String(placeMarkers.length);
@@ -187,6 +189,6 @@ export function LiveMap({ tracks }: { tracks: TrackController }) {
       mapRef.current = null;
       map.remove();
     };
-  }, [tracks, overlays]);
+  }, [tracks, overlays, i18n]);
   return <div ref={el} className="track-map" data-testid="track-map" />;
 }

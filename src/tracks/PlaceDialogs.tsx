@@ -1,6 +1,7 @@
 // The map type chooser and the add-place dialog of the track tab.
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
+import { useTranslation } from 'react-i18next';
 import { DialogActions } from '../ui/DialogActions';
 import type { Overlays } from '../ui/overlays';
 import { CategorySelect } from './CategorySelect';
@@ -47,6 +48,7 @@ export function showMapTypeDialog(overlays: Overlays, tracks: TrackController): 
 }
 
 function AddPlacesdialog({ tracks, close, overlays }: { tracks: TrackController; close: () => void; overlays: Overlays }) {
+  const { t } = useTranslation();
   // The dialog keeps its own texts: a late address answer cannot replace what was typed.
   const [name, setName] = useState(tracks.currentStreet);
   const [address, setAddress] = useState(tracks.currentAddress);
@@ -55,7 +57,7 @@ function AddPlacesdialog({ tracks, close, overlays }: { tracks: TrackController;
     tracks.changepickervalue(false);
     close();
     const saving = () => tracks.savePlace(name, address, selectedCategory);
-    saving().catch((e: unknown) => placeSaveFailed(overlays, tracks, e, saving));
+    saving().catch((e: unknown) => placeSaveFailed(overlays, t, tracks, e, saving));
   };
   return (
     <div className="dialog add-place-dialog" role="dialog" aria-label="Add Place" data-testid="add-place-dialog">

@@ -1,6 +1,7 @@
 // The summary of a walk just stopped: distance, duration, steps, average speed
 // and a small drawing of the route, with "Save" (the walk is kept, as it
 // already is) and "Discard" (asks again, then deletes its file).
+import { useTranslation } from 'react-i18next';
 import type { DistanceUnit } from '../core/bodyFigures';
 import type { ExecutionContext } from '../platform/ExecutionContext';
 import { UserSettings } from '../settings/UserSettings';
@@ -49,13 +50,14 @@ function routePaths(points: readonly TrackModel[]): string[] {
 }
 
 function ConfirmDiscard({ close, discard }: { close: () => void; discard: () => void }) {
+  const { t } = useTranslation();
   return (
-    <div className="dialog stop-sheet" role="alertdialog" aria-label="Discard this walk?" data-testid="discard-confirm">
-      <h2>Discard this walk?</h2>
-      <p className="stop-sheet-note">Its file is deleted; this cannot be undone.</p>
+    <div className="dialog stop-sheet" role="alertdialog" aria-label={t('discardWalkQuestion')} data-testid="discard-confirm">
+      <h2>{t('discardWalkQuestion')}</h2>
+      <p className="stop-sheet-note">{t('discardWalkNote')}</p>
       <div className="stop-sheet-buttons">
         <button type="button" className="stop-sheet-button" data-testid="discard-keep" onClick={close}>
-          Keep
+          {t('keep')}
         </button>
         <button
           type="button"
@@ -66,7 +68,7 @@ function ConfirmDiscard({ close, discard }: { close: () => void; discard: () => 
             discard();
           }}
         >
-          Discard
+          {t('discard')}
         </button>
       </div>
     </div>
@@ -74,18 +76,19 @@ function ConfirmDiscard({ close, discard }: { close: () => void; discard: () => 
 }
 
 function StopSheet({ walk, unit, close, onDiscard }: { walk: StoppedWalk; unit: DistanceUnit; close: () => void; onDiscard: () => void }) {
+  const { t } = useTranslation();
   const s = detailSummary(walk.points);
   const paths = routePaths(walk.points);
   const rows: [string, string][] = [
-    ['Distance', distanceText(s.distanceCovered, unit)],
-    ['Duration', durationText(s.durationMs)],
-    ['Steps', String(walk.steps)],
-    ['Average Speed', speedText(s.averageSpeed, unit)],
+    [t('distance'), distanceText(s.distanceCovered, unit)],
+    [t('duration'), durationText(s.durationMs)],
+    [t('steps'), String(walk.steps)],
+    [t('averageSpeed'), speedText(s.averageSpeed, unit)],
   ];
   return (
-    <div className="dialog stop-sheet" role="dialog" aria-label="Your walk" data-testid="stop-sheet">
-      <h2>Your walk</h2>
-      <svg className="stop-sheet-route" width={SIZE} height={SIZE} viewBox={`0 0 ${SIZE} ${SIZE}`} role="img" aria-label="The route">
+    <div className="dialog stop-sheet" role="dialog" aria-label={t('yourWalk')} data-testid="stop-sheet">
+      <h2>{t('yourWalk')}</h2>
+      <svg className="stop-sheet-route" width={SIZE} height={SIZE} viewBox={`0 0 ${SIZE} ${SIZE}`} role="img" aria-label={t('theRoute')}>
         {paths.map((d, i) => (
           <path key={i} d={d} fill="none" stroke="#08C085" strokeWidth={3} strokeLinecap="round" strokeLinejoin="round" />
         ))}
@@ -100,10 +103,10 @@ function StopSheet({ walk, unit, close, onDiscard }: { walk: StoppedWalk; unit: 
       </dl>
       <div className="stop-sheet-buttons">
         <button type="button" className="stop-sheet-button danger" data-testid="stop-discard" onClick={onDiscard}>
-          Discard
+          {t('discard')}
         </button>
         <button type="button" className="stop-sheet-button" data-testid="stop-save" onClick={close}>
-          Save
+          {t('save')}
         </button>
       </div>
     </div>
@@ -111,17 +114,23 @@ function StopSheet({ walk, unit, close, onDiscard }: { walk: StoppedWalk; unit: 
 }
 
 /** Shows the sheet of a stopped walk; a discard waits for the walk's last write, then deletes its file. */
-export function showStopSheet(overlays: Overlays, context: ExecutionContext, recorder: TrackRecorder, walk: StoppedWalk): void {
+export function showStopSheet(
+  overlays: Overlays,
+  context: ExecutionContext,
+  recorder: TrackRecorder,
+  walk: StoppedWalk,
+  t: (key: string) => string,
+): void {
   const unit = context.registry.find(UserSettings).distanceUnit;
   const discard = async () => {
     try {
       await recorder.lastClose;
       const store = trackFilesOf(context);
       await store.deleteTrack(store.trackPath(walk.name));
-      overlays.showSnackbar('The walk was discarded', success);
+      overlays.showSnackbar(t('walkDiscarded'), success);
     } catch (e) {
       dlog('track discard', e);
-      overlays.showSnackbar('The walk could not be discarded', refusal);
+      overlays.showSnackbar(t('walkNotDiscarded'), refusal);
     }
   };
   const closeSheet = overlays.openDialog((close) => (

@@ -5,6 +5,7 @@ import { add, arrowBack, locate, play, playBack, playForward, remove, shareSocia
 import type { Map as MapLibreMap } from 'maplibre-gl';
 import { observer } from 'mobx-react-lite';
 import { useRef, useState } from 'react';
+import { useTranslation } from 'react-i18next';
 import { dlog } from '../platform/dlog';
 import { refusal, success } from '../ui/overlays';
 import { AppColors } from '../ui/colors';
@@ -86,6 +87,7 @@ const Scrub = observer(function Scrub({ list, onSeek }: { list: TrackListControl
 
 const DetailView = observer(function DetailView({ list, onBack }: { list: TrackListController; onBack: () => void }) {
   const { overlays } = useServices();
+  const { t } = useTranslation();
   const { height } = useScreen();
   const unit = useController(UserSettings).distanceUnit;
   const el = useRef<HTMLDivElement>(null);
@@ -117,10 +119,10 @@ const DetailView = observer(function DetailView({ list, onBack }: { list: TrackL
 
   const exportGpx = () =>
     list.exportTrack().then(
-      (name) => overlays.showSnackbar(`Exported ${name}`, success),
+      (name) => overlays.showSnackbar(t('gpxExported', { file: name }), success),
       (e: unknown) => {
         dlog('export', e);
-        overlays.showSnackbar('The export failed', refusal);
+        overlays.showSnackbar(t('exportFailed'), refusal);
       },
     );
 

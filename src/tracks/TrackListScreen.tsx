@@ -5,6 +5,7 @@ import { arrowBack, folderOpenOutline, shareSocial } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { startTransition, useEffect, useRef, useState, type ChangeEvent } from 'react';
 import { useTranslation } from 'react-i18next';
+import type { TFunction } from 'i18next';
 import { dlog } from '../platform/dlog';
 import { AppColors } from '../ui/colors';
 import { refusal, success, type Overlays } from '../ui/overlays';
@@ -13,6 +14,7 @@ import { UserSettings } from '../settings/UserSettings';
 import { useController, useServices } from '../ui/ServicesContext';
 import { useDetailWarmUp } from './detailWarmUp';
 import { GpxError } from './gpx';
+import { gpxErrorText } from './gpxErrorText';
 import { TrackListController, type TrackRow } from './TrackListController';
 import { TrackListRow } from './TrackListRow';
 import './tracks.css';
@@ -20,15 +22,18 @@ import './tracks.css';
 /** Larger than any walk a phone records (a day at a fix a second is about 30 MB). */
 const MAX_GPX_BYTES = 64 * 1024 * 1024;
 
+const FAILED = { import: 'importFailed', export: 'exportFailed', undo: 'undoFailed' } as const;
+
 /** A failure as the user reads it: our refusals say why, anything else is a plain failure. */
-function failed(overlays: Overlays, e: unknown, what: string): void {
+function failed(overlays: Overlays, t: TFunction, e: unknown, what: keyof typeof FAILED): void {
   dlog(what, e);
   overlays.dismissAllSnackbars();
-  overlays.showSnackbar(e instanceof GpxError ? e.message : `The ${what} failed`, refusal);
+  overlays.showSnackbar(e instanceof GpxError ? gpxErrorText(t, e) : t(FAILED[what]), refusal);
 }
 
 function GpxActions({ list }: { list: TrackListController }) {
   const { overlays } = useServices();
+  const { t } = useTranslation();
   const input = useRef<HTMLInputElement>(null);
   const [busy, setBusy] = useState(false);
   const picked = async (e: ChangeEvent<HTMLInputElement>) => {
@@ -37,20 +42,20 @@ function GpxActions({ list }: { list: TrackListController }) {
     if (!file) return;
     setBusy(true);
     try {
-      if (file.size > MAX_GPX_BYTES) throw new GpxError('This file is too large to be a walk');
+      if (file.size > MAX_GPX_BYTES) throw new GpxError('This file is too large to be a walk', 'gpxTooLarge');
       const names = await list.importGpx(await file.text());
       overlays.dismissAllSnackbars();
-      overlays.showSnackbar(names.length === 1 ? 'Imported 1 walk' : `Imported ${names.length} walks`, success);
+      overlays.showSnackbar(t('walksImported', { count: names.length }), success);
     } catch (err) {
-      failed(overlays, err, 'import');
+      failed(overlays, t, err, 'import');
     } finally {
       setBusy(false);
     }
   };
   const exportAll = () =>
     list.exportAll().then(
-      (name) => overlays.showSnackbar(`Exported ${name}`, success),
-      (err: unknown) => failed(overlays, err, 'export'),
+      (name) => overlays.showSnackbar(t('gpxExported', { file: name }), success),
+      (err: unknown) => failed(overlays, t, err, 'export'),
     );
   return (
     <div className="track-title-actions">
@@ -65,7 +70,7 @@ function GpxActions({ list }: { list: TrackListController }) {
       <button
         type="button"
         className="track-back"
-        aria-label="Import a GPX file"
+        aria-label={t('gpxImport')}
         data-testid="gpx-import"
         disabled={busy}
         onClick={() => input.current?.click()}
@@ -75,7 +80,7 @@ function GpxActions({ list }: { list: TrackListController }) {
       <button
         type="button"
         className="track-back"
-        aria-label="Export all walks as GPX"
+        aria-label={t('gpxExportAll')}
         data-testid="gpx-export-all"
         disabled={list.isLoading || !list.rows.some((r) => r.summary)}
         onClick={() => void exportAll()}
@@ -99,13 +104,13 @@ function useRowsShown(total: number): number {
 }
 
 /** Deletes a row's walk; the snackbar offers to take it back for its few seconds. */
-function deleteWithUndo(list: TrackListController, row: TrackRow, overlays: Overlays): void {
+function deleteWithUndo(list: TrackListController, row: TrackRow, overlays: Overlays, t: TFunction): void {
   void list.deleteTrack(row).then((undo) => {
     if (!undo) return;
     overlays.dismissAllSnackbars();
-    overlays.showSnackbar('Walk deleted', success, {
-      label: 'Undo',
-      run: () => void undo().catch((e: unknown) => failed(overlays, e, 'undo')),
+    overlays.showSnackbar(t('walkDeleted'), success, {
+      label: t('undo'),
+      run: () => void undo().catch((e: unknown) => failed(overlays, t, e, 'undo')),
     });
   });
 }
@@ -122,7 +127,7 @@ export const TrackListScreen = observer(function TrackListScreen({ onOpen, onBac
   return (
     <div className="screen track-list-screen" data-testid="track-list">
       <header className="track-title-bar">
-        <button type="button" className="track-back" aria-label="Back" data-testid="track-list-back" onClick={onBack}>
+        <button type="button" className="track-back" aria-label={t('back')} data-testid="track-list-back" onClick={onBack}>
           <Icon icon={arrowBack} size={24} color="#fff" />
         </button>
         <h1>{t('pasttracks')}</h1>
@@ -148,7 +153,7 @@ export const TrackListScreen = observer(function TrackListScreen({ onOpen, onBac
                   void list.openTrack(row, a);
                   onOpen();
                 }}
-                onDelete={() => deleteWithUndo(list, row, overlays)}
+                onDelete={() => deleteWithUndo(list, row, overlays, t)}
               />
             ))}
             {list.moreToCome && (

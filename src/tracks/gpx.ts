@@ -5,7 +5,7 @@
 // segments, GPX 1.0 too) are read here; gpxWalk makes walks of them.
 import { SaxesParser } from 'saxes';
 import { parseClockText } from './clockText';
-import { timeProblem, valueProblem } from './gpxValues';
+import { timeProblem, valueProblem, type GpxProblem } from './gpxValues';
 import type { TrackModel } from './TrackModel';
 import { segmentsOf } from './walkSegments';
 
@@ -15,9 +15,13 @@ const GPX_SCHEMA = 'http://www.topografix.com/GPX/1/1/gpx.xsd';
 export const TOVIK_NAMESPACE = 'urn:tovik:gpx:1';
 const EXT = 'tovik';
 
-/** A file the import refuses; the message says why, for the user. */
+/** A file the import refuses: the message says why in English; `key` and `values` are its text for the screens. */
 export class GpxError extends Error {
-  constructor(message: string) {
+  constructor(
+    message: string,
+    readonly key: string,
+    readonly values: Readonly<Record<string, string>> = {},
+  ) {
     super(message);
     this.name = 'GpxError';
   }
@@ -120,6 +124,7 @@ export interface GpxTrack {
 const GPX_NAMESPACES = new Set([GPX_NAMESPACE, 'http://www.topografix.com/GPX/1/0', '']);
 /** Child elements of a point whose text is read. */
 const POINT_TEXTS = new Set(['ele', 'time', 'speed', 'course']);
+const NOT_GPX = 'This file is not GPX: it has no gpx element';
 
 /**
  * Reads every track and route of a GPX file (GPX 1.1 or 1.0); refuses what is
@@ -141,15 +146,16 @@ export function readGpx(text: string): GpxTrack[] {
   let captureText = '';
   let captureDepth = 0;
   let failure: GpxError | null = null;
-  const fail = (message: string) => {
-    failure ??= new GpxError(message);
+  const fail = (message: string, key: string, values: Record<string, string> = {}) => {
+    failure ??= new GpxError(message, key, values);
   };
+  const failAt = (p: GpxProblem) => fail(`Point ${count} of this file has ${p.text}`, p.key, { ...p.values, point: String(count) });
 
   parser.on('opentag', (tag) => {
     depth++;
     if (failure) return;
     if (depth === 1) {
-      if (tag.local !== 'gpx' || !GPX_NAMESPACES.has(tag.uri)) fail('This file is not GPX: it has no gpx element');
+      if (tag.local !== 'gpx' || !GPX_NAMESPACES.has(tag.uri)) fail(NOT_GPX, 'gpxNotGpx');
       gpxNs = tag.uri;
       return;
     }
@@ -164,7 +170,7 @@ export function readGpx(text: string): GpxTrack[] {
           const a = tag.attributes[key];
           if (a.uri !== '') continue;
           const problem = valueProblem(a.local, a.value);
-          if (problem) return fail(`Point ${count} of this file has ${problem}`);
+          if (problem) return failAt(problem);
           values[a.local] = a.value;
         }
         point.ours = values;
@@ -188,9 +194,10 @@ export function readGpx(text: string): GpxTrack[] {
       count++;
       const lat = tag.attributes.lat?.value;
       const lon = tag.attributes.lon?.value;
-      if (lat === undefined || lon === undefined) return fail(`Point ${count} of this file has no valid position`);
+      if (lat === undefined || lon === undefined)
+        return fail(`Point ${count} of this file has no valid position`, 'gpxNoPosition', { point: String(count) });
       const problem = valueProblem('lat', lat) ?? valueProblem('lon', lon);
-      if (problem) return fail(`Point ${count} of this file has ${problem}`);
+      if (problem) return failAt(problem);
       point = { lat: Number(lat), lon: Number(lon), ele: null, time: null, ours: null, speed: null, course: null };
       pointDepth = depth;
       segment.push(point);
@@ -218,7 +225,7 @@ export function readGpx(text: string): GpxTrack[] {
   const pointValue = (p: GpxPoint, name: string, value: string) => {
     if (value === '') return;
     const problem = name === 'time' ? timeProblem(value) : valueProblem(name, value);
-    if (problem) return fail(`Point ${count} of this file has ${problem}`);
+    if (problem) return failAt(problem);
     if (name === 'ele') p.ele = Number(value);
     else if (name === 'time') p.time = new Date(value);
     else if (name === 'speed') p.speed = value;
@@ -228,13 +235,14 @@ export function readGpx(text: string): GpxTrack[] {
   try {
     parser.write(text).close();
   } catch (e) {
-    throw new GpxError(`This file is not GPX: the XML is broken (${(e as Error).message.slice(0, 120)})`);
+    const detail = (e as Error).message.slice(0, 120);
+    throw new GpxError(`This file is not GPX: the XML is broken (${detail})`, 'gpxBrokenXml', { detail });
   }
   if (failure) throw failure;
-  if (gpxNs === null) throw new GpxError('This file is not GPX: it has no gpx element');
+  if (gpxNs === null) throw new GpxError(NOT_GPX, 'gpxNotGpx');
   const withPoints = tracks
     .map((t) => ({ name: t.name, segments: t.segments.filter((s) => s.length > 0) }))
     .filter((t) => t.segments.length > 0);
-  if (withPoints.length === 0) throw new GpxError('This GPX file holds no track or route points');
+  if (withPoints.length === 0) throw new GpxError('This GPX file holds no track or route points', 'gpxNoPoints');
   return withPoints;
 }

@@ -19,7 +19,7 @@ const safeFileName = (name: string): string => name.replace(/[^\w.-]+/g, '-');
 
 /** Shares the walks as one GPX file; one walk is named after it. */
 export async function shareGpx(share: Share, walks: readonly GpxWalk[], now: Date = new Date()): Promise<string> {
-  if (walks.length === 0) throw new GpxError('There is no walk to export');
+  if (walks.length === 0) throw new GpxError('There is no walk to export', 'gpxNoWalk');
   const fileName = walks.length === 1 ? `tovik-walk-${safeFileName(walks[0].name)}.gpx` : 'tovik-walks.gpx';
   const data = new Blob([writeGpx(walks, now)], { type: GPX_TYPE });
   await share.share(walks.length === 1 ? `Tovik walk ${walks[0].name}` : `Tovik walks (${walks.length})`, [{ name: fileName, data }]);

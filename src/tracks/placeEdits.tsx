@@ -1,6 +1,8 @@
 // Changing the saved places: edit or delete one from its marker, and going on
 // after a places file that cannot be read (set aside, a new list started).
+import type { TFunction } from 'i18next';
 import { useState } from 'react';
+import { useTranslation } from 'react-i18next';
 import type { Overlays } from '../ui/overlays';
 import { refusal, success } from '../ui/overlays';
 import { DialogActions } from '../ui/DialogActions';
@@ -8,40 +10,68 @@ import { CategorySelect } from './CategorySelect';
 import type { PlaceModel } from './PlaceModel';
 import { PlaceRefusal, PlacesUnreadable, type TrackController } from './TrackController';
 
-function failed(overlays: Overlays, e: unknown, what: string): void {
-  overlays.dismissAllSnackbars();
-  overlays.showSnackbar(e instanceof PlaceRefusal ? e.message : `${what}: ${(e as Error).message}`, refusal);
+// The controller's refusals, which it words in English, by their text key.
+const REFUSAL_KEYS: Readonly<Record<string, string>> = {
+  [new PlacesUnreadable().message]: 'placesUnreadableRefusal',
+  'Move the map to the place first': 'placeMoveMapFirst',
+  'This place is no longer saved': 'placeNoLongerSaved',
+};
+
+/** A refusal in the current language; one the table lacks stays as the controller gave it. */
+export function placeRefusalText(t: TFunction, e: PlaceRefusal): string {
+  const key = REFUSAL_KEYS[e.message];
+  return key === undefined ? e.message : t(key);
 }
 
-/** A refused save: an unreadable file is offered to be set aside, after which `retry` runs. */
-export function placeSaveFailed(overlays: Overlays, tracks: TrackController, e: unknown, retry: () => Promise<unknown>): void {
-  if (!(e instanceof PlacesUnreadable)) return failed(overlays, e, 'The place was not saved');
-  overlays.openDialog((close) => (
-    <div className="dialog info-dialog" role="alertdialog" aria-label="Places unreadable" data-testid="places-unreadable">
-      <h2>The saved places could not be read</h2>
-      <p>
-        Keep the damaged file aside (as Json/Places.unreadable.json, unchanged) and start a new list of places? The place you were adding is
-        then saved in it.
-      </p>
+function failed(overlays: Overlays, t: TFunction, e: unknown, what: string): void {
+  overlays.dismissAllSnackbars();
+  overlays.showSnackbar(e instanceof PlaceRefusal ? placeRefusalText(t, e) : `${t(what)}: ${(e as Error).message}`, refusal);
+}
+
+function PlacesUnreadableDialog({ close, setAside }: { close: () => void; setAside: () => void }) {
+  const { t } = useTranslation();
+  return (
+    <div className="dialog info-dialog" role="alertdialog" aria-label={t('placesUnreadableLabel')} data-testid="places-unreadable">
+      <h2>{t('placesUnreadableTitle')}</h2>
+      <p>{t('placesUnreadableText')}</p>
       <DialogActions
-        cancel={{ label: 'Cancel', testId: 'places-keep', onClick: close }}
+        cancel={{ label: t('cancel'), testId: 'places-keep', onClick: close }}
         primary={{
-          label: 'Set aside and go on',
+          label: t('placesSetAside'),
           testId: 'places-set-aside',
           onClick: () => {
             close();
-            tracks
-              .setPlacesAside()
-              .then(async (copy) => {
-                await retry();
-                overlays.dismissAllSnackbars();
-                overlays.showSnackbar(`The damaged places file was kept as ${copy}; a new list was started`, success);
-              })
-              .catch((err: unknown) => failed(overlays, err, 'The places file could not be set aside'));
+            setAside();
           },
         }}
       />
     </div>
+  );
+}
+
+/** A refused save: an unreadable file is offered to be set aside, after which `retry` runs. */
+export function placeSaveFailed(
+  overlays: Overlays,
+  t: TFunction,
+  tracks: TrackController,
+  e: unknown,
+  retry: () => Promise<unknown>,
+): void {
+  if (!(e instanceof PlacesUnreadable)) return failed(overlays, t, e, 'placeNotSaved');
+  overlays.openDialog((close) => (
+    <PlacesUnreadableDialog
+      close={close}
+      setAside={() =>
+        void tracks
+          .setPlacesAside()
+          .then(async (copy) => {
+            await retry();
+            overlays.dismissAllSnackbars();
+            overlays.showSnackbar(t('placesKeptAs', { file: copy }), success);
+          })
+          .catch((err: unknown) => failed(overlays, t, err, 'placesNotSetAside'))
+      }
+    />
   ));
 }
 
@@ -56,12 +86,13 @@ function EditPlaceDialog({
   close: () => void;
   overlays: Overlays;
 }) {
+  const { t } = useTranslation();
   const [name, setName] = useState(place.placename);
   const [address, setAddress] = useState(place.placeaddress);
   const [category, setCategory] = useState(place.category);
   return (
-    <div className="dialog add-place-dialog" role="dialog" aria-label="Edit Place" data-testid="edit-place-dialog">
-      <h2>Edit Place</h2>
+    <div className="dialog add-place-dialog" role="dialog" aria-label={t('editPlace')} data-testid="edit-place-dialog">
+      <h2>{t('editPlace')}</h2>
       <label>
         Place Name
         <input data-testid="place-name" value={name} onChange={(e) => setName(e.target.value)} />
@@ -78,7 +109,7 @@ function EditPlaceDialog({
           testId: 'place-save',
           onClick: () => {
             close();
-            tracks.updatePlace(place, name, address, category).catch((e: unknown) => failed(overlays, e, 'The place was not changed'));
+            tracks.updatePlace(place, name, address, category).catch((e: unknown) => failed(overlays, t, e, 'placeNotChanged'));
           },
         }}
       />
@@ -97,18 +128,19 @@ function DeletePlaceDialog({
   close: () => void;
   overlays: Overlays;
 }) {
+  const { t } = useTranslation();
   return (
-    <div className="dialog info-dialog" role="alertdialog" aria-label="Delete Place" data-testid="delete-place-dialog">
-      <h2>Delete this place?</h2>
+    <div className="dialog info-dialog" role="alertdialog" aria-label={t('deletePlace')} data-testid="delete-place-dialog">
+      <h2>{t('deletePlaceQuestion')}</h2>
       <p>{place.placename}</p>
       <DialogActions
-        cancel={{ label: 'Cancel', testId: 'place-cancel', onClick: close }}
+        cancel={{ label: t('cancel'), testId: 'place-cancel', onClick: close }}
         primary={{
-          label: 'Delete',
+          label: t('delete'),
           testId: 'place-delete-confirm',
           onClick: () => {
             close();
-            tracks.deletePlace(place).catch((e: unknown) => failed(overlays, e, 'The place was not deleted'));
+            tracks.deletePlace(place).catch((e: unknown) => failed(overlays, t, e, 'placeNotDeleted'));
           },
         }}
       />
@@ -117,7 +149,13 @@ function DeletePlaceDialog({
 }
 
 /** The popup of a saved place's marker: its name and address, and its two actions. */
-export function placePopup(place: PlaceModel, overlays: Overlays, tracks: TrackController, closePopup: () => void): HTMLElement {
+export function placePopup(
+  place: PlaceModel,
+  overlays: Overlays,
+  tracks: TrackController,
+  closePopup: () => void,
+  i18n: { t(key: string): string },
+): HTMLElement {
   const box = document.createElement('div');
   box.className = 'map-popup';
   const title = document.createElement('strong');
@@ -141,10 +179,10 @@ export function placePopup(place: PlaceModel, overlays: Overlays, tracks: TrackC
     });
     actions.append(b);
   };
-  button('Edit', 'place-edit', () =>
+  button(i18n.t('editPlaceButton'), 'place-edit', () =>
     overlays.openDialog((close) => <EditPlaceDialog tracks={tracks} place={place} close={close} overlays={overlays} />),
   );
-  button('Delete', 'place-delete', () =>
+  button(i18n.t('delete'), 'place-delete', () =>
     overlays.openDialog((close) => <DeletePlaceDialog tracks={tracks} place={place} close={close} overlays={overlays} />),
   );
   box.append(actions);
