@@ -278,6 +278,8 @@ async function main() {
     );
     console.log(`track_live_fix_ms=${p95(live)}`);
     console.log(`track_live_fix_ms_4x=${p95(live4)}`);
+    // The median is the fix's own work; the p95 on a loaded machine is mostly the thread waiting for a core.
+    console.log(`# live fix median ${percentile(live, 0.5).toFixed(2)} (4x ${percentile(live4, 0.5).toFixed(2)})`);
     console.log(`track_stop_to_list_ms=${stop}`);
     console.log(`track_stop_to_list_ms_4x=${stop4}`);
     console.log(`# walks listed after the stop: ${recorded.length}`);

@@ -84,6 +84,18 @@ describe('permissions of the simulated device', () => {
     expect(await again.platform.permissions.status('activityRecognition')).toBe('denied');
     expect(await again.platform.location.isLocationServiceEnabled()).toBe(false);
   });
+
+  // Each change alone, so one saved by another's save does not hide a change that saves nothing.
+  it.each([
+    ['a permission granted in its dialog', (p: Platform) => p.permissions.request('location'), { statuses: { location: 'granted' } }],
+    ['an ad kind without fill', (_: Platform, d: TovikDevice) => d.adFill('banner', false), { adFill: { banner: false } }],
+  ])('keeps %s for the next launch', async (_, change, kept) => {
+    const saved = new Map<string, string>();
+    const store = { getItem: (k: string) => saved.get(k) ?? null, setItem: (k: string, v: string) => void saved.set(k, v) };
+    const first = createSimPlatform({ settingsStore: store });
+    await change(first.platform, first.device);
+    expect(JSON.parse(saved.get('tovik.simDevice') ?? '{}')).toMatchObject(kept);
+  });
 });
 
 describe('storage of the simulated device', () => {

@@ -39,6 +39,7 @@ export function simAds(ctx: SimContext): {
         if (typeof ok !== 'boolean') throw new TypeError(`adFill: ok must be true or false, got ${String(ok)}`);
         state.adFill[kind] = ok;
         ctx.record('ad:fill', { kind, ok });
+        ctx.changed();
       },
       closeAd: () => networks.closeFullScreen(),
       consent(settings) {

@@ -30,6 +30,7 @@ export function simPermissions(ctx: SimContext): {
         if (state.statuses[kind] !== 'denied') return state.statuses[kind];
         state.statuses[kind] = state.answers[kind];
         ctx.record(`permissionRequest:${kind}`, { answer: state.answers[kind] });
+        ctx.changed();
         return state.statuses[kind];
       },
       async openAppSettings() {

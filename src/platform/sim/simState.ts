@@ -73,19 +73,22 @@ export function createSimContext(store: SettingsStore | null | undefined): SimCo
   const changeListeners = new Set<() => void>();
   let notifyPending = false;
 
-  const changed = (): void => {
-    try {
-      settingsStore?.setItem(SETTINGS_KEY, JSON.stringify(Object.fromEntries(PERSISTED.map((k) => [k, state[k]]))));
-    } catch {
-      // Storage full or blocked: the settings just won't survive a reload.
-    }
-    // Coalesced and later, so a call made while React renders never re-renders the panel mid-render.
+  // Coalesced and later, so a call made while React renders never re-renders the panel mid-render.
+  const notify = (): void => {
     if (notifyPending || changeListeners.size === 0) return;
     notifyPending = true;
     queueMicrotask(() => {
       notifyPending = false;
       for (const l of [...changeListeners]) l();
     });
+  };
+  const changed = (): void => {
+    try {
+      settingsStore?.setItem(SETTINGS_KEY, JSON.stringify(Object.fromEntries(PERSISTED.map((k) => [k, state[k]]))));
+    } catch {
+      // Storage full or blocked: the settings just won't survive a reload.
+    }
+    notify();
   };
 
   return {
@@ -97,7 +100,8 @@ export function createSimContext(store: SettingsStore | null | undefined): SimCo
     record(what, detail) {
       calls.push(detail === undefined ? { what, at: Date.now() } : { what, at: Date.now(), detail });
       if (calls.length > MAX_CALLS) calls.splice(0, calls.length - MAX_CALLS);
-      changed();
+      // The log is not kept across a reload: a call (a geocoder's at every fix) writes no storage.
+      notify();
     },
     requireNetwork(what) {
       if (state.network === 'none') throw new Error(`${what}: no network connection`);
