@@ -96,6 +96,24 @@ describe('StepDetector counting', () => {
     expect(Math.abs(run(trace).detector.steps - (jostled.steps + steady.steps))).toBeLessThanOrEqual(2);
   });
 
+  const slowing: Segment[] = [
+    { seconds: 30, cadence: 2 },
+    { seconds: 30, cadence: 1.3, amplitude: 2.5 },
+  ];
+  const easing: Segment[] = [
+    { seconds: 30, cadence: 3, amplitude: 30 },
+    { seconds: 30, cadence: 1.9, amplitude: 4 },
+  ];
+  it.each<[string, Segment[], number]>([
+    ['a walk slowing from 2 to 1.3 steps/s', slowing, 100],
+    ['a hard run easing into a walk', easing, 100],
+    ['a hard run easing into a walk, at 16 Hz', easing, 16],
+  ])('follows %s without a stop: the steady step is held for seconds only', (_, gait, rateHz) => {
+    const { trace: made, steps: truth } = synthesize([{ seconds: 2 }, ...gait, { seconds: 4 }], { seed: 5 });
+    const trace = rateHz === 100 ? made : resample(made, { rateHz, jitterMs: 4, seed: 2 });
+    expect(Math.abs(run(trace).detector.steps - truth)).toBeLessThanOrEqual(truth * 0.1);
+  });
+
   it.each([4, 4.5])('credits a walk found only after 12 s jostled in a bag from its start (noise %s m/s^2)', (noise) => {
     const jostled = synthesize([{ seconds: 2 }, { seconds: 12, cadence: 1.8 }], { noise, seed: 3 });
     const steady = synthesize([{ seconds: 30, cadence: 1.8 }, { seconds: 4 }], { startMs: 15000, seed: 4 });

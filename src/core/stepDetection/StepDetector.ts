@@ -202,9 +202,11 @@ const RUN_HOLD_HALF = 0;
 // TRACK_RATIO or more from one hop to the next: a bag swinging on its strap
 // repeats every stride or every few steps and hides the steps for seconds.
 // Nor does a run as hard as HARD_RMS after fewer: read at a low rate, its
-// folded landings repeat at about one and a half steps for stretches.
+// folded landings repeat at about one and a half steps for stretches. A swing
+// lasts seconds; past HOLD_HOPS hops the slower step is the walker's own.
 const STEADY_HOPS = 20;
 const STEADY_RUN_HOPS = 5;
+const HOLD_HOPS = 16;
 // On confirming, the moving time before the window is credited too, back to
 // this far, hop by hop while the period read then (step, stride or half)
 // was within this ratio of the confirmed one: a walk found late is a walk.
@@ -265,6 +267,8 @@ export class StepDetector {
   private periodCount = 0;
   // Periodic hops in a row whose step kept to the walk's.
   private steadyHops = 0;
+  // Hops in a row whose slower step was held to the walk's.
+  private heldHops = 0;
   private lastPeriodicT = NaN;
   private lastActiveT = NaN;
   private periodMs = NaN;
@@ -653,7 +657,10 @@ export class StepDetector {
       if (this.corr[halfLag]! > RUN_HOLD_HALF) period /= 2;
     }
     const steadyFor = this.gait === 'running' && dynamic > HARD_RMS ? STEADY_RUN_HOPS : STEADY_HOPS;
-    if (this.gait !== 'stopped' && this.steadyHops >= steadyFor && period > this.periodMs * TRACK_RATIO) period = this.periodMs;
+    if (this.gait !== 'stopped' && this.steadyHops >= steadyFor && period > this.periodMs * TRACK_RATIO && this.heldHops < HOLD_HOPS) {
+      period = this.periodMs;
+      this.heldHops++;
+    } else this.heldHops = 0;
     if (period > o.maxStepMs) period = NaN;
     // A swinging cord moves the phone only along it.
     // Hard motion folded by a low sampling rate repeats less well.
@@ -819,6 +826,7 @@ export class StepDetector {
     this.heldEndT = t;
     this.phase = 0;
     this.steadyHops = 0;
+    this.heldHops = 0;
     this.gait = 'stopped';
     this.hopActive.fill(0);
     this.hopPeriodic.fill(0);
