@@ -1,23 +1,26 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { openHome, chooseMiles, fromDrawer } from './helpers';
 
-// A walk of 40 points, one a minute, north-east through Berlin.
-function walkText(n: number): string {
+/** A walk of `n` points `everyS` seconds apart from 09:00, north-east through Berlin (40 a minute apart by default). */
+function walkText(n: number, everyS = 60): string {
   const real = (v: number) => (Number.isInteger(v) ? v.toFixed(1) : String(v));
+  const two = (v: number) => String(v).padStart(2, '0');
   const points = Array.from({ length: n }, (_, i) => {
-    const at = `2024-03-04 ${String(9 + Math.floor(i / 60)).padStart(2, '0')}:${String(i % 60).padStart(2, '0')}:00.000`;
+    const s = i * everyS;
+    const k = s / 60;
+    const at = `2024-03-04 ${two(9 + Math.floor(s / 3600))}:${two(Math.floor(s / 60) % 60)}:${two(s % 60)}.000`;
     return (
       `{"timestamp":"${at}","floor":0,"accuracy":4.0,"altitude":34.0,"heading":0.0,"steps":${70 * i},"isMocked":false,` +
-      `"location":"${at}","latitude":${real(52.51 + 0.0004 * i)},"longitude":${real(13.35 + 0.0006 * i)},"speed":${real(1 + i / 100)},` +
-      `"speedAccuracy":0.5,"distance":${real(i / 20)},"calories":${real(i / 5)},"duration":${60 * i}}`
+      `"location":"${at}","latitude":${real(52.51 + 0.0004 * k)},"longitude":${real(13.35 + 0.0006 * k)},"speed":${real(1 + (i % 40) / 100)},` +
+      `"speedAccuracy":0.5,"distance":${real(i / 20)},"calories":${real(i / 5)},"duration":${s}}`
     );
   });
   return `[${points.join(',')}]`;
 }
 
-async function openWalk(page: Page, { miles = false } = {}) {
+async function openWalk(page: Page, { miles = false, text = walkText(40) } = {}) {
   await openHome(page, {
-    setup: (p) => p.evaluate((t) => window.tovikDevice.files.write('Tracks/2024-03-04T09:00:00.000.json', t), walkText(40)),
+    setup: (p) => p.evaluate((t) => window.tovikDevice.files.write('Tracks/2024-03-04T09:00:00.000.json', t), text),
   });
   if (miles) {
     await chooseMiles(page);
@@ -29,6 +32,10 @@ async function openWalk(page: Page, { miles = false } = {}) {
 }
 
 const boxOf = async (l: Locator) => (await l.boundingBox())!;
+const middleOf = async (l: Locator) => {
+  const b = await boxOf(l);
+  return { x: b.x + b.width / 2, y: b.y + b.height / 2 };
+};
 const overlap = (a: { x: number; y: number; width: number; height: number }, b: typeof a) =>
   a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
 
@@ -53,6 +60,36 @@ test.describe('the walk detail', () => {
     await scrub.focus();
     await page.keyboard.press('Home');
     await expect(point).toContainText('Time :2024-03-04    Time: 09:00:00');
+  });
+
+  test('a four-hour walk opens with no page element per point and steps through with the buttons and the slider', async ({ page }) => {
+    await openWalk(page, { text: walkText(14_400, 1) });
+    const map = page.getByTestId('detail-map');
+    const scrub = page.getByRole('slider', { name: 'Point of the walk' });
+    const point = page.getByTestId('detail-point');
+    await expect(map).toHaveAttribute('data-ready', 'true');
+    await expect(map).toHaveAttribute('data-point-markers', '14398');
+    expect(await page.evaluate(() => document.querySelectorAll('*').length)).toBeLessThan(2000);
+    await expect(scrub).toHaveAttribute('aria-valuetext', 'Point 1 of 14400');
+    for (let i = 0; i < 5; i++) await page.getByTestId('point-next').click();
+    await expect(point).toContainText('Time :2024-03-04    Time: 09:00:05');
+    await expect(scrub).toHaveAttribute('aria-valuetext', 'Point 6 of 14400');
+    await scrub.fill('7200');
+    await expect(point).toContainText('Time :2024-03-04    Time: 11:00:00');
+    await page.clock.runFor(1000);
+    // The camera follows the point: the one ring stands in the middle of the map.
+    const ring = page.getByTestId('detail-ring');
+    await expect(ring).toHaveCount(1);
+    const [r, m] = [await middleOf(ring), await middleOf(map)];
+    expect(Math.hypot(r.x - m.x, r.y - m.y)).toBeLessThan(3);
+    // Back at the walk's start, the ring stays on its point, far from the middle.
+    await page.getByTestId('detail-recenter').click();
+    await page.clock.runFor(1000);
+    const away = await middleOf(ring);
+    expect(Math.hypot(away.x - m.x, away.y - m.y)).toBeGreaterThan(50);
+    await page.getByTestId('point-last').click();
+    await expect(scrub).toHaveAttribute('aria-valuetext', 'Point 14400 of 14400');
+    await expect(point).toContainText('Time :2024-03-04    Time: 12:59:59');
   });
 
   test('with miles chosen, the list and the detail show the route and the speeds in miles', async ({ page }) => {

@@ -3,13 +3,9 @@
 // neither.
 import { useEffect } from 'react';
 import { dlog } from '../platform/dlog';
+import { whenIdle } from '../ui/whenIdle';
 
 let warmed = false;
-
-const whenIdle = (run: () => void): void => {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 1000 });
-  else setTimeout(run, 200);
-};
 
 /** Warms the detail screen once `ready` (the list has painted its rows). */
 export function useDetailWarmUp(ready: boolean): void {
