@@ -55,6 +55,7 @@ export const HomePage = observer(function HomePage() {
         () => walkStopped(context, recorder),
         // Loaded with the first stop: the sheet stays out of the home screen's load.
         (walk) => void import('../tracks/StopSheet').then((m) => m.showStopSheet(overlays, context, recorder, walk, (key) => i18n.t(key))),
+        (steps) => i18n.t('walkNotSaved', { count: steps }),
       ),
     [recorder, overlays, context, i18n],
   );
@@ -120,7 +121,7 @@ export const HomePage = observer(function HomePage() {
             <button
               type="button"
               className="icon-button"
-              aria-label="Menu"
+              aria-label={t('menu')}
               data-testid="drawer-button"
               aria-expanded={drawerOpen}
               onClick={openDrawer}
@@ -134,7 +135,7 @@ export const HomePage = observer(function HomePage() {
           </div>
           <TabScreens selected={tab} />
         </div>
-        <nav className="bottom-bar" style={{ height: bar }} aria-label="Tabs">
+        <nav className="bottom-bar" style={{ height: bar }} aria-label={t('tabs')}>
           <div className="stripe top" style={{ height: height * 0.04 }} />
           <div className="stripe bottom" style={{ height: height * 0.06 }} />
           <div className="bar-items">

@@ -77,6 +77,7 @@ const AppScreens = observer(function AppScreens({ frame }: { frame: AppFrame }) 
   }, [navigator]);
   const stack = navigator.stack;
   const { lang, dir } = usePageLanguage();
+  const { t } = useTranslation();
   const app = (
     <div className="tovik-app" lang={lang} dir={dir} data-build={BUILD_ID}>
       <div className="route" data-route="landing" aria-hidden={stack.length > 1}>
@@ -115,7 +116,7 @@ const AppScreens = observer(function AppScreens({ frame }: { frame: AppFrame }) 
       <OverlayHost overlays={frame.overlays} />
       <div className="rotate-hint" aria-hidden="true">
         <img src="assets/images/ic_shoes.PNG" alt="" width={56} height={56} />
-        <p>Turn your phone upright to use Tovik</p>
+        <p>{t('rotateHint')}</p>
       </div>
     </div>
   );

@@ -2,19 +2,21 @@
 // worker on the web, the store's version on the phones) the user is asked;
 // "Later" keeps the open version running, "Update" takes the new one.
 import { dlog } from '../platform/dlog';
+import { useTranslation } from 'react-i18next';
 import type { AppLifecycle, AppUpdate, AppUpdates } from '../platform/ports';
 import { DialogActions } from '../ui/DialogActions';
 import type { Overlays } from '../ui/overlays';
 
 function UpdatePrompt({ update, close }: { update: AppUpdate; close: () => void }) {
+  const { t } = useTranslation();
   return (
-    <div className="dialog info-dialog" role="dialog" aria-label="Update Tovik" data-testid="update-prompt">
-      <h2>A new version of Tovik is available</h2>
-      <p>Update now to use it. Your steps and walks are kept.</p>
+    <div className="dialog info-dialog" role="dialog" aria-label={t('updateLabel')} data-testid="update-prompt">
+      <h2>{t('updateTitle')}</h2>
+      <p>{t('updateText')}</p>
       <DialogActions
-        cancel={{ label: 'Later', testId: 'update-later', onClick: close }}
+        cancel={{ label: t('later'), testId: 'update-later', onClick: close }}
         primary={{
-          label: 'Update',
+          label: t('update'),
           testId: 'update-now',
           onClick: () => {
             close();

@@ -15,13 +15,15 @@ export interface TrackActions {
 
 /**
  * `beforeStop` sees the walk as it is the moment before it stops (the health record takes it then);
- * `stopped`: a walk with points was stopped (the stop's summary sheet shows it).
+ * `stopped`: a walk with points was stopped (the stop's summary sheet shows it); `notSaved` words a
+ * walk stopped without one (the screen gives it in the user's language).
  */
 export function trackActions(
   recorder: TrackRecorder,
   refuse: (message: string) => void,
   beforeStop?: () => void,
   stopped: (walk: StoppedWalk) => void = () => undefined,
+  notSaved: (steps: number) => string = walkNotSaved,
 ): TrackActions {
   return {
     start: () => recorder.start(),
@@ -32,7 +34,7 @@ export function trackActions(
       if (recorder.trackState !== TrackingEnum.nottracking) beforeStop?.();
       const walk = recorder.stop();
       if (walk && walk.points.length > 0) stopped(walk);
-      else if (walk && !walk.saved) refuse(walkNotSaved(walk.steps));
+      else if (walk && !walk.saved) refuse(notSaved(walk.steps));
     },
   };
 }

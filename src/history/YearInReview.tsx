@@ -102,20 +102,25 @@ export const YearInReview = observer(function YearInReview({ store, onClose }: {
   return (
     <section ref={section} className="year-review" data-testid="year-review" aria-label={t('reviewTitle')} role="dialog" tabIndex={-1}>
       <header className="review-head">
-        <button type="button" aria-label="Previous year" data-testid="review-previous" onClick={() => (setReview(null), setYear(year - 1))}>
+        <button
+          type="button"
+          aria-label={t('previousYear')}
+          data-testid="review-previous"
+          onClick={() => (setReview(null), setYear(year - 1))}
+        >
           <Icon icon={arrowBack} size={22} color="#08C085" />
         </button>
         <h2 data-testid="review-year">{t('reviewYear', { year })}</h2>
         <button
           type="button"
-          aria-label="Next year"
+          aria-label={t('nextYear')}
           data-testid="review-next"
           disabled={year >= current}
           onClick={() => (setReview(null), setYear(year + 1))}
         >
           <Icon icon={arrowForward} size={22} color={year >= current ? 'rgba(8,192,133,0.4)' : '#08C085'} />
         </button>
-        <button type="button" className="review-close" aria-label="Close" data-testid="review-close" onClick={onClose}>
+        <button type="button" className="review-close" aria-label={t('close')} data-testid="review-close" onClick={onClose}>
           <Icon icon={close} size={22} color="#fff" />
         </button>
       </header>

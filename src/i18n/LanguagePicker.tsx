@@ -24,7 +24,7 @@ function switchTo(overlays: Overlays, i18n: I18n, code: string): void {
   changeAppLanguage(i18n, code).catch(() =>
     overlays.openDialog((close) => (
       <div className="dialog load-failure" role="alert" data-testid="load-failure">
-        <p>This language could not be loaded. Check the connection.</p>
+        <p>{i18n.t('languageNotLoaded')}</p>
         <button
           type="button"
           onClick={() => {
@@ -32,7 +32,7 @@ function switchTo(overlays: Overlays, i18n: I18n, code: string): void {
             switchTo(overlays, i18n, code);
           }}
         >
-          Try again
+          {i18n.t('tryAgain')}
         </button>
       </div>
     )),

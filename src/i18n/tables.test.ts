@@ -137,9 +137,54 @@ const APP_KEYS = [
   'backupNoPrevious',
   'backupKeptLocal',
   'loading',
+  'walkNotSaved',
+  'gpsWaiting',
+  'sensorBrowserNote',
+  'updateLabel',
+  'updateTitle',
+  'updateText',
+  'later',
+  'update',
+  'rotateHint',
+  'locationHelpLabel',
+  'locationHelpTitle',
+  'locationHelpIntro',
+  'locationHelpSettings',
+  'locationHelpAllow',
+  'locationHelpReturn',
+  'okay',
+  'menu',
+  'tabs',
+  'screenFailed',
+  'tryAgain',
+  'screenNotLoaded',
+  'chartNotLoaded',
+  'languageNotLoaded',
+  'resetZoom',
+  'refreshing',
+  'previousYear',
+  'nextYear',
+  'close',
+  'addThisPlace',
+  'mapType',
+  'stopPickingPlace',
+  'addAPlace',
+  'myLocation',
+  'zoomIn',
+  'zoomOut',
+  'pointOfWalk',
+  'pointOfTotal',
+  'startOfTrack',
+  'exportGpx',
+  'firstPoint',
+  'previousPoint',
+  'nextPoint',
+  'lastPoint',
+  'needsTileSetting',
+  'deleteTrip',
 ];
 
-const COUNTED = ['walksImported', 'backupCompare'];
+const COUNTED = ['walksImported', 'backupCompare', 'walkNotSaved'];
 
 const pluralForms = (code: string): string[] => new Intl.PluralRules(code.replace('_', '-')).resolvedOptions().pluralCategories;
 
@@ -254,7 +299,13 @@ describe('key sets', () => {
   });
 
   // "language key" of the texts whose words are the same as in English.
-  const SAME_AS_ENGLISH = new Set(['fr settingsMi', 'fr goal_distance_mi']);
+  const SAME_AS_ENGLISH = new Set([
+    'fr settingsMi',
+    'fr goal_distance_mi',
+    ...['de', 'fr', 'pt', 'pt_BR'].map((code) => `${code} okay`),
+    ...['fr', 'pt', 'pt_BR'].map((code) => `${code} menu`),
+    'de tabs',
+  ]);
 
   it.each(OTHER_CODES)("%s translates every text of the app's own, with no placeholder English lacks", (code) => {
     const texts = table[code]!;

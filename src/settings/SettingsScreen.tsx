@@ -74,7 +74,7 @@ export const SettingsScreen = observer(function SettingsScreen({ settings, onBac
   return (
     <div className="screen settings-screen" data-testid="settings">
       <header className="settings-title-bar">
-        <button type="button" className="settings-back" aria-label="Back" data-testid="settings-back" onClick={onBack}>
+        <button type="button" className="settings-back" aria-label={t('back')} data-testid="settings-back" onClick={onBack}>
           <Icon icon={arrowBack} size={24} color="#fff" />
         </button>
         <h1>{t('settings')}</h1>

@@ -3,9 +3,11 @@
 import { computed } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useMemo } from 'react';
+import { useTranslation } from 'react-i18next';
 import type { TrackRecorder } from './TrackRecorder';
 
 export const GpsWaiting = observer(function GpsWaiting({ recorder }: { recorder: TrackRecorder }) {
+  const { t } = useTranslation();
   // A computed answer: a fix a second re-renders nothing while it stays the same. The duration ticks
   // every second while tracking: read here, it keeps the check current.
   const waiting = useMemo(
@@ -19,7 +21,7 @@ export const GpsWaiting = observer(function GpsWaiting({ recorder }: { recorder:
   if (!waiting.get()) return null;
   return (
     <div className="gps-waiting" role="status" data-testid="gps-waiting">
-      Waiting for the GPS position… Steps are counted meanwhile; the route starts with the first position.
+      {t('gpsWaiting')}
     </div>
   );
 });

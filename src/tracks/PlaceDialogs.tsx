@@ -10,6 +10,7 @@ import { placeSaveFailed } from './placeEdits';
 import type { TrackController } from './TrackController';
 
 const MapTypeChooser = observer(function MapTypeChooser({ tracks, close }: { tracks: TrackController; close: () => void }) {
+  const { t } = useTranslation();
   return (
     <div className="dialog map-type-dialog" role="dialog" aria-label="Select Map Type" data-testid="map-type-dialog">
       <h2>Select Map Type</h2>
@@ -34,7 +35,7 @@ const MapTypeChooser = observer(function MapTypeChooser({ tracks, close }: { tra
                 <img src={row.thumbnail} alt="" />
               </span>
               <span className="map-type-title">{row.title}</span>
-              {!offered && <span className="map-type-needs">Needs a tile setting</span>}
+              {!offered && <span className="map-type-needs">{t('needsTileSetting')}</span>}
             </button>
           );
         })}

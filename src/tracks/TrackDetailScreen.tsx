@@ -68,13 +68,14 @@ const PointPanel = observer(function PointPanel({ list, unit }: { list: TrackLis
 });
 
 const Scrub = observer(function Scrub({ list, onSeek }: { list: TrackListController; onSeek: (index: number) => void }) {
+  const { t } = useTranslation();
   return (
     <input
       type="range"
       className="detail-scrub"
       data-testid="point-scrub"
-      aria-label="Point of the walk"
-      aria-valuetext={`Point ${list.index + 1} of ${list.pointCount}`}
+      aria-label={t('pointOfWalk')}
+      aria-valuetext={t('pointOfTotal', { point: String(list.index + 1), total: String(list.pointCount) })}
       min={0}
       max={Math.max(0, list.pointCount - 1)}
       step={1}
@@ -136,27 +137,27 @@ const DetailView = observer(function DetailView({ list, onBack }: { list: TrackL
         </div>
         <PointPanel list={list} unit={unit} />
         <div className="detail-circles">
-          <AddPlacesCircleButton icon={locate} label="Start of the track" testId="detail-recenter" onClick={toStart} />
-          <AddPlacesCircleButton icon={add} label="Zoom in" testId="detail-zoom-in" onClick={() => zoomBy(1)} />
-          <AddPlacesCircleButton icon={remove} label="Zoom out" testId="detail-zoom-out" onClick={() => zoomBy(-1)} />
-          <AddPlacesCircleButton icon={shareSocial} label="Export as GPX" testId="detail-export" onClick={() => void exportGpx()} />
-          <AddPlacesCircleButton icon={arrowBack} label="Back" testId="detail-back" onClick={onBack} />
+          <AddPlacesCircleButton icon={locate} label={t('startOfTrack')} testId="detail-recenter" onClick={toStart} />
+          <AddPlacesCircleButton icon={add} label={t('zoomIn')} testId="detail-zoom-in" onClick={() => zoomBy(1)} />
+          <AddPlacesCircleButton icon={remove} label={t('zoomOut')} testId="detail-zoom-out" onClick={() => zoomBy(-1)} />
+          <AddPlacesCircleButton icon={shareSocial} label={t('exportGpx')} testId="detail-export" onClick={() => void exportGpx()} />
+          <AddPlacesCircleButton icon={arrowBack} label={t('back')} testId="detail-back" onClick={onBack} />
         </div>
       </div>
       <nav className="detail-bar" style={{ height: height * 0.06 }}>
-        <button type="button" aria-label="First point" data-testid="point-first" onClick={() => step(() => list.first())}>
+        <button type="button" aria-label={t('firstPoint')} data-testid="point-first" onClick={() => step(() => list.first())}>
           <Icon icon={playBack} size={32} color="#fff" />
         </button>
-        <button type="button" aria-label="Previous point" data-testid="point-previous" onClick={() => step(() => list.previous())}>
+        <button type="button" aria-label={t('previousPoint')} data-testid="point-previous" onClick={() => step(() => list.previous())}>
           <span className="turned">
             <Icon icon={play} size={32} color="#fff" />
           </span>
         </button>
         <Scrub list={list} onSeek={(i) => step(() => list.seek(i))} />
-        <button type="button" aria-label="Next point" data-testid="point-next" onClick={() => step(() => list.next())}>
+        <button type="button" aria-label={t('nextPoint')} data-testid="point-next" onClick={() => step(() => list.next())}>
           <Icon icon={play} size={32} color="#fff" />
         </button>
-        <button type="button" aria-label="Last point" data-testid="point-last" onClick={() => step(() => list.last())}>
+        <button type="button" aria-label={t('lastPoint')} data-testid="point-last" onClick={() => step(() => list.last())}>
           <Icon icon={playForward} size={32} color="#fff" />
         </button>
       </nav>

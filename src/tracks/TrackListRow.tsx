@@ -4,6 +4,7 @@
 // opens it.
 import { trash } from 'ionicons/icons';
 import { useEffect, useRef, useState, type PointerEvent } from 'react';
+import { useTranslation } from 'react-i18next';
 import type { DistanceUnit } from '../core/bodyFigures';
 import { Icon } from '../ui/Icon';
 import { displayTime } from './clockText';
@@ -41,6 +42,7 @@ export function TrackListRow({
   onOpen: (a: RowAddresses) => void;
   onDelete: () => void;
 }) {
+  const { t } = useTranslation();
   const [addresses, setAddresses] = useState<RowAddresses | null>(null);
   const [dx, setDx] = useState(0);
   const [dragging, setDragging] = useState(false);
@@ -129,7 +131,7 @@ export function TrackListRow({
         <button
           type="button"
           className="track-row-trash"
-          aria-label={`Delete Trip_${index}`}
+          aria-label={t('deleteTrip', { trip: `Trip_${index}` })}
           data-testid="row-delete"
           onPointerDown={(e) => e.stopPropagation()}
           onPointerUp={(e) => e.stopPropagation()}

@@ -22,6 +22,7 @@ import { mapButtons, TrackController, type MapButtonName } from './TrackControll
 import './tracks.css';
 
 const AddPlaceWidget = observer(function AddPlaceWidget({ tracks, width }: { tracks: TrackController; width: number }) {
+  const { t } = useTranslation();
   const { overlays } = useServices();
   if (!tracks.pickerValue) return null;
   return (
@@ -33,7 +34,7 @@ const AddPlaceWidget = observer(function AddPlaceWidget({ tracks, width }: { tra
         <button
           type="button"
           className="picker-edit"
-          aria-label="Add this place"
+          aria-label={t('addThisPlace')}
           data-testid="picker-edit"
           onClick={() => openAddPlaceDialog(overlays, tracks)}
         >
@@ -54,18 +55,19 @@ function MapButton({ icon, label, onClick, testId }: { icon: string; label: stri
 }
 
 const MapButtons = observer(function MapButtons({ tracks }: { tracks: TrackController }) {
+  const { t } = useTranslation();
   const { overlays } = useServices();
   const buttons: Record<MapButtonName, { icon: string; label: string; testId: string; onClick: () => void }> = {
-    layers: { icon: layers, label: 'Map type', testId: 'map-layers', onClick: () => showMapTypeDialog(overlays, tracks) },
+    layers: { icon: layers, label: t('mapType'), testId: 'map-layers', onClick: () => showMapTypeDialog(overlays, tracks) },
     addLocation: {
       icon: locationOutline,
-      label: tracks.pickerValue ? 'Stop picking a place' : 'Add a place',
+      label: t(tracks.pickerValue ? 'stopPickingPlace' : 'addAPlace'),
       testId: 'map-add-place',
       onClick: () => tracks.changepickervalue(!tracks.pickerValue),
     },
-    myLocation: { icon: locate, label: 'My location', testId: 'map-recenter', onClick: () => tracks.recenterMap() },
-    zoomIn: { icon: add, label: 'Zoom in', testId: 'map-zoom-in', onClick: () => tracks.zoomin() },
-    zoomOut: { icon: remove, label: 'Zoom out', testId: 'map-zoom-out', onClick: () => tracks.zoomout() },
+    myLocation: { icon: locate, label: t('myLocation'), testId: 'map-recenter', onClick: () => tracks.recenterMap() },
+    zoomIn: { icon: add, label: t('zoomIn'), testId: 'map-zoom-in', onClick: () => tracks.zoomin() },
+    zoomOut: { icon: remove, label: t('zoomOut'), testId: 'map-zoom-out', onClick: () => tracks.zoomout() },
   };
   return (
     <div className="map-buttons">

@@ -2,6 +2,7 @@
 // first chart shown, so the screens of the first load stay light.
 import { contractOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
+import { useTranslation } from 'react-i18next';
 import type { ColumnChartData, ECharts } from './echartsColumns';
 import { chunkLoader } from './chunkLoader';
 import { Icon } from './Icon';
@@ -27,6 +28,7 @@ function zoomsIn(e: ZoomEvent): boolean {
 const CANVAS_STYLE = { position: 'absolute', inset: 0 } as const;
 
 export function ColumnChart({ data, height, testId }: { data: ColumnChartData; height: number | string; testId?: string }) {
+  const { t } = useTranslation();
   const host = useRef<HTMLDivElement>(null);
   const frame = useRef<HTMLDivElement>(null);
   const [chart, setChart] = useState<{ instance: ECharts; module: ChartsModule } | null>(null);
@@ -98,9 +100,9 @@ export function ColumnChart({ data, height, testId }: { data: ColumnChartData; h
           chart box whose style it does not see as absolute, which would take the
           box's height away. */}
       <div ref={host} className="column-chart-canvas" style={CANVAS_STYLE} data-testid={testId} data-ready={chart ? 'true' : 'false'} />
-      {loaded.status === 'failed' && <LoadFailure what="This chart" onRetry={() => void charts.retry().catch(() => undefined)} />}
+      {loaded.status === 'failed' && <LoadFailure what="chart" onRetry={() => void charts.retry().catch(() => undefined)} />}
       {zoomed && (
-        <button type="button" className="column-chart-reset" aria-label="Reset zoom" data-testid="chart-reset-zoom" onClick={resetZoom}>
+        <button type="button" className="column-chart-reset" aria-label={t('resetZoom')} data-testid="chart-reset-zoom" onClick={resetZoom}>
           <Icon icon={contractOutline} size={18} color="#FFFFFF" />
         </button>
       )}

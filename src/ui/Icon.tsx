@@ -1,6 +1,7 @@
 // An ionicon drawn through a CSS mask, so it takes any colour without loading
 // the icon component (the screens shown at start-up stay light).
 import { useState } from 'react';
+import { useTranslation } from 'react-i18next';
 import { iconMaskUrl } from './iconMask';
 import { spinnerPhase } from './spinnerPhase';
 
@@ -39,11 +40,12 @@ export function Icon({
 
 /** A round, green, spinning progress ring. */
 export function Spinner({ size, color, strokeWidth = 4, testId }: { size: number; color: string; strokeWidth?: number; testId?: string }) {
+  const { t } = useTranslation();
   const [phase] = useState(spinnerPhase);
   return (
     <span
       role="progressbar"
-      aria-label="Loading"
+      aria-label={t('loading')}
       data-testid={testId}
       className="spinner"
       style={{

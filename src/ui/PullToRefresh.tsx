@@ -3,6 +3,7 @@
 // Touch is read from touch events (the browser keeps them while it could
 // scroll), a mouse or pen from pointer events.
 import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useTranslation } from 'react-i18next';
 import './pullToRefresh.css';
 
 /** Pulled this far (px, after the resistance) the release refreshes. */
@@ -19,6 +20,7 @@ export interface PullToRefreshProps {
 }
 
 export function PullToRefresh({ onRefresh, className = '', testId, children }: PullToRefreshProps) {
+  const { t } = useTranslation();
   const scroller = useRef<HTMLDivElement>(null);
   const [pull, setPull] = useState(0);
   const [refreshing, setRefreshing] = useState(false);
@@ -84,7 +86,7 @@ export function PullToRefresh({ onRefresh, className = '', testId, children }: P
       <div
         className={`pull-indicator${refreshing ? ' refreshing' : ''}`}
         role="progressbar"
-        aria-label="Refreshing"
+        aria-label={t('refreshing')}
         aria-hidden={shown === 0}
         style={{ transform: `translateY(${shown - 48}px) rotate(${pull * 3}deg)`, opacity: Math.min(1, shown / THRESHOLD) }}
       />

@@ -1,12 +1,15 @@
 // @vitest-environment happy-dom
 import { act, createElement, useState } from 'react';
 import { createRoot } from 'react-dom/client';
+import { I18nextProvider } from 'react-i18next';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { createI18n } from '../i18n/i18n';
 import { setLogSink } from '../platform/dlog';
 import { ScreenBoundary } from './ScreenBoundary';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
+const i18n = await createI18n('en');
 let broken = true;
 function Fragile() {
   if (broken) throw new Error('not a clock text: "yesterday"');
@@ -26,12 +29,15 @@ function mount(onBack?: () => void) {
   }
   act(() =>
     root.render(
-      createElement(
-        'div',
-        null,
-        createElement(Counter),
-        createElement(ScreenBoundary, { name: 'detail', onBack, children: createElement(Fragile) }),
-      ),
+      createElement(I18nextProvider, {
+        i18n,
+        children: createElement(
+          'div',
+          null,
+          createElement(Counter),
+          createElement(ScreenBoundary, { name: 'detail', onBack, children: createElement(Fragile) }),
+        ),
+      }),
     ),
   );
   const q = (id: string) => host.querySelector(`[data-testid="${id}"]`);

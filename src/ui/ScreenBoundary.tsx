@@ -2,6 +2,7 @@
 // of the app (the counter, a walk in progress, the other tabs) goes on, as
 // they live in the controllers, not in the screen.
 import { Component, Fragment, type ReactNode } from 'react';
+import { useTranslation } from 'react-i18next';
 import { dlog } from '../platform/dlog';
 
 interface Props {
@@ -27,24 +28,25 @@ export class ScreenBoundary extends Component<Props, { failed: boolean; attempt:
     // A new key on "Try again" draws the screen afresh from its controllers.
     if (!this.state.failed) return <Fragment key={this.state.attempt}>{this.props.children}</Fragment>;
     const { onBack } = this.props;
-    return (
-      <div className="screen-failure" role="alert" data-testid="screen-failure">
-        <p>Something went wrong on this screen. Your steps and a walk in progress are still counted.</p>
-        <div className="screen-failure-actions">
-          {onBack && (
-            <button type="button" data-testid="screen-failure-back" onClick={onBack}>
-              Back
-            </button>
-          )}
-          <button
-            type="button"
-            data-testid="screen-failure-retry"
-            onClick={() => this.setState((s) => ({ failed: false, attempt: s.attempt + 1 }))}
-          >
-            Try again
-          </button>
-        </div>
-      </div>
-    );
+    return <FailureCard onBack={onBack} onRetry={() => this.setState((s) => ({ failed: false, attempt: s.attempt + 1 }))} />;
   }
+}
+
+function FailureCard({ onBack, onRetry }: { onBack?: () => void; onRetry: () => void }) {
+  const { t } = useTranslation();
+  return (
+    <div className="screen-failure" role="alert" data-testid="screen-failure">
+      <p>{t('screenFailed')}</p>
+      <div className="screen-failure-actions">
+        {onBack && (
+          <button type="button" data-testid="screen-failure-back" onClick={onBack}>
+            {t('back')}
+          </button>
+        )}
+        <button type="button" data-testid="screen-failure-retry" onClick={onRetry}>
+          {t('tryAgain')}
+        </button>
+      </div>
+    </div>
+  );
 }

@@ -3,6 +3,7 @@
 // it renders at once, without a suspended frame; a piece that cannot be
 // fetched shows an error view with "Try again" in its place.
 import { useEffect, useSyncExternalStore, type ComponentType, type ReactNode } from 'react';
+import { useTranslation } from 'react-i18next';
 import { chunkLoader, type ChunkLoader } from './chunkLoader';
 
 export interface Preloadable<P extends object> {
@@ -38,12 +39,13 @@ export function useChunk<T>(chunk: ChunkLoader<T>) {
 }
 
 /** What shows in place of a piece that could not be fetched (offline before it was cached). */
-export function LoadFailure({ onRetry, what = 'This screen' }: { onRetry: () => void; what?: string }) {
+export function LoadFailure({ onRetry, what = 'screen' }: { onRetry: () => void; what?: 'screen' | 'chart' }) {
+  const { t } = useTranslation();
   return (
     <div className="load-failure" role="alert" data-testid="load-failure">
-      <p>{what} could not be loaded. Check the connection.</p>
+      <p>{t(what === 'chart' ? 'chartNotLoaded' : 'screenNotLoaded')}</p>
       <button type="button" onClick={onRetry}>
-        Try again
+        {t('tryAgain')}
       </button>
     </div>
   );
