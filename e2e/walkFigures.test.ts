@@ -159,3 +159,30 @@ test('in German the stop sheet, its question and the deletion snackbar speak Ger
   await expect(page.getByTestId('snackbar')).toContainText('Strecke gelöscht');
   await expect(page.getByTestId('snackbar-action')).toHaveText('Rückgängig');
 });
+
+test('in Arabic the deletion snackbar says so, with "Undo" at the line’s end, clear of the message', async ({ page }) => {
+  await launch(page);
+  await page.getByTestId('language-button').click();
+  await page.getByTestId('language-ar').click();
+  await page.clock.runFor(6000);
+  await page.getByTestId('start-button').click();
+  await page.getByTestId('tab-button-1').click();
+  await choose(page, 'Start Tracking');
+  await walk(page, { steps: 40, route: FIRST });
+  await choose(page, 'Stop Tracking');
+  await page.getByTestId('stop-save').click();
+  await fromDrawer(page, 'loadtrack');
+  await page.getByTestId('track-row').first().getByTestId('row-delete').click();
+  const snackbar = page.getByTestId('snackbar');
+  await expect(snackbar.locator('.snackbar-message')).toHaveText('حُذف المسار');
+  await expect(page.getByTestId('snackbar-action')).toHaveText('تراجع');
+  await page.clock.runFor(500);
+  const action = (await page.getByTestId('snackbar-action').boundingBox())!;
+  const text = await snackbar.locator('.snackbar-message').evaluate((el) => {
+    const range = document.createRange();
+    range.selectNodeContents(el);
+    const r = range.getBoundingClientRect();
+    return { left: r.left, right: r.right };
+  });
+  expect(action.x + action.width).toBeLessThan(text.left);
+});

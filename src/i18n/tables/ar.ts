@@ -199,7 +199,7 @@ export const ar: Record<string, string> = {
   theRoute: 'خط السير',
   averageSpeed: 'متوسط السرعة',
   discard: 'تجاهل',
-  keep: 'احتفاظ',
+  keep: 'احتفظ',
   discardWalkQuestion: 'تجاهل هذا المسار؟',
   discardWalkNote: 'يُحذف ملفه، ولا يمكن التراجع عن ذلك.',
   gpxTooLarge: 'هذا الملف أكبر من أن يكون مسارًا',
