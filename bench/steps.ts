@@ -1,6 +1,7 @@
 // Step detection against ground truth:
-//   npm run bench:steps -- [DIR] [--rate R] [--jitter MS] [--no-page]
-// One line per trace of DIR (resampled to R Hz with +-MS jitter when asked),
+//   npm run bench:steps -- [DIR] [--rate R] [--jitter MS] [--seed N] [--no-page]
+// One line per trace of DIR (resampled to R Hz with +-MS jitter when asked;
+// N, 1 by default, picks the jitter's draw for every resampling of the run),
 // then one summary line of key=value figures:
 //   median_abs_error_pct, max_abs_error_pct   the traces of DIR
 //   worst_rate_abs_error_pct                  DIR at 15 to 100 Hz with +-4 ms jitter
@@ -85,11 +86,14 @@ function patterns(traces: StepTrace[]): Record<string, Scenario[]> {
 export interface StepBenchOptions {
   rateHz?: number;
   jitterMs?: number;
+  /** The first trace's jitter seed; the others follow it. */
+  seed?: number;
   page?: boolean;
 }
 
 export async function runStepBench(dir: string = defaultDir, options: StepBenchOptions = {}, log: (line: string) => void = () => {}) {
   const traces = loadTraces(dir);
+  const seed0 = options.seed ?? 1;
   if (traces.length === 0) throw new Error(`no step traces under ${dir}`);
   const prepare = (samples: AccelTrace, seed: number): AccelTrace =>
     options.rateHz ? resample(samples, { rateHz: options.rateHz, jitterMs: options.jitterMs ?? 0, seed }) : samples;
@@ -98,7 +102,7 @@ export async function runStepBench(dir: string = defaultDir, options: StepBenchO
   let durationMs = 0;
   let cpuMs = 0;
   traces.forEach((trace, i) => {
-    const samples = prepare(trace.samples, i + 1);
+    const samples = prepare(trace.samples, seed0 + i);
     const run = countSteps(samples);
     durationMs += traceDurationMs(samples);
     cpuMs += run.cpuMs;
@@ -111,7 +115,7 @@ export async function runStepBench(dir: string = defaultDir, options: StepBenchO
   let worstRate = 0;
   for (const rateHz of SWEEP_HZ) {
     const errors = traces.map((trace, i) =>
-      errorPct(countSteps(resample(trace.samples, { rateHz, jitterMs: SWEEP_JITTER_MS, seed: i + 1 })).steps, trace.truthSteps),
+      errorPct(countSteps(resample(trace.samples, { rateHz, jitterMs: SWEEP_JITTER_MS, seed: seed0 + i })).steps, trace.truthSteps),
     );
     log(
       `at ${rateHz} Hz +-${SWEEP_JITTER_MS} ms: median ${median(errors.map(Math.abs)).toFixed(2)}%, worst ${worstAbs(errors).toFixed(2)}%`,
@@ -122,7 +126,7 @@ export async function runStepBench(dir: string = defaultDir, options: StepBenchO
   let falseSteps = 0;
   let stillMs = 0;
   for (const [i, still] of stillTraces().entries()) {
-    const samples = prepare(still.samples, i + 1);
+    const samples = prepare(still.samples, seed0 + i);
     const steps = countSteps(samples).steps;
     falseSteps += steps;
     stillMs += traceDurationMs(samples);
@@ -131,7 +135,7 @@ export async function runStepBench(dir: string = defaultDir, options: StepBenchO
 
   const patternWorst: Record<string, number> = {};
   for (const [name, list] of Object.entries(patterns(traces))) {
-    const errors = list.map((p, i) => errorPct(countSteps(prepare(p.samples, i + 1)).steps, p.truthSteps));
+    const errors = list.map((p, i) => errorPct(countSteps(prepare(p.samples, seed0 + i)).steps, p.truthSteps));
     patternWorst[name] = list.length ? worstAbs(errors) : NaN;
     log(`${name}: ${list.length} traces, median ${median(errors.map(Math.abs)).toFixed(2)}%, worst ${patternWorst[name]!.toFixed(2)}%`);
   }
@@ -139,7 +143,7 @@ export async function runStepBench(dir: string = defaultDir, options: StepBenchO
   let pageMs = NaN;
   if (options.page !== false) {
     const { pageMsPerMotionSecond } = await import('./stepsPage.ts');
-    pageMs = await pageMsPerMotionSecond(prepare(traces[0]!.samples, 1));
+    pageMs = await pageMsPerMotionSecond(prepare(traces[0]!.samples, seed0));
   }
 
   const abs = results.map((r) => Math.abs(r.errorPct));
@@ -159,16 +163,21 @@ const entry = process.argv[1] ? resolve(process.argv[1]) : '';
 if (entry === fileURLToPath(import.meta.url)) {
   const { values, positionals } = parseArgs({
     allowPositionals: true,
-    options: { rate: { type: 'string' }, jitter: { type: 'string' }, 'no-page': { type: 'boolean' } },
+    options: { rate: { type: 'string' }, jitter: { type: 'string' }, seed: { type: 'string' }, 'no-page': { type: 'boolean' } },
   });
   const dir = positionals[0] ? resolve(positionals[0]) : defaultDir;
   const rateHz = values.rate === undefined ? undefined : Number(values.rate);
   const jitterMs = values.jitter === undefined ? undefined : Number(values.jitter);
-  if ((rateHz !== undefined && !(rateHz > 0)) || (jitterMs !== undefined && !(jitterMs >= 0))) {
-    console.error('--rate takes a rate in Hz above 0, --jitter a time in ms');
+  const seed = values.seed === undefined ? undefined : Number(values.seed);
+  if (
+    (rateHz !== undefined && !(rateHz > 0)) ||
+    (jitterMs !== undefined && !(jitterMs >= 0)) ||
+    (seed !== undefined && !(Number.isInteger(seed) && seed > 0))
+  ) {
+    console.error('--rate takes a rate in Hz above 0, --jitter a time in ms, --seed a whole number above 0');
     process.exit(2);
   }
-  runStepBench(dir, { rateHz, jitterMs, page: !values['no-page'] }, (line) => console.log(line)).then(
+  runStepBench(dir, { rateHz, jitterMs, seed, page: !values['no-page'] }, (line) => console.log(line)).then(
     (r) => {
       const p = (name: string) => `${name}_max_abs_error_pct=${r.patternWorst[name]!.toFixed(2)}`;
       console.log(

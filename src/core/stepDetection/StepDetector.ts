@@ -16,7 +16,8 @@
 //   motion as hard as a run, the repeat is a run's stride, or a few of them
 //   folded by a low sampling rate; a run does not halve its cadence from
 //   one hop to the next while its stride's half still correlates, nor a
-//   walk steady for seconds slow by a third or more at once) ->
+//   walk steady for seconds slow by a third or more at once; a run read at a
+//   low rate, like a hard one, is periodic on less) ->
 //   activity (recent energy, relative and absolute), motion across gravity
 //   (a gait has some, a swinging cord none, a shaken phone mostly that, and
 //   harder and more across than a run) -> walking confirmation (periodic
@@ -662,10 +663,13 @@ export class StepDetector {
       this.heldHops++;
     } else this.heldHops = 0;
     if (period > o.maxStepMs) period = NaN;
-    // A swinging cord moves the phone only along it.
-    // Hard motion folded by a low sampling rate repeats less well.
+    // A swinging cord moves the phone only along it. Hard motion folded by a
+    // low sampling rate repeats less well, and so does a run read less often
+    // than every SHARP_INTERVAL_MS: its quick steps are a few samples each.
     const hard = dynamic > HARD_RMS;
-    const periodic = estimate.periodicity >= (hard ? HARD_PERIODICITY : o.minPeriodicity) && period > 0 && cross >= MIN_CROSS;
+    const sharp = this.interval < SHARP_INTERVAL_MS;
+    const loose = hard || (this.gait === 'running' && !sharp);
+    const periodic = estimate.periodicity >= (loose ? HARD_PERIODICITY : o.minPeriodicity) && period > 0 && cross >= MIN_CROSS;
     this.hopPeriodic[slot] = periodic ? 1 : 0;
     if (periodic) {
       this.periods[this.periodCount % PERIOD_HISTORY] = period;
@@ -718,7 +722,7 @@ export class StepDetector {
     }
     // Read less often than every SHARP_INTERVAL_MS, or as hard as a run, the
     // motion folded by the sampling rate blurs the stride's repeat.
-    const blurred = hard || !(this.interval < SHARP_INTERVAL_MS);
+    const blurred = hard || !sharp;
     if (repeats || blurred || Math.sqrt(shortE / this.recent) >= PAUSE_SHARE * this.walkRms) this.advancePhase(hopDur);
     if (repeats && moving) this.walkRms = recentRms;
     // Steps taken while the gait does not repeat are held until it does

@@ -4,7 +4,7 @@ import { gunzipSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import { StepDetector } from './StepDetector.ts';
 import { countFootSwitchSteps, parseTraceCsv, traceDurationMs, type AccelTrace } from './traceCsv.ts';
-import { timeStretch } from './traceTransforms.ts';
+import { resample, timeStretch } from './traceTransforms.ts';
 
 const fixture = (name: string): string => gunzipSync(readFileSync(new URL(`./fixtures/${name}`, import.meta.url))).toString('utf8');
 
@@ -114,6 +114,15 @@ describe('detector on recorded traces', () => {
     const truth = sliceTruth(text);
     const counted = count(asRun(parseTraceCsv(text).samples, 0.61, 2.7, 16));
     expect(Math.abs(counted - truth)).toBeLessThanOrEqual(truth * 0.08);
+  });
+
+  it.each([2, 3, 5])('counts a hand-held carpet walk played as a run and read at 15 Hz +-4 ms to its end (jitter seed %s)', (seed) => {
+    // Its last seconds repeat less well at so few readings a step; a run
+    // dropped there loses every step it still held.
+    const truth = countFootSwitchSteps(fixture('pixel_carpet_inhand_end_stepcounter.csv.gz'));
+    const samples = parseTraceCsv(fixture('pixel_carpet_inhand_end_accelerometer.csv.gz')).samples;
+    const counted = count(resample(timeStretch(samples, 0.45, 3), { rateHz: 15, jitterMs: 4, seed }));
+    expect(Math.abs(counted - truth)).toBeLessThanOrEqual(truth * 0.1);
   });
 
   it('does not double slow hand-held steps on carpet (push-off looks like a step)', () => {
