@@ -17,7 +17,7 @@
 //   folded by a low sampling rate; a run does not halve its cadence from
 //   one hop to the next while its stride's half still correlates, nor a
 //   walk steady for seconds slow by a third or more at once; a run read at a
-//   low rate, like a hard one, is periodic on less) ->
+//   low rate, or being found so, like a hard one, is periodic on less) ->
 //   activity (recent energy, relative and absolute), motion across gravity
 //   (a gait has some, a swinging cord none, a shaken phone mostly that, and
 //   harder and more across than a run) -> walking confirmation (periodic
@@ -182,9 +182,10 @@ const GAP_INTERVALS = 3;
 const MIN_GAP_MS = 150;
 // Motion across gravity relative to along it: a gait has at least MIN_CROSS
 // (walking shows 0.4 and more); a shaken phone more than SHAKE_CROSS (it shows
-// 3, a run in a pocket or a swinging hand up to 1.5).
+// 3, a run in a pocket or a swinging hand up to 1.5); a run under RUN_CROSS.
 const MIN_CROSS = 0.2;
 const SHAKE_CROSS = 2.2;
+const RUN_CROSS = 1.6;
 // Share of the confirming time that must be periodic hop by hop.
 const CONFIRM_PERIODIC_SHARE = 0.75;
 // A walk under way goes on above this share of the activity floor; starting
@@ -668,7 +669,10 @@ export class StepDetector {
     // than every SHARP_INTERVAL_MS: its quick steps are a few samples each.
     const hard = dynamic > HARD_RMS;
     const sharp = this.interval < SHARP_INTERVAL_MS;
-    const loose = hard || (this.gait === 'running' && !sharp);
+    // Nor, read so, does a run being found: a run's quick step that moves the
+    // phone across gravity no more than a run does.
+    const runLike = period > 0 && 60000 / period > o.runEnterSpm && cross < RUN_CROSS;
+    const loose = hard || (!sharp && (this.gait === 'running' || runLike));
     const periodic = estimate.periodicity >= (loose ? HARD_PERIODICITY : o.minPeriodicity) && period > 0 && cross >= MIN_CROSS;
     this.hopPeriodic[slot] = periodic ? 1 : 0;
     if (periodic) {

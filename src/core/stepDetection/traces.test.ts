@@ -125,6 +125,13 @@ describe('detector on recorded traces', () => {
     expect(Math.abs(counted - truth)).toBeLessThanOrEqual(truth * 0.1);
   });
 
+  it.each([2, 3])('finds a hand-held carpet walk played as a run (landings %s times harder) at 16 Hz, readings of the moment', (gain) => {
+    // So read its quick steps repeat too weakly for a walk to be found at all.
+    const truth = countFootSwitchSteps(fixture('pixel_carpet_inhand_end_stepcounter.csv.gz'));
+    const counted = count(asRun(parseTraceCsv(fixture('pixel_carpet_inhand_end_accelerometer.csv.gz')).samples, 0.48, gain, 16));
+    expect(Math.abs(counted - truth)).toBeLessThanOrEqual(truth * 0.2);
+  });
+
   it('does not double slow hand-held steps on carpet (push-off looks like a step)', () => {
     const truth = countFootSwitchSteps(fixture('pixel_carpet_inhand_stepcounter.csv.gz'));
     const counted = count(parseTraceCsv(fixture('pixel_carpet_inhand_accelerometer.csv.gz')).samples);
