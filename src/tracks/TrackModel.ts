@@ -96,9 +96,50 @@ export function encodeTrackPoint(p: TrackModel): string {
 /** A whole track file from the texts of its points. */
 export const trackFileText = (pointTexts: readonly string[]): string => `[${pointTexts.join(',')}]`;
 
+const INTEGER_KEYS = ['steps', 'floor', 'duration'] as const;
+const REAL_KEYS = ['accuracy', 'altitude', 'heading', 'speed', 'speedAccuracy', 'distance', 'calories'] as const;
+
+/** A point of the fast reading as `fromJson` would take it, or null where the careful reader must say what is wrong. */
+function checkedPoint(o: Record<string, unknown>): TrackModel | null {
+  const { timestamp, location, isMocked, latitude, longitude } = o;
+  if (typeof timestamp !== 'string' || typeof location !== 'string' || typeof isMocked !== 'boolean') return null;
+  if (!isClockText(timestamp) || (location !== timestamp && !isClockText(location))) return null;
+  if (typeof latitude !== 'number' || Math.abs(latitude) > 90 || typeof longitude !== 'number' || Math.abs(longitude) > 180) return null;
+  for (const key of INTEGER_KEYS) if (!Number.isSafeInteger(o[key])) return null;
+  for (const key of REAL_KEYS) if (typeof o[key] !== 'number') return null;
+  const n = o as Record<(typeof INTEGER_KEYS)[number] | (typeof REAL_KEYS)[number], number>;
+  return new TrackModel(
+    timestamp,
+    n.steps,
+    n.floor,
+    n.accuracy,
+    n.altitude,
+    n.heading,
+    isMocked,
+    location,
+    latitude,
+    longitude,
+    n.speed,
+    n.speedAccuracy,
+    n.distance,
+    n.calories,
+    n.duration * 1000,
+  );
+}
+
 /** Parses a track file; throws TrackFormatError on any refusal. */
 export function decodeTrack(text: string): TrackModel[] {
-  const value = (parseTrackFast(text) as JsonValue | null) ?? parseJson(text);
+  const fast = parseTrackFast(text);
+  if (fast) {
+    const points: TrackModel[] = [];
+    for (const o of fast) {
+      const p = checkedPoint(o);
+      if (!p) break;
+      points.push(p);
+    }
+    if (points.length === fast.length) return points;
+  }
+  const value = parseJson(text);
   if (!Array.isArray(value)) throw new TrackFormatError('a track must be a JSON array');
   return value.map((p, i) => {
     try {

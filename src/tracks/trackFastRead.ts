@@ -1,16 +1,14 @@
 // A four-hour walk's file is 4 MB: the number-keeping JSON reader takes about
-// 350 ms over it, the platform's own JSON.parse a tenth of that (with the
-// checks below and the points' own, 200 ms in all). The fast way
+// 350 ms over it, the platform's own JSON.parse a tenth of that. The fast way
 // is taken only where it reads exactly what the careful one would: no escapes
 // in the text (so no key can hide in a string), every real key written with a
 // fraction or exponent and every integer key without, integers short enough
-// to be exact, and no key given twice. Its numbers are then handed on in the
-// careful reader's own form, so the same checks see the same file. Anything
-// else goes the careful way, which refuses it with its own message.
-import { LosslessNumber } from 'lossless-json';
+// to be exact, and no key given twice. Its numbers are then the ones the
+// careful reader would make of their literals, and the points are checked as
+// plain values (`TrackModel.ts`), with no number literal kept per value.
+// Anything else goes the careful way, which refuses it with its own message.
 
 const REAL = 'accuracy|altitude|heading|latitude|longitude|speed|speedAccuracy|distance|calories';
-const REAL_KEYS = new Set(REAL.split('|'));
 const INTEGER = 'floor|steps|duration';
 // What the careful reader refuses or reads otherwise: a real key without a fraction or exponent, an integer key
 // with one, an integer too long to be exact.
@@ -27,8 +25,8 @@ function keyCount(text: string): number {
   return n;
 }
 
-/** The track file's value as the careful reader gives it, or null where only that reader may read it. */
-export function parseTrackFast(text: string): unknown {
+/** The track file's points, each number as the careful reader would read it, or null where only that reader may read it. */
+export function parseTrackFast(text: string): Record<string, unknown>[] | null {
   if (text.includes('\\') || SUSPECT.some((r) => r.test(text))) return null;
   let value: unknown;
   try {
@@ -46,10 +44,9 @@ export function parseTrackFast(text: string): unknown {
       const v = o[key];
       if (typeof v === 'number') {
         if (!Number.isFinite(v)) return null; // beyond a double: the careful way refuses it
-        o[key] = new LosslessNumber(REAL_KEYS.has(key) && Number.isInteger(v) ? (Object.is(v, -0) ? '-0.0' : v.toFixed(1)) : String(v));
       } else if (typeof v === 'object' && v !== null) return null; // nested values: the careful way
     }
   }
   // A key given twice is one key to JSON.parse: the careful reader refuses such a file.
-  return keyCount(text) === keys ? value : null;
+  return keyCount(text) === keys ? (value as Record<string, unknown>[]) : null;
 }
