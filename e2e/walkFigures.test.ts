@@ -137,16 +137,21 @@ test('a deleted walk comes back with "Undo"; a row is deleted with its button or
   await expect.poll(files).toEqual([before[0]]);
 });
 
-test('in German the stop sheet, its question and the deletion snackbar speak German', async ({ page }) => {
+/** A walk of 40 steps recorded and stopped with the app in `language`: its stop sheet is open. */
+async function walkStoppedIn(page: Page, language: string) {
   await launch(page);
   await page.getByTestId('language-button').click();
-  await page.getByTestId('language-de').click();
+  await page.getByTestId(`language-${language}`).click();
   await page.clock.runFor(6000);
   await page.getByTestId('start-button').click();
   await page.getByTestId('tab-button-1').click();
   await choose(page, 'Start Tracking');
   await walk(page, { steps: 40, route: FIRST });
   await choose(page, 'Stop Tracking');
+}
+
+test('in German the stop sheet, its question and the deletion snackbar speak German', async ({ page }) => {
+  await walkStoppedIn(page, 'de');
   const sheet = page.getByTestId('stop-sheet');
   await expect(sheet.locator('h2')).toHaveText('Deine Strecke');
   await expect(page.getByTestId('stop-sheet-rows')).toContainText('Schritte40');
@@ -161,15 +166,7 @@ test('in German the stop sheet, its question and the deletion snackbar speak Ger
 });
 
 test('in Arabic the deletion snackbar says so, with "Undo" at the line’s end, clear of the message', async ({ page }) => {
-  await launch(page);
-  await page.getByTestId('language-button').click();
-  await page.getByTestId('language-ar').click();
-  await page.clock.runFor(6000);
-  await page.getByTestId('start-button').click();
-  await page.getByTestId('tab-button-1').click();
-  await choose(page, 'Start Tracking');
-  await walk(page, { steps: 40, route: FIRST });
-  await choose(page, 'Stop Tracking');
+  await walkStoppedIn(page, 'ar');
   await page.getByTestId('stop-save').click();
   await fromDrawer(page, 'loadtrack');
   await page.getByTestId('track-row').first().getByTestId('row-delete').click();
