@@ -4,27 +4,21 @@
 import { dlog } from '../platform/dlog';
 import { useTranslation } from 'react-i18next';
 import type { AppLifecycle, AppUpdate, AppUpdates } from '../platform/ports';
-import { DialogActions } from '../ui/DialogActions';
+import { QuestionDialog } from '../ui/DialogActions';
 import type { Overlays } from '../ui/overlays';
 
 function UpdatePrompt({ update, close }: { update: AppUpdate; close: () => void }) {
   const { t } = useTranslation();
   return (
-    <div className="dialog info-dialog" role="dialog" aria-label={t('updateLabel')} data-testid="update-prompt">
-      <h2>{t('updateTitle')}</h2>
-      <p>{t('updateText')}</p>
-      <DialogActions
-        cancel={{ label: t('later'), testId: 'update-later', onClick: close }}
-        primary={{
-          label: t('update'),
-          testId: 'update-now',
-          onClick: () => {
-            close();
-            update.apply().catch((e: unknown) => dlog('update', e));
-          },
-        }}
-      />
-    </div>
+    <QuestionDialog
+      label={t('updateLabel')}
+      testId="update-prompt"
+      title={t('updateTitle')}
+      text={t('updateText')}
+      close={close}
+      cancel={{ label: t('later'), testId: 'update-later' }}
+      primary={{ label: t('update'), testId: 'update-now', run: () => void update.apply().catch((e: unknown) => dlog('update', e)) }}
+    />
   );
 }
 

@@ -5,7 +5,7 @@ import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { Overlays } from '../ui/overlays';
 import { refusal, success } from '../ui/overlays';
-import { DialogActions } from '../ui/DialogActions';
+import { DialogActions, QuestionDialog } from '../ui/DialogActions';
 import { CategorySelect } from './CategorySelect';
 import type { PlaceModel } from './PlaceModel';
 import { PlaceRefusal, PlacesUnreadable, type TrackController } from './TrackController';
@@ -31,21 +31,16 @@ function failed(overlays: Overlays, t: TFunction, e: unknown, what: string): voi
 function PlacesUnreadableDialog({ close, setAside }: { close: () => void; setAside: () => void }) {
   const { t } = useTranslation();
   return (
-    <div className="dialog info-dialog" role="alertdialog" aria-label={t('placesUnreadableLabel')} data-testid="places-unreadable">
-      <h2>{t('placesUnreadableTitle')}</h2>
-      <p>{t('placesUnreadableText')}</p>
-      <DialogActions
-        cancel={{ label: t('cancel'), testId: 'places-keep', onClick: close }}
-        primary={{
-          label: t('placesSetAside'),
-          testId: 'places-set-aside',
-          onClick: () => {
-            close();
-            setAside();
-          },
-        }}
-      />
-    </div>
+    <QuestionDialog
+      role="alertdialog"
+      label={t('placesUnreadableLabel')}
+      testId="places-unreadable"
+      title={t('placesUnreadableTitle')}
+      text={t('placesUnreadableText')}
+      close={close}
+      cancel={{ label: t('cancel'), testId: 'places-keep' }}
+      primary={{ label: t('placesSetAside'), testId: 'places-set-aside', run: setAside }}
+    />
   );
 }
 
@@ -130,21 +125,20 @@ function DeletePlaceDialog({
 }) {
   const { t } = useTranslation();
   return (
-    <div className="dialog info-dialog" role="alertdialog" aria-label={t('deletePlace')} data-testid="delete-place-dialog">
-      <h2>{t('deletePlaceQuestion')}</h2>
-      <p>{place.placename}</p>
-      <DialogActions
-        cancel={{ label: t('cancel'), testId: 'place-cancel', onClick: close }}
-        primary={{
-          label: t('delete'),
-          testId: 'place-delete-confirm',
-          onClick: () => {
-            close();
-            tracks.deletePlace(place).catch((e: unknown) => failed(overlays, t, e, 'placeNotDeleted'));
-          },
-        }}
-      />
-    </div>
+    <QuestionDialog
+      role="alertdialog"
+      label={t('deletePlace')}
+      testId="delete-place-dialog"
+      title={t('deletePlaceQuestion')}
+      text={place.placename}
+      close={close}
+      cancel={{ label: t('cancel'), testId: 'place-cancel' }}
+      primary={{
+        label: t('delete'),
+        testId: 'place-delete-confirm',
+        run: () => void tracks.deletePlace(place).catch((e: unknown) => failed(overlays, t, e, 'placeNotDeleted')),
+      }}
+    />
   );
 }
 
