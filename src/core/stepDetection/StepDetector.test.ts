@@ -35,6 +35,15 @@ describe('StepDetector counting', () => {
     expect(run(trace).detector.steps / truth).toBeGreaterThan(0.9);
   });
 
+  it('counts a brisk walk whose every other step barely shows, stopping once', () => {
+    // It repeats only every stride, just under a second: not a step that long.
+    const gait: Segment = { seconds: 12, cadence: 2.05, asymmetry: 0.95 };
+    const { trace, steps: truth } = synthesize([{ seconds: 2 }, gait, { seconds: 5 }, gait, { seconds: 4 }]);
+    const counted = run(trace).detector.steps;
+    expect(counted).toBeGreaterThanOrEqual(truth * 0.85);
+    expect(counted).toBeLessThanOrEqual(truth + 2);
+  });
+
   it('counts a step with a push-off bump once', () => {
     const { trace, steps: truth } = synthesize([{ seconds: 30, cadence: 1.6, doubleBump: 0.8 }]);
     expect(run(trace).detector.steps / truth).toBeLessThan(1.1);

@@ -152,6 +152,10 @@ const PERIOD_HISTORY = 3;
 const TRACK_RATIO = 1.35;
 // How much the half lag must stand above the quarter lags to be the step.
 const HALF_HUMP = 0.3;
+// A repeat within this share of the longest step is taken for a stride on
+// any hump at its half: a walk at 2 steps/s whose other leg barely shows
+// repeats only every stride, just under the longest step.
+const LONG_STEP_SHARE = 0.95;
 // The shortest repeat whose correlation reaches this share of the best one is the fundamental.
 const FUNDAMENTAL_SHARE = 0.6;
 // Humps this close to the threshold leave the choice to the gait so far.
@@ -556,9 +560,10 @@ export class StepDetector {
       // much like a run otherwise.
       if (half * g < FAST_STEP_MS && at(half) < FAST_HALF_RATIO * b && rms < RUN_RMS) halfHump = Math.min(halfHump, -0.01);
     }
-    // No step is longer than the longest step: a longer repeat is a stride.
+    // No step is longer than the longest step: a longer repeat is a stride,
+    // and so is one near it whose half still stands out.
     const runStride = hard && lag * g >= RUN_STRIDE_MS && lag * g < HARD_STRIDE_MS;
-    const halfIsStep = halfHump > HALF_HUMP || (lag * g > this.options.maxStepMs && halfHump > 0) || runStride;
+    const halfIsStep = halfHump > HALF_HUMP || (lag * g > LONG_STEP_SHARE * this.options.maxStepMs && halfHump > 0) || runStride;
     return { periodMs: (halfIsStep ? half : lag) * g, periodicity: b, fundamentalMs: lag * g, halfIsStep, halfHump, runStride };
   }
 
