@@ -49,6 +49,18 @@ describe('StepDetector counting', () => {
     expect(run(trace).detector.steps / truth).toBeLessThan(1.1);
   });
 
+  it.each([100, 16])('keeps a slow walk with a push-off bump at its step as it slows past a second a step, at %s Hz', (rateHz) => {
+    // Past the longest step a repeat with the bump inside reads as two steps.
+    const { trace, steps: truth } = synthesize([
+      { seconds: 2 },
+      { seconds: 20, cadence: 1.1, doubleBump: 0.15 },
+      { seconds: 20, cadence: 0.93, doubleBump: 0.15 },
+      { seconds: 4 },
+    ]);
+    const counted = run(rateHz === 100 ? trace : resample(trace, { rateHz, jitterMs: 4 })).detector.steps;
+    expect(Math.abs(counted - truth)).toBeLessThanOrEqual(Math.ceil(truth * 0.08));
+  });
+
   it('credits the steps taken while the walk was being confirmed', () => {
     const { trace } = synthesize(walk);
     const first = steps(run(trace).events)[0];

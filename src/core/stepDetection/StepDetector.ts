@@ -16,7 +16,8 @@
 //   motion as hard as a run, the repeat is a run's stride, or a few of them
 //   folded by a low sampling rate; a run does not halve its cadence from
 //   one hop to the next while its stride's half still correlates, nor a
-//   walk steady for seconds slow by a third or more at once; a run read at a
+//   walk steady for seconds slow by a third or more at once, and a slow walk
+//   slowing on keeps to its step a little past the longest; a run read at a
 //   low rate, or being found so, like a hard one, is periodic on less) ->
 //   activity (recent energy, relative and absolute), motion across gravity
 //   (a gait has some, a swinging cord none, a shaken phone mostly that, and
@@ -160,6 +161,10 @@ const LONG_STEP_SHARE = 0.95;
 const FUNDAMENTAL_SHARE = 0.6;
 // Humps this close to the threshold leave the choice to the gait so far.
 const HUMP_DOUBT = 0.15;
+// A step the gait so far led to may be this much longer than the longest:
+// a slow walker slows further in a turn, and a step just past the longest
+// with a push-off bump would read as two.
+const SLOWED_STEP_RATIO = 1.2;
 const FAST_STEP_MS = 420;
 const FAST_HALF_RATIO = 0.6;
 const RUN_RMS = 1.5;
@@ -268,6 +273,8 @@ export class StepDetector {
   // confirmed right after it was the same walk, and they are credited.
   private held = 0;
   private heldEndT = NaN;
+  // The step of the walk that ended last, ms.
+  private endPeriodMs = NaN;
   private gait: WalkingStatus = 'stopped';
   private readonly periods = new Float64Array(PERIOD_HISTORY);
   private periodCount = 0;
@@ -641,20 +648,35 @@ export class StepDetector {
     this.histActive[histSlot] = active ? 1 : 0;
     this.histPeriod[histSlot] = estimate.periodMs;
     let period = estimate.periodMs;
-    // Where the half lag is neither clearly a hump nor clearly not, cadence
+    // Where the half lag is neither clearly a hump nor clearly not, or a
+    // repeat past the longest step was halved for its length alone, cadence
     // does not halve or double from one hop to the next: keep to the reading
-    // (fundamental or half) nearest the current period. A run's stride is no doubt.
+    // (fundamental or half) nearest the gait so far: the walk's, the one
+    // that just ended, or the agreeing readings just before. A run's stride is no doubt.
+    const halvedForLength =
+      estimate.halfIsStep && estimate.fundamentalMs > LONG_STEP_SHARE * o.maxStepMs && estimate.halfHump < HALF_HUMP + HUMP_DOUBT;
+    let longest = o.maxStepMs;
+    const sofar =
+      this.gait !== 'stopped'
+        ? this.periodMs
+        : t - this.heldEndT <= o.graceMs
+          ? this.endPeriodMs
+          : t - this.lastPeriodicT <= 1.5 * o.hopMs && this.periodsAgree()
+            ? this.periodMs
+            : NaN;
     if (
       !estimate.runStride &&
-      this.gait !== 'stopped' &&
-      this.periodMs > 0 &&
+      sofar > 0 &&
       estimate.fundamentalMs > 0 &&
-      Math.abs(estimate.halfHump - HALF_HUMP) < HUMP_DOUBT
+      (Math.abs(estimate.halfHump - HALF_HUMP) < HUMP_DOUBT || halvedForLength)
     ) {
       const full = estimate.fundamentalMs;
       const halfMs = full / 2;
-      const near = Math.abs(Math.log(full / this.periodMs)) < Math.abs(Math.log(halfMs / this.periodMs)) ? full : halfMs;
-      if (Math.abs(Math.log(near / this.periodMs)) < Math.log(TRACK_RATIO) && (near !== halfMs || halfMs >= o.minStepMs)) period = near;
+      const near = Math.abs(Math.log(full / sofar)) < Math.abs(Math.log(halfMs / sofar)) ? full : halfMs;
+      if (Math.abs(Math.log(near / sofar)) < Math.log(TRACK_RATIO) && (near !== halfMs || halfMs >= o.minStepMs)) {
+        period = near;
+        longest = SLOWED_STEP_RATIO * o.maxStepMs;
+      }
     }
     // A run does not drop to half its cadence from one hop to the next: a
     // reading near twice a run's step whose own half is not out of phase is
@@ -668,7 +690,7 @@ export class StepDetector {
       period = this.periodMs;
       this.heldHops++;
     } else this.heldHops = 0;
-    if (period > o.maxStepMs) period = NaN;
+    if (period > longest) period = NaN;
     // A swinging cord moves the phone only along it. Hard motion folded by a
     // low sampling rate repeats less well, and so does a run read less often
     // than every SHARP_INTERVAL_MS: its quick steps are a few samples each.
@@ -797,6 +819,12 @@ export class StepDetector {
     this.emit({ type: 'step', timeMs: t, total: this.total });
   }
 
+  /** Whether the latest periods read agree with each other. */
+  private periodsAgree(): boolean {
+    if (this.periodCount < PERIOD_HISTORY) return false;
+    return Math.max(...this.periods) < CREDIT_RATIO * Math.min(...this.periods);
+  }
+
   private medianPeriod(): number {
     const n = Math.min(this.periodCount, PERIOD_HISTORY);
     const a = Array.from(this.periods.subarray(0, n)).sort((p, q) => p - q);
@@ -837,6 +865,7 @@ export class StepDetector {
       this.held = 0;
     }
     this.heldEndT = t;
+    this.endPeriodMs = this.periodMs;
     this.phase = 0;
     this.steadyHops = 0;
     this.heldHops = 0;
