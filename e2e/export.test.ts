@@ -100,6 +100,22 @@ test.describe('walks out and in as GPX', () => {
     ]);
   });
 
+  test('in German the share sheet tells the walks in German', async ({ page }) => {
+    await launch(page, { setup: withTracks });
+    await page.getByTestId('language-button').click();
+    await page.getByTestId('language-de').click();
+    await page.clock.runFor(6000);
+    await page.getByTestId('start-button').click();
+    await openTrackList(page);
+    await download(page, () => page.getByTestId('gpx-export-all').click());
+    await page.getByTestId('track-row').first().locator('.track-row').click();
+    await download(page, () => page.getByTestId('detail-export').click());
+    const texts = await page.evaluate(() =>
+      window.tovikDevice.calls.filter((c) => c.what === 'share').map((c) => (c.detail as { text: string }).text),
+    );
+    expect(texts).toEqual(['Tovik-Spaziergänge (2)', 'Tovik-Spaziergang 2024-03-04T09:00:00.000']);
+  });
+
   test('an imported GPX file is a walk in the list and the detail; a file that is not GPX is refused and nothing written', async ({
     page,
   }) => {

@@ -13,7 +13,9 @@ export const KeptCopyNotice = observer(function KeptCopyNotice({ store }: { stor
   const copy = store.refusedCopy;
   if (!copy) return null;
   const share = () => {
-    new HistoryExport(store, context.platform.share).shareKeptCopy(copy).catch((e: unknown) => dlog('sharing the kept history file', e));
+    new HistoryExport(store, context.platform.share)
+      .shareKeptCopy(copy, t('shareHistoryTitle', { name: copy }))
+      .catch((e: unknown) => dlog('sharing the kept history file', e));
   };
   return (
     <button type="button" className="review-open" data-testid="kept-copy-share" onClick={share}>

@@ -89,7 +89,7 @@ export const YearInReview = observer(function YearInReview({ store, onClose }: {
   }, [exporter, year, loaded]);
 
   const exportCsv = () => {
-    exporter.exportCsv(year).then(
+    exporter.exportCsv(year, t('shareHistoryTitle', { name: year })).then(
       () => overlays.showSnackbar(t('reviewExported', { file: historyCsvName(year) }), success),
       (e) => {
         dlog('history export', e);

@@ -29,6 +29,9 @@ const APP_KEYS = [
   'historysalvaged',
   'historyzeroed',
   'historykeptshare',
+  'shareWalkTitle',
+  'shareWalksTitle',
+  'shareHistoryTitle',
   'healthShares',
   'healthTurnOn',
   'healthTurnOff',
@@ -257,6 +260,9 @@ const LOOKED_UP = [
   'historysalvaged',
   'historyzeroed',
   'historykeptshare',
+  'shareWalkTitle',
+  'shareWalksTitle',
+  'shareHistoryTitle',
 ];
 
 const table = await Languages.keys();

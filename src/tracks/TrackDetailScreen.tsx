@@ -15,6 +15,7 @@ import { UserSettings } from '../settings/UserSettings';
 import { useController, useServices } from '../ui/ServicesContext';
 import { useScreen } from '../ui/useScreen';
 import { useDetailMap } from './DetailMap';
+import { translatedTitle } from './gpxTransfer';
 import { TrackListController } from './TrackListController';
 import { pointRows, summaryRows } from './trackFigures';
 import './tracks.css';
@@ -119,7 +120,7 @@ const DetailView = observer(function DetailView({ list, onBack }: { list: TrackL
   };
 
   const exportGpx = () =>
-    list.exportTrack().then(
+    list.exportTrack(translatedTitle(t)).then(
       (name) => overlays.showSnackbar(t('gpxExported', { file: name }), success),
       (e: unknown) => {
         dlog('export', e);

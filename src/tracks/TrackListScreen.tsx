@@ -15,6 +15,7 @@ import { useController, useServices } from '../ui/ServicesContext';
 import { useDetailWarmUp } from './detailWarmUp';
 import { GpxError } from './gpx';
 import { gpxErrorText } from './gpxErrorText';
+import { translatedTitle } from './gpxTransfer';
 import { TrackListController, type TrackRow } from './TrackListController';
 import { TrackListRow } from './TrackListRow';
 import './tracks.css';
@@ -53,7 +54,7 @@ function GpxActions({ list }: { list: TrackListController }) {
     }
   };
   const exportAll = () =>
-    list.exportAll().then(
+    list.exportAll(translatedTitle(t)).then(
       (name) => overlays.showSnackbar(t('gpxExported', { file: name }), success),
       (err: unknown) => failed(overlays, t, err, 'export'),
     );

@@ -149,6 +149,9 @@ export const ar: Record<string, string> = {
   historysalvaged: 'تعذّرت قراءة سجل خطوات هذا العام كاملًا. استُعيد {{days}} يومًا من {{total}}، وحُفظ الملف الأصلي باسم {{file}}.',
   historyzeroed: 'قُرئت {{count}} قيمة لا يمكن أن يحملها أي يوم على أنها صفر.',
   historykeptshare: 'مشاركة الملف المحفوظ {{file}}',
+  shareWalkTitle: 'نزهة Tovik {{name}}',
+  shareWalksTitle: 'نزهات Tovik ({{n}})',
+  shareHistoryTitle: 'سجل خطوات Tovik {{name}}',
   healthShares:
     'يشارك Tovik خطواتك ومسافتك وسعراتك اليومية ومساراتك المسجلة مع {{name}}، ويقرأ خطوات الأيام التي فاتت Tovik. إيقافه يوقف الأمرين.',
   healthTurnOn: 'تشغيل',

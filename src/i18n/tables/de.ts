@@ -152,6 +152,9 @@ export const de: Record<string, string> = {
     'Der Schrittverlauf dieses Jahres war nicht ganz lesbar. {{days}} von {{total}} Tagen sind zurück, die ursprüngliche Datei wurde als {{file}} aufbewahrt.',
   historyzeroed: '{{count}} Werte, die kein Tag haben kann, wurden als null gelesen.',
   historykeptshare: 'Aufbewahrte Datei {{file}} teilen',
+  shareWalkTitle: 'Tovik-Spaziergang {{name}}',
+  shareWalksTitle: 'Tovik-Spaziergänge ({{n}})',
+  shareHistoryTitle: 'Tovik-Schrittverlauf {{name}}',
   healthShares:
     'Tovik teilt deine täglichen Schritte, Distanz und Kalorien und deine aufgezeichneten Strecken mit {{name}} und liest die Schritte der Tage, die Tovik verpasst hat. Ausschalten beendet beides.',
   healthTurnOn: 'Einschalten',

@@ -186,6 +186,9 @@ export const en: Record<string, string> = {
     "This year's step history could not be read whole. {{days}} of {{total}} days came back, and the original file was kept as {{file}}.",
   historyzeroed: '{{count}} values that no day can hold were read as zero.',
   historykeptshare: 'Share the kept file {{file}}',
+  shareWalkTitle: 'Tovik walk {{name}}',
+  shareWalksTitle: 'Tovik walks ({{n}})',
+  shareHistoryTitle: 'Tovik step history {{name}}',
   healthShares:
     'Tovik shares your daily steps, distance and calories and your recorded walks with {{name}}, and reads the steps of days Tovik missed. Turning it off stops both.',
   healthTurnOn: 'Turn on',

@@ -153,6 +153,9 @@ export const es: Record<string, string> = {
     'No se ha podido leer entero el historial de pasos de este año. Se han recuperado {{days}} de {{total}} días y el archivo original se ha guardado como {{file}}.',
   historyzeroed: '{{count}} valores que ningún día puede tener se han leído como cero.',
   historykeptshare: 'Compartir el archivo guardado {{file}}',
+  shareWalkTitle: 'Paseo de Tovik {{name}}',
+  shareWalksTitle: 'Paseos de Tovik ({{n}})',
+  shareHistoryTitle: 'Historial de pasos de Tovik {{name}}',
   healthShares:
     'Tovik comparte con {{name}} tus pasos, distancia y calorías de cada día y tus recorridos grabados, y lee los pasos de los días que Tovik no contó. Desactivarlo detiene ambas cosas.',
   healthTurnOn: 'Activar',

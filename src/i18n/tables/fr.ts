@@ -155,6 +155,9 @@ export const fr: Record<string, string> = {
     'L’historique des pas de cette année n’a pas pu être lu en entier. {{days}} jours sur {{total}} ont été récupérés et le fichier d’origine a été conservé sous le nom {{file}}.',
   historyzeroed: '{{count}} valeurs qu’aucun jour ne peut contenir ont été lues comme zéro.',
   historykeptshare: 'Partager le fichier conservé {{file}}',
+  shareWalkTitle: 'Marche Tovik {{name}}',
+  shareWalksTitle: 'Marches Tovik ({{n}})',
+  shareHistoryTitle: 'Historique des pas Tovik {{name}}',
   healthShares:
     'Tovik partage avec {{name}} vos pas, votre distance et vos calories de chaque jour ainsi que vos parcours enregistrés, et lit les pas des jours que Tovik a manqués. Le désactiver arrête les deux.',
   healthTurnOn: 'Activer',

@@ -149,6 +149,9 @@ export const hi: Record<string, string> = {
   historysalvaged: 'इस साल का कदमों का इतिहास पूरा पढ़ा नहीं जा सका। {{total}} में से {{days}} दिन वापस मिले, और मूल फ़ाइल {{file}} नाम से रखी गई है।',
   historyzeroed: '{{count}} ऐसे मान, जो किसी दिन के नहीं हो सकते, शून्य के रूप में पढ़े गए।',
   historykeptshare: 'रखी गई फ़ाइल {{file}} साझा करें',
+  shareWalkTitle: 'Tovik सैर {{name}}',
+  shareWalksTitle: 'Tovik की सैरें ({{n}})',
+  shareHistoryTitle: 'Tovik कदमों का इतिहास {{name}}',
   healthShares:
     'Tovik आपके रोज़ के कदम, दूरी और कैलोरी तथा आपकी रिकॉर्ड की गई सैर {{name}} के साथ साझा करता है, और उन दिनों के कदम पढ़ता है जो Tovik से छूट गए। बंद करने पर दोनों रुक जाते हैं।',
   healthTurnOn: 'चालू करें',

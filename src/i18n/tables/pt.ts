@@ -153,6 +153,9 @@ export const pt: Record<string, string> = {
     'Não foi possível ler todo o histórico de passos deste ano. Foram recuperados {{days}} de {{total}} dias e o ficheiro original foi guardado como {{file}}.',
   historyzeroed: '{{count}} valores que nenhum dia pode ter foram lidos como zero.',
   historykeptshare: 'Partilhar o ficheiro guardado {{file}}',
+  shareWalkTitle: 'Caminhada Tovik {{name}}',
+  shareWalksTitle: 'Caminhadas Tovik ({{n}})',
+  shareHistoryTitle: 'Histórico de passos Tovik {{name}}',
   healthShares:
     'O Tovik partilha com o {{name}} os seus passos, distância e calorias de cada dia e os seus percursos gravados, e lê os passos dos dias que o Tovik não contou. Desligar para ambos.',
   healthTurnOn: 'Ligar',

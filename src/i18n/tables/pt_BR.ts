@@ -153,6 +153,9 @@ export const pt_BR: Record<string, string> = {
     'Não foi possível ler todo o histórico de passos deste ano. {{days}} de {{total}} dias foram recuperados e o arquivo original foi guardado como {{file}}.',
   historyzeroed: '{{count}} valores que nenhum dia pode ter foram lidos como zero.',
   historykeptshare: 'Compartilhar o arquivo guardado {{file}}',
+  shareWalkTitle: 'Caminhada Tovik {{name}}',
+  shareWalksTitle: 'Caminhadas Tovik ({{n}})',
+  shareHistoryTitle: 'Histórico de passos Tovik {{name}}',
   healthShares:
     'O Tovik compartilha com o {{name}} seus passos, distância e calorias de cada dia e suas caminhadas gravadas, e lê os passos dos dias que o Tovik não contou. Desativar interrompe os dois.',
   healthTurnOn: 'Ativar',
