@@ -16,7 +16,8 @@
 //   motion as hard as a run, the repeat is a run's stride, or a few of them
 //   folded by a low sampling rate; a run does not halve its cadence from
 //   one hop to the next while its stride's half still correlates, nor a
-//   walk steady for seconds slow by a third or more at once, and a slow walk
+//   walk steady for seconds slow by a third or more at once, or take up a
+//   shorter repeat while its stride still repeats best, and a slow walk
 //   slowing on keeps to its step a little past the longest; a run read at a
 //   low rate, or being found so, like a hard one, is periodic on less) ->
 //   activity (recent energy, relative and absolute), motion across gravity
@@ -145,6 +146,8 @@ export interface PeriodEstimate {
   halfHump: number;
   /** Whether the fundamental was taken for a run's stride by how hard the motion is. */
   runStride: boolean;
+  /** The lag of the strongest repeat, ms. */
+  bestMs: number;
 }
 
 const PERIOD_HISTORY = 3;
@@ -159,6 +162,8 @@ const HALF_HUMP = 0.3;
 const LONG_STEP_SHARE = 0.95;
 // The shortest repeat whose correlation reaches this share of the best one is the fundamental.
 const FUNDAMENTAL_SHARE = 0.6;
+// How near twice the walk's step its strongest repeat must be to be taken for its stride.
+const STRIDE_KEPT_RATIO = 1.1;
 // Humps this close to the threshold leave the choice to the gait so far.
 const HUMP_DOUBT = 0.15;
 // A step the gait so far led to may be this much longer than the longest:
@@ -291,7 +296,15 @@ export class StepDetector {
   /** Samples dropped as unusable (non-finite, all zero, out of order). */
   rejectedSamples = 0;
   /** The latest periodicity analysis, for display and diagnosis. */
-  lastEstimate: PeriodEstimate = { periodMs: NaN, periodicity: 0, fundamentalMs: NaN, halfIsStep: false, halfHump: -1, runStride: false };
+  lastEstimate: PeriodEstimate = {
+    periodMs: NaN,
+    periodicity: 0,
+    fundamentalMs: NaN,
+    halfIsStep: false,
+    halfHump: -1,
+    runStride: false,
+    bestMs: NaN,
+  };
   /** How well the latest stride repeats the one before it (-1..1). */
   recentRepeat = 0;
 
@@ -534,7 +547,8 @@ export class StepDetector {
     const at = (x: number): number => corr[Math.round(x)]!;
     const hump = (l: number): number => at(l / 2) - Math.max(at(l / 4), at((3 * l) / 4));
     const found = this.fundamentalLag(maxLag);
-    if (found < 0) return { periodMs: NaN, periodicity: 0, fundamentalMs: NaN, halfIsStep: false, halfHump: -1, runStride: false };
+    if (found < 0)
+      return { periodMs: NaN, periodicity: 0, fundamentalMs: NaN, halfIsStep: false, halfHump: -1, runStride: false, bestMs: NaN };
     let lag = this.refinePeak(found);
     let b = at(lag);
     const hard = dynamic > HARD_RMS;
@@ -571,7 +585,18 @@ export class StepDetector {
     // and so is one near it whose half still stands out.
     const runStride = hard && lag * g >= RUN_STRIDE_MS && lag * g < HARD_STRIDE_MS;
     const halfIsStep = halfHump > HALF_HUMP || (lag * g > LONG_STEP_SHARE * this.options.maxStepMs && halfHump > 0) || runStride;
-    return { periodMs: (halfIsStep ? half : lag) * g, periodicity: b, fundamentalMs: lag * g, halfIsStep, halfHump, runStride };
+    const bestMs = this.bestLag(maxLag) * g;
+    return { periodMs: (halfIsStep ? half : lag) * g, periodicity: b, fundamentalMs: lag * g, halfIsStep, halfHump, runStride, bestMs };
+  }
+
+  /** The lag of the highest peak up to `top`; -1 when none. */
+  private bestLag(top: number): number {
+    const { corr, minLag } = this;
+    let at = -1;
+    for (let lag = minLag; lag <= top; lag++) {
+      if (corr[lag]! > corr[lag - 1]! && corr[lag]! >= corr[lag + 1]! && (at < 0 || corr[lag]! > corr[at]!)) at = lag;
+    }
+    return at > 0 ? this.refinePeak(at) : -1;
   }
 
   /** The smallest lag up to `top` whose peak reaches a share of the best one there; -1 when none. */
@@ -648,6 +673,20 @@ export class StepDetector {
     this.histActive[histSlot] = active ? 1 : 0;
     this.histPeriod[histSlot] = estimate.periodMs;
     let period = estimate.periodMs;
+    // A walk whose strongest repeat is still its stride keeps its step when a
+    // shorter repeat turns up that is neither that step, its half nor its
+    // double: read at a low rate, a back pocket's stride folds into a repeat
+    // at two thirds of the step. Motion as hard as a run has its own rules.
+    const kin = (a: number, b: number): boolean => Math.abs(Math.log(a / b)) < Math.log(STRIDE_KEPT_RATIO);
+    if (
+      this.gait === 'walking' &&
+      !(dynamic > HARD_RMS) &&
+      this.periodMs > 0 &&
+      estimate.bestMs > 0 &&
+      kin(estimate.bestMs, 2 * this.periodMs) &&
+      ![1, 2, 0.5].some((m) => kin(period * m, this.periodMs))
+    )
+      period = estimate.bestMs / 2;
     // Where the half lag is neither clearly a hump nor clearly not, or a
     // repeat past the longest step was halved for its length alone, cadence
     // does not halve or double from one hop to the next: keep to the reading

@@ -132,6 +132,19 @@ describe('detector on recorded traces', () => {
     expect(Math.abs(counted - truth)).toBeLessThanOrEqual(truth * 0.2);
   });
 
+  it('keeps a back-pocket walk read at 16 Hz at its step, whatever the phase of the readings', () => {
+    // So read, its stride now and then folds into a repeat at two thirds of
+    // the step, which passed for a run's cadence for seconds.
+    const text = fixture('user2_backpocket_walking_20s.csv.gz');
+    const truth = sliceTruth(text);
+    const samples = parseTraceCsv(text).samples;
+    for (let offsetMs = 0; offsetMs <= 60; offsetMs += 5) {
+      const from = samples.t.findIndex((t) => t >= samples.t[0]! + offsetMs);
+      const cut = { t: samples.t.subarray(from), x: samples.x.subarray(from), y: samples.y.subarray(from), z: samples.z.subarray(from) };
+      expect(Math.abs(count(resample(cut, { rateHz: 16, jitterMs: 4 })) - truth)).toBeLessThanOrEqual(3);
+    }
+  });
+
   it('does not double slow hand-held steps on carpet (push-off looks like a step)', () => {
     const truth = countFootSwitchSteps(fixture('pixel_carpet_inhand_stepcounter.csv.gz'));
     const counted = count(parseTraceCsv(fixture('pixel_carpet_inhand_accelerometer.csv.gz')).samples);
