@@ -26,8 +26,8 @@
 //   motion lasting a few steps, a stride that repeats; then the motion
 //   already seen is credited back, and before it the moving time whose
 //   period agreed, a single misread hop bridged) -> steps from the phase, emitted while the newest stride
-//   repeats the one before and the walker moves (held otherwise, dropped if
-//   the walk ends; the phase waits while the motion has fallen well under
+//   repeats the one before and the walker moves (held otherwise, released
+//   once it repeats two hops running, dropped if the walk ends; the phase waits while the motion has fallen well under
 //   the walk's, a pause), walking / running / stopped; a walk under way
 //   goes on above a lower activity floor than starting one needs.
 
@@ -292,6 +292,8 @@ export class StepDetector {
   private periodMs = NaN;
   // The motion's RMS at the latest hop whose stride repeated, m/s^2.
   private walkRms = 0;
+  // Whether the stride repeated at the hop before.
+  private repeatedBefore = false;
 
   /** Samples dropped as unusable (non-finite, all zero, out of order). */
   rejectedSamples = 0;
@@ -780,9 +782,11 @@ export class StepDetector {
       }
       this.creditBefore(hops);
       this.emitUpTo(t);
+      this.repeatedBefore = true;
       return;
     }
     if (!active) {
+      this.repeatedBefore = false;
       if (t - this.lastActiveT > o.activityMs) this.endWalk(t);
       return;
     }
@@ -796,8 +800,11 @@ export class StepDetector {
     if (repeats || blurred || Math.sqrt(shortE / this.recent) >= PAUSE_SHARE * this.walkRms) this.advancePhase(hopDur);
     if (repeats && moving) this.walkRms = recentRms;
     // Steps taken while the gait does not repeat are held until it does
-    // again, and dropped if the walk ends first.
-    if (repeats && moving) this.emitUpTo(t);
+    // again, and dropped if the walk ends first; where the repeat is sharp,
+    // and only once it has repeated two hops running: a bag swinging on
+    // after the walker stops lines up with the stride for a hop now and then.
+    if (repeats && moving && (this.repeatedBefore || blurred)) this.emitUpTo(t);
+    this.repeatedBefore = repeats && moving;
     this.setGait(this.gaitFromCadence(), t, false);
   }
 

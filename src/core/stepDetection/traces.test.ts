@@ -175,6 +175,14 @@ describe('detector on recorded traces', () => {
     expect(counted).toBeGreaterThanOrEqual(truth - 4);
   });
 
+  it('stops counting a purse walk when the walker stops and the bag swings on', () => {
+    // Now and then the swing lines up with the stride for a hop.
+    const truth = countFootSwitchSteps(fixture('pixel_purse_end_stepcounter.csv.gz'));
+    const counted = count(parseTraceCsv(fixture('pixel_purse_end_accelerometer.csv.gz')).samples);
+    expect(counted).toBeLessThanOrEqual(truth + 1);
+    expect(counted).toBeGreaterThanOrEqual(truth - 3);
+  });
+
   it('counts nothing while the wearer stands and fiddles with the armband', () => {
     const text = fixture('user2_armband_standing.csv.gz');
     expect(sliceTruth(text)).toBe(0);
