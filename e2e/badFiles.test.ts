@@ -94,6 +94,29 @@ test.describe('places after damage', () => {
   });
 });
 
+test.describe('a place with a very long name', () => {
+  test("its marker's popup keeps its actions on the map and the delete question keeps the name inside the dialog", async ({ page }) => {
+    const name = 'Donaudampfschifffahrtsgesellschaftskapitänswitwenrentenauszahlungsstelle ' + 'Schwimmhalle am Volkspark '.repeat(8);
+    const file = JSON.stringify([
+      `{"id":"2024-03-04 10:00:00.000","placename":"${name}","placeaddress":"${name}","lat":52.5152,"lng":13.35,"category":"Homes","icon":"assets/Places/homes.png"}`,
+    ]);
+    await openHome(page, { setup: (p) => p.evaluate((f) => window.tovikDevice.files.write('Json/Places.json', f), file) });
+    await page.reload();
+    await page.clock.runFor(6000);
+    await page.getByTestId('start-button').click();
+    await page.getByTestId('tab-button-1').click();
+    await page.evaluate(() => window.tovikDevice.fix({ lat: 52.515, lng: 13.35 }));
+    await page.locator('img.map-marker').click();
+    const map = (await page.getByTestId('track-map').boundingBox())!;
+    const actions = (await page.locator('.map-popup-actions').boundingBox())!;
+    expect(actions.y + actions.height).toBeLessThanOrEqual(map.y + map.height);
+    await page.locator('.map-popup').getByTestId('place-delete').click();
+    const question = page.getByTestId('delete-place-dialog').locator('p');
+    await expect(question).toHaveText(name.trim());
+    expect(await question.evaluate((p) => p.scrollWidth <= p.clientWidth)).toBe(true);
+  });
+});
+
 test.describe('a walk without GPS', () => {
   test('with location off the track tab says it waits for the position, and a stop says plainly that nothing was saved', async ({
     page,
