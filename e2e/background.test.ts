@@ -31,3 +31,24 @@ test('steps counted by the app and by the background Worker are all kept, once, 
   await expect(page.getByTestId('perf-steps')).toHaveText('20');
   await expect.poll(() => todayInFile(page)).toBe(20);
 });
+
+test('a step taken just after coming back, while the Worker lands its last steps, counts once', async ({ page }) => {
+  await openHome(page);
+  await page.clock.runFor(1100);
+  await steps(page, 10);
+  let count = 10;
+  for (let round = 1; round <= 3; round++) {
+    await page.evaluate(() => window.tovikDevice.background());
+    // Once the Worker counts (its first step stored), five more, and the app comes back while it stores them.
+    await steps(page, 1);
+    await expect.poll(() => page.evaluate(() => window.tovikDevice.prefs.get('Steps'))).toBe(count + 1);
+    await steps(page, 5);
+    await page.evaluate(() => window.tovikDevice.foreground());
+    await steps(page, 1);
+    count += 7;
+    await expect(page.getByTestId('perf-steps')).toHaveText(String(count));
+    await page.clock.runFor(2000);
+    await expect(page.getByTestId('perf-steps')).toHaveText(String(count));
+    await expect.poll(() => todayInFile(page)).toBe(count);
+  }
+});

@@ -96,6 +96,8 @@ export class WorkerBackgroundRunner implements BackgroundRunner {
   }
 
   invoke(event: string, data?: unknown): void {
+    // From the stop request on, steps are the app's (it holds them): the Worker would hand them back as its own.
+    if (event === 'stopService') for (const s of this.running?.forwarding.splice(0) ?? []) s.cancel();
     this.post({ type: 'event', event, data, now: Date.now() });
   }
 
