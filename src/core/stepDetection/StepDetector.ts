@@ -27,8 +27,9 @@
 //   already seen is credited back, and before it the moving time whose
 //   period agreed, a single misread hop bridged) -> steps from the phase, emitted while the newest stride
 //   repeats the one before and the walker moves (held otherwise, released
-//   once it repeats two hops running, dropped if the walk ends; the phase waits while the motion has fallen well under
-//   the walk's, a pause), walking / running / stopped; a walk under way
+//   once it repeats two hops running, after a lapse of a few strides at the step it resumes with, dropped if the
+//   walk ends; the phase waits while the motion has fallen well under the walk's, a pause, where the rate blurs the
+//   repeat only if the stride runs clearly against the one before), walking / running / stopped; a walk under way
 //   goes on above a lower activity floor than starting one needs.
 
 import { MotionAxes } from './motionAxes.ts';
@@ -207,8 +208,15 @@ const CONFIRM_PERIODIC_SHARE = 0.75;
 const KEEP_SHARE = 0.75;
 // While the stride does not repeat, the phase runs on only while the motion
 // keeps this share of the walk's: a walker pausing with the phone swinging
-// on takes no steps. Where the stride's repeat is blurred, it does not apply.
+// on takes no steps. Where a low rate blurs the stride's repeat, it applies
+// only to a stride repeating under ANTI_REPEAT (blur pulls the repeat towards
+// nought, not this far below it); as hard as a run, not at all.
 const PAUSE_SHARE = 0.6;
+const ANTI_REPEAT = -0.6;
+// Steps held through a lapse of the repeat this many steps long are counted
+// at the step the gait resumes with: a walker slows in a turn while the step
+// read off a pouch swinging on stays the one before.
+const LAPSE_STEPS = 6;
 const SHARP_INTERVAL_MS = 40;
 // How near twice a run's step a reading is taken for its stride, and how
 // well its half must still correlate.
@@ -294,6 +302,9 @@ export class StepDetector {
   private walkRms = 0;
   // Whether the stride repeated at the hop before.
   private repeatedBefore = false;
+  // Since the stride last repeated: the phase then (NaN while it repeats) and the moving time since, ms.
+  private lapsePhase = NaN;
+  private lapseMs = 0;
 
   /** Samples dropped as unusable (non-finite, all zero, out of order). */
   rejectedSamples = 0;
@@ -797,13 +808,28 @@ export class StepDetector {
     // Read less often than every SHARP_INTERVAL_MS, or as hard as a run, the
     // motion folded by the sampling rate blurs the stride's repeat.
     const blurred = hard || !sharp;
-    if (repeats || blurred || Math.sqrt(shortE / this.recent) >= PAUSE_SHARE * this.walkRms) this.advancePhase(hopDur);
+    const blurredGait = hard || (!sharp && this.recentRepeat >= ANTI_REPEAT);
+    if (!(repeats && moving) && Number.isNaN(this.lapsePhase)) {
+      this.lapsePhase = this.phase;
+      this.lapseMs = 0;
+    }
+    if (repeats || blurredGait || Math.sqrt(shortE / this.recent) >= PAUSE_SHARE * this.walkRms) {
+      this.advancePhase(hopDur);
+      this.lapseMs += hopDur;
+    }
     if (repeats && moving) this.walkRms = recentRms;
     // Steps taken while the gait does not repeat are held until it does
     // again, and dropped if the walk ends first; where the repeat is sharp,
     // and only once it has repeated two hops running: a bag swinging on
     // after the walker stops lines up with the stride for a hop now and then.
-    if (repeats && moving && (this.repeatedBefore || blurred)) this.emitUpTo(t);
+    if (repeats && moving && (this.repeatedBefore || blurred)) {
+      // As hard as a run, the step it resumes with is folded no less than the one before.
+      if (!hard && this.lapsePhase >= 0 && this.lapseMs >= LAPSE_STEPS * this.periodMs)
+        this.phase = Math.max(this.emitted, this.lapsePhase + this.lapseMs / this.periodMs);
+      this.lapsePhase = NaN;
+      this.lapseMs = 0;
+      this.emitUpTo(t);
+    }
     this.repeatedBefore = repeats && moving;
     this.setGait(this.gaitFromCadence(), t, false);
   }
@@ -913,6 +939,8 @@ export class StepDetector {
     this.heldEndT = t;
     this.endPeriodMs = this.periodMs;
     this.phase = 0;
+    this.lapsePhase = NaN;
+    this.lapseMs = 0;
     this.steadyHops = 0;
     this.heldHops = 0;
     this.gait = 'stopped';

@@ -166,6 +166,23 @@ describe('detector on recorded traces', () => {
     expect(counted).toBeGreaterThanOrEqual(truth - 3);
   });
 
+  it.each([
+    // Read at a low rate the stride's repeat is blurred, but the pouch's swing
+    // in the turn runs clearly against the stride before it.
+    ['read at 20 Hz +-4 ms', 1, 20],
+    // Played as a run the walker slows through the turn while the step read
+    // off the swinging pouch stays the run's.
+    ['played as a run', 0.65, 0],
+  ])("takes no steps in a neck pouch walk's turn beyond the walker's, %s", (_, k, rateHz) => {
+    const truth = countFootSwitchSteps(fixture('pixel_neckpouch_pause_stepcounter.csv.gz'));
+    const samples = timeStretch(parseTraceCsv(fixture('pixel_neckpouch_pause_accelerometer.csv.gz')).samples, k, 1 / (k * k));
+    for (const seed of rateHz ? [1, 4, 5] : [1]) {
+      const counted = count(rateHz ? resample(samples, { rateHz, jitterMs: 4, seed }) : samples);
+      expect(counted).toBeLessThanOrEqual(truth + 2);
+      expect(counted).toBeGreaterThanOrEqual(truth - 3);
+    }
+  });
+
   it('credits the start of a purse walk whose bag swings irregularly at first', () => {
     // The walk is confirmed only once the swing settles; the seconds before it
     // read the same step, but now and then a swing reads as something else.
