@@ -29,7 +29,8 @@
 //   repeats the one before and the walker moves (held otherwise, released
 //   once it repeats two hops running, after a lapse of a few strides at the step it resumes with, dropped if the
 //   walk ends; the phase waits while the motion has fallen well under the walk's, a pause, where the rate blurs the
-//   repeat only if the stride runs clearly against the one before), walking / running / stopped; a walk under way
+//   repeat only if the stride runs clearly against the one before or the phone swings across more than in the
+//   walk), walking / running / stopped; a walk under way
 //   goes on above a lower activity floor than starting one needs.
 
 import { MotionAxes } from './motionAxes.ts';
@@ -208,11 +209,14 @@ const CONFIRM_PERIODIC_SHARE = 0.75;
 const KEEP_SHARE = 0.75;
 // While the stride does not repeat, the phase runs on only while the motion
 // keeps this share of the walk's: a walker pausing with the phone swinging
-// on takes no steps. Where a low rate blurs the stride's repeat, it applies
-// only to a stride repeating under ANTI_REPEAT (blur pulls the repeat towards
-// nought, not this far below it); as hard as a run, not at all.
+// on takes no steps. Where the rate blurs the stride's repeat it applies only
+// to a stride repeating under ANTI_REPEAT (blur pulls the repeat towards
+// nought, not this far below it; as hard as a run, never) or while the motion
+// across gravity has risen SWING_CROSS_RISE times over the walk's: a neck
+// pouch swings across the walker's line as the walker nearly stops in a turn.
 const PAUSE_SHARE = 0.6;
 const ANTI_REPEAT = -0.6;
+const SWING_CROSS_RISE = 1.4;
 // Steps held through a lapse of the repeat this many steps long are counted
 // at the step the gait resumes with: a walker slows in a turn while the step
 // read off a pouch swinging on stays the one before.
@@ -300,6 +304,8 @@ export class StepDetector {
   private periodMs = NaN;
   // The motion's RMS at the latest hop whose stride repeated, m/s^2.
   private walkRms = 0;
+  // The motion across gravity relative to along it then (0 before the walk's first).
+  private walkCross = 0;
   // Whether the stride repeated at the hop before.
   private repeatedBefore = false;
   // Since the stride last repeated: the phase then (NaN while it repeats) and the moving time since, ms.
@@ -794,6 +800,7 @@ export class StepDetector {
       this.creditBefore(hops);
       this.emitUpTo(t);
       this.repeatedBefore = true;
+      this.walkCross = cross;
       return;
     }
     if (!active) {
@@ -813,11 +820,15 @@ export class StepDetector {
       this.lapsePhase = this.phase;
       this.lapseMs = 0;
     }
-    if (repeats || blurredGait || Math.sqrt(shortE / this.recent) >= PAUSE_SHARE * this.walkRms) {
+    const swingOn = this.walkCross > 0 && cross > SWING_CROSS_RISE * this.walkCross;
+    if (repeats || (blurredGait && !swingOn) || Math.sqrt(shortE / this.recent) >= PAUSE_SHARE * this.walkRms) {
       this.advancePhase(hopDur);
       this.lapseMs += hopDur;
     }
-    if (repeats && moving) this.walkRms = recentRms;
+    if (repeats && moving) {
+      this.walkRms = recentRms;
+      this.walkCross = cross;
+    }
     // Steps taken while the gait does not repeat are held until it does
     // again, and dropped if the walk ends first; where the repeat is sharp,
     // and only once it has repeated two hops running: a bag swinging on
@@ -941,6 +952,7 @@ export class StepDetector {
     this.phase = 0;
     this.lapsePhase = NaN;
     this.lapseMs = 0;
+    this.walkCross = 0;
     this.steadyHops = 0;
     this.heldHops = 0;
     this.gait = 'stopped';

@@ -183,6 +183,20 @@ describe('detector on recorded traces', () => {
     }
   });
 
+  it.each([16, 20])(
+    "keeps to the walker's steps in a neck pouch walk's turn while the pouch swings across the walker's line, read at %s Hz +-4 ms",
+    (rateHz) => {
+      // So read the stride's repeat is blurred and the swing's motion no weaker than the walk's.
+      const truth = countFootSwitchSteps(fixture('pixel_neckpouch_pause_stepcounter.csv.gz'));
+      const samples = parseTraceCsv(fixture('pixel_neckpouch_pause_accelerometer.csv.gz')).samples;
+      for (let seed = 1; seed <= 5; seed++) {
+        const counted = count(resample(samples, { rateHz, jitterMs: 4, seed }));
+        expect(counted).toBeLessThanOrEqual(truth + 1);
+        expect(counted).toBeGreaterThanOrEqual(truth - 3);
+      }
+    },
+  );
+
   it('credits the start of a purse walk whose bag swings irregularly at first', () => {
     // The walk is confirmed only once the swing settles; the seconds before it
     // read the same step, but now and then a swing reads as something else.
