@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { openHome, fromDrawer } from './helpers';
+import { openHome, fromDrawer, launch } from './helpers';
 
 const good = (at: string, lat: number) =>
   `{"timestamp":"${at}","floor":0,"accuracy":4.0,"altitude":34.0,"heading":0.0,"steps":0,"isMocked":false,"location":"${at}",` +
@@ -37,6 +37,26 @@ test.describe('track files the screens cannot rely on', () => {
     await page.keyboard.press('Escape');
     await expect(page.getByTestId('home')).toBeVisible();
     expect(errors).toEqual([]);
+  });
+});
+
+test.describe('in German', () => {
+  test("an unreadable walk's row and the history's period arrows speak German", async ({ page }) => {
+    await launch(page, {
+      setup: (p) => p.evaluate(() => window.tovikDevice.files.write('Tracks/2024-03-04T09:00:00.000.json', '[{"torn')),
+    });
+    await page.getByTestId('language-button').click();
+    await page.getByTestId('language-de').click();
+    await page.clock.runFor(6000);
+    await page.getByTestId('start-button').click();
+    await page.getByTestId('tab-button-4').click();
+    await expect(page.getByTestId('history-back')).toHaveAccessibleName('Zurück');
+    await expect(page.getByTestId('history-forward')).toHaveAccessibleName('Weiter');
+    await fromDrawer(page, 'loadtrack');
+    const row = page.getByTestId('track-row');
+    await expect(row.getByTestId('row-unreadable')).toHaveText('2024-03-04T09:00:00.000.json');
+    await expect(row).toContainText('Unlesbar :');
+    await expect(row).toContainText('Diese Datei kann nicht gelesen werden. Zum Löschen nach links wischen.');
   });
 });
 

@@ -54,6 +54,7 @@ export const WeeklyMonthlyYearlyWidget = observer(function WeeklyMonthlyYearlyWi
   screenHeight: number;
   scale: number;
 }) {
+  const { t } = useTranslation();
   const history = useController(HistoryController);
   const type = history.historytype;
   const year = home.yearData;
@@ -79,11 +80,17 @@ export const WeeklyMonthlyYearlyWidget = observer(function WeeklyMonthlyYearlyWi
     <div className="history-navigator panel" style={{ height: screenHeight * 0.065 }} data-testid="history-navigator">
       {type !== HistoryType.daily && (
         <>
-          <Arrow icon={chevronBack} enabled={backEnabled} label="Previous" onTap={() => step(-1)} testId="history-back" />
+          <Arrow icon={chevronBack} enabled={backEnabled} label={t('previousPeriod')} onTap={() => step(-1)} testId="history-back" />
           <div className="history-period" data-testid="history-period" style={{ fontSize: size, color: AppColors.green }}>
             {text}
           </div>
-          <Arrow icon={chevronForward} enabled={history.canStepForward} label="Next" onTap={() => step(1)} testId="history-forward" />
+          <Arrow
+            icon={chevronForward}
+            enabled={history.canStepForward}
+            label={t('nextPeriod')}
+            onTap={() => step(1)}
+            testId="history-forward"
+          />
         </>
       )}
     </div>

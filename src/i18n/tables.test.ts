@@ -185,6 +185,10 @@ const APP_KEYS = [
   'lastPoint',
   'needsTileSetting',
   'deleteTrip',
+  'previousPeriod',
+  'nextPeriod',
+  'trackUnreadableLabel',
+  'trackUnreadableText',
 ];
 
 const COUNTED = ['walksImported', 'backupCompare', 'walkNotSaved'];

@@ -154,8 +154,8 @@ export function TrackListRow({
           </>
         ) : (
           <>
-            <Line label="Unreadable :" value={row.fileName} testId="row-unreadable" />
-            <Line label="" value="This file cannot be read. Swipe left to delete it." />
+            <Line label={t('trackUnreadableLabel')} value={row.fileName} testId="row-unreadable" />
+            <Line label="" value={t('trackUnreadableText')} />
           </>
         )}
       </div>

@@ -330,4 +330,8 @@ export const ar: Record<string, string> = {
   lastPoint: 'النقطة الأخيرة',
   needsTileSetting: 'يحتاج إلى إعداد للمربعات',
   deleteTrip: 'حذف {{trip}}',
+  previousPeriod: 'السابق',
+  nextPeriod: 'التالي',
+  trackUnreadableLabel: 'غير مقروء :',
+  trackUnreadableText: 'لا يمكن قراءة هذا الملف. اسحب لليسار لحذفه.',
 };

@@ -323,4 +323,8 @@ export const de: Record<string, string> = {
   lastPoint: 'Letzter Punkt',
   needsTileSetting: 'Braucht eine Kachel-Einstellung',
   deleteTrip: '{{trip}} löschen',
+  previousPeriod: 'Zurück',
+  nextPeriod: 'Weiter',
+  trackUnreadableLabel: 'Unlesbar :',
+  trackUnreadableText: 'Diese Datei kann nicht gelesen werden. Zum Löschen nach links wischen.',
 };

@@ -351,4 +351,8 @@ export const en: Record<string, string> = {
   lastPoint: 'Last point',
   needsTileSetting: 'Needs a tile setting',
   deleteTrip: 'Delete {{trip}}',
+  previousPeriod: 'Previous',
+  nextPeriod: 'Next',
+  trackUnreadableLabel: 'Unreadable :',
+  trackUnreadableText: 'This file cannot be read. Swipe left to delete it.',
 };

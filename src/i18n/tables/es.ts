@@ -326,4 +326,8 @@ export const es: Record<string, string> = {
   lastPoint: 'Último punto',
   needsTileSetting: 'Requiere un ajuste de teselas',
   deleteTrip: 'Eliminar {{trip}}',
+  previousPeriod: 'Anterior',
+  nextPeriod: 'Siguiente',
+  trackUnreadableLabel: 'Ilegible :',
+  trackUnreadableText: 'Este archivo no se puede leer. Desliza hacia la izquierda para eliminarlo.',
 };

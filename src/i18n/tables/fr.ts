@@ -329,4 +329,8 @@ export const fr: Record<string, string> = {
   lastPoint: 'Dernier point',
   needsTileSetting: 'Nécessite un réglage de tuiles',
   deleteTrip: 'Supprimer {{trip}}',
+  previousPeriod: 'Précédent',
+  nextPeriod: 'Suivant',
+  trackUnreadableLabel: 'Illisible :',
+  trackUnreadableText: 'Ce fichier ne peut pas être lu. Balayez vers la gauche pour le supprimer.',
 };

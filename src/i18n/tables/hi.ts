@@ -311,4 +311,8 @@ export const hi: Record<string, string> = {
   lastPoint: 'आख़िरी पॉइंट',
   needsTileSetting: 'टाइल सेटिंग चाहिए',
   deleteTrip: '{{trip}} हटाएँ',
+  previousPeriod: 'पिछला',
+  nextPeriod: 'अगला',
+  trackUnreadableLabel: 'अपठनीय :',
+  trackUnreadableText: 'यह फ़ाइल पढ़ी नहीं जा सकती। हटाने के लिए बाईं ओर स्वाइप करें।',
 };

@@ -327,4 +327,8 @@ export const pt: Record<string, string> = {
   lastPoint: 'Último ponto',
   needsTileSetting: 'Requer uma definição de mosaicos',
   deleteTrip: 'Eliminar {{trip}}',
+  previousPeriod: 'Anterior',
+  nextPeriod: 'Seguinte',
+  trackUnreadableLabel: 'Ilegível :',
+  trackUnreadableText: 'Este ficheiro não pode ser lido. Deslize para a esquerda para o eliminar.',
 };

@@ -326,4 +326,8 @@ export const pt_BR: Record<string, string> = {
   lastPoint: 'Último ponto',
   needsTileSetting: 'Requer uma configuração de blocos',
   deleteTrip: 'Excluir {{trip}}',
+  previousPeriod: 'Anterior',
+  nextPeriod: 'Próximo',
+  trackUnreadableLabel: 'Ilegível :',
+  trackUnreadableText: 'Este arquivo não pode ser lido. Deslize para a esquerda para excluí-lo.',
 };

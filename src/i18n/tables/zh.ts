@@ -306,4 +306,8 @@ export const zh: Record<string, string> = {
   lastPoint: '最后一个点',
   needsTileSetting: '需要瓦片设置',
   deleteTrip: '删除 {{trip}}',
+  previousPeriod: '上一个',
+  nextPeriod: '下一个',
+  trackUnreadableLabel: '无法读取：',
+  trackUnreadableText: '无法读取此文件。向左滑动即可删除。',
 };
