@@ -165,6 +165,20 @@ test('in German the stop sheet, its question and the deletion snackbar speak Ger
   await expect(page.getByTestId('snackbar-action')).toHaveText('Rückgängig');
 });
 
+test("in Arabic a walk's delete button sits at the row's end, clear of its labels", async ({ page }) => {
+  await walkStoppedIn(page, 'ar');
+  await page.getByTestId('stop-save').click();
+  await fromDrawer(page, 'loadtrack');
+  const row = page.getByTestId('track-row').first();
+  const button = (await row.getByTestId('row-delete').boundingBox())!;
+  const rowBox = (await row.boundingBox())!;
+  expect(button.x - rowBox.x).toBeLessThan(rowBox.width / 2);
+  for (const label of await row.locator('.track-row-label').all()) {
+    const box = (await label.boundingBox())!;
+    expect(box.x).toBeGreaterThanOrEqual(button.x + button.width);
+  }
+});
+
 test('in Arabic the deletion snackbar says so, with "Undo" at the line’s end, clear of the message', async ({ page }) => {
   await walkStoppedIn(page, 'ar');
   await page.getByTestId('stop-save').click();
