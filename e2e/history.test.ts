@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { encodeYear } from '../src/history/historyCodec';
 import { findDayRecord, StepsDatahandler } from '../src/history/yearCalendar';
-import { openHome, steps, chooseMiles } from './helpers';
+import { openHome, steps, chooseMiles, launch } from './helpers';
 
 // Tuesday 5 March 2024 (helpers' TODAY): March's weeks are 1–3, 4–10, 11–17, 18–24, 25–31.
 
@@ -190,4 +190,23 @@ test.describe('history in miles', () => {
     await expect(page.getByTestId('history-chart')).toHaveAttribute('data-ready', 'true');
     await expectDistanceInMiles(page);
   });
+});
+
+test("in German the year in review's calendar names the months and weekdays in German", async ({ page }) => {
+  await launch(page);
+  await page.getByTestId('language-button').click();
+  await page.getByTestId('language-de').click();
+  await page.clock.runFor(6000);
+  await page.getByTestId('start-button').click();
+  await page.clock.runFor(1100);
+  await steps(page, 10);
+  await page.getByTestId('tab-button-4').click();
+  await page.getByTestId('review-open').click();
+  const labels = page.getByTestId('year-heat-map').locator('text');
+  await expect(labels.filter({ hasText: /^Dez\.?$/ })).toHaveCount(1);
+  await expect(labels.filter({ hasText: /^Mai\.?$/ })).toHaveCount(1);
+  await expect(labels.filter({ hasText: /^Dec$/ })).toHaveCount(0);
+  // Monday to Sunday, the calendar's first day being Monday.
+  const letters = await labels.evaluateAll((ts) => ts.map((t) => t.textContent).filter((s) => s?.length === 1));
+  expect(letters).toEqual(['M', 'D', 'M', 'D', 'F', 'S', 'S']);
 });

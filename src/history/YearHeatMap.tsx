@@ -32,8 +32,21 @@ function heatMapCell(width: number): number {
   return Math.max(SMALLEST_CELL, Math.floor((width - LEFT - RIGHT) / WEEK_COLUMNS));
 }
 
+/** Short month names and weekday letters (Sunday first, as the calendar counts) in the app's language. */
+function calendarNames(language: string): { months: string[]; weekdays: string[] } {
+  const locale = language.replace('_', '-');
+  const month = new Intl.DateTimeFormat(locale, { month: 'short', timeZone: 'UTC' });
+  const weekday = new Intl.DateTimeFormat(locale, { weekday: 'narrow', timeZone: 'UTC' });
+  return {
+    months: Array.from({ length: 12 }, (_, m) => month.format(Date.UTC(2024, m, 1))),
+    // 7 January 2024 was a Sunday.
+    weekdays: Array.from({ length: 7 }, (_, d) => weekday.format(Date.UTC(2024, 0, 7 + d))),
+  };
+}
+
 /** The chart's settings for a year's days; the colour scale tops out at the best day. */
-function heatMapOption(year: number, days: readonly ReviewDay[], cell: number, stepsLabel: string): Option {
+function heatMapOption(year: number, days: readonly ReviewDay[], cell: number, stepsLabel: string, language: string): Option {
+  const names = calendarNames(language);
   const most = days.reduce((m, d) => Math.max(m, d.steps), 0);
   return {
     animation: false,
@@ -60,8 +73,8 @@ function heatMapOption(year: number, days: readonly ReviewDay[], cell: number, s
       splitLine: { show: false },
       itemStyle: { color: 'rgba(255,255,255,0.06)', borderColor: 'rgba(0,21,53,0.9)', borderWidth: 1 },
       yearLabel: { show: false },
-      monthLabel: { color: '#fff', fontSize: 11, nameMap: 'EN' },
-      dayLabel: { color: '#fff', fontSize: 10, firstDay: 1, nameMap: ['S', 'M', 'T', 'W', 'T', 'F', 'S'] },
+      monthLabel: { color: '#fff', fontSize: 11, nameMap: names.months },
+      dayLabel: { color: '#fff', fontSize: 10, firstDay: 1, nameMap: names.weekdays },
     },
     // Every day, those without steps too, so a tap on any day answers.
     series: [{ type: 'heatmap', coordinateSystem: 'calendar', data: days.map((d) => [d.date, d.steps]) }],
@@ -74,11 +87,14 @@ export function YearHeatMap({
   days,
   width,
   stepsLabel,
+  language,
 }: {
   year: number;
   days: readonly ReviewDay[];
   width: number;
   stepsLabel: string;
+  /** The app's language code ("de", "pt_BR"…): the calendar's month and weekday names. */
+  language: string;
 }) {
   const scroller = useRef<HTMLDivElement>(null);
   const el = useRef<HTMLDivElement>(null);
@@ -105,7 +121,7 @@ export function YearHeatMap({
       setPicked((date && byDate.get(date)) || null);
     });
     c.resize();
-    c.setOption(heatMapOption(year, days, cell, stepsLabel), true);
+    c.setOption(heatMapOption(year, days, cell, stepsLabel, language), true);
     setPicked(null);
     // A year wider than the screen opens on its latest days with steps.
     const box = scroller.current;
@@ -114,7 +130,7 @@ export function YearHeatMap({
       const column = Math.floor((Date.parse(last.date) - Date.parse(`${year}-01-01`)) / (7 * 86_400_000));
       box.scrollLeft = Math.max(0, LEFT + (column + 1) * cell - box.clientWidth + cell * 2);
     }
-  }, [year, days, cell, stepsLabel]);
+  }, [year, days, cell, stepsLabel, language]);
   return (
     <div className="year-heat-map">
       <div ref={scroller} className="year-heat-map-scroll" data-testid="year-heat-map-scroll">

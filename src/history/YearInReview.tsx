@@ -64,7 +64,7 @@ const Figures = observer(function Figures({ r }: { r: YearReview }) {
 /** The review panel over the history tab; `onClose` hides it. */
 export const YearInReview = observer(function YearInReview({ store, onClose }: { store: HistoryStore; onClose: () => void }) {
   const { context, overlays } = useServices();
-  const { t } = useTranslation();
+  const { t, i18n } = useTranslation();
   const { width } = useScreen();
   const [exporter] = useState(() => new HistoryExport(store, context.platform.share));
   const [year, setYear] = useState(store.year);
@@ -135,7 +135,7 @@ export const YearInReview = observer(function YearInReview({ store, onClose }: {
       ) : (
         <>
           <Figures r={review} />
-          <YearHeatMap year={year} days={review.days} width={Math.min(width, 900) - 24} stepsLabel={t('steps')} />
+          <YearHeatMap year={year} days={review.days} width={Math.min(width, 900) - 24} stepsLabel={t('steps')} language={i18n.language} />
           <button type="button" className="review-export" data-testid="review-export-csv" onClick={exportCsv}>
             <Icon icon={shareSocial} size={18} color="#fff" />
             <span>{t('reviewExportCsv', { year })}</span>
