@@ -33,13 +33,13 @@ export class HistoryExport {
   }
 
   /** Shares a history file the reader refused and kept (its bytes as they are), so it can leave the phone. */
-  async shareKeptCopy(name: string, title = `Tovik step history ${name}`): Promise<void> {
+  async shareKeptCopy(name: string, title: string): Promise<void> {
     const text = await this.store.manager.readKeptFile(name);
     await this.share.share(title, [{ name, data: new Blob([text], { type: 'application/json' }) }]);
   }
 
   /** Shares the year's CSV file; refuses a year without history. */
-  async exportCsv(year: number, title = `Tovik step history ${year}`): Promise<void> {
+  async exportCsv(year: number, title: string): Promise<void> {
     const list = await this.yearList(year);
     if (list.length === 0) throw new NoHistoryError(year);
     const data = new Blob([historyCsv(list)], { type: 'text/csv' });

@@ -48,8 +48,8 @@ describe('HistoryExport', () => {
     daysOfYear(last)[364].steps = 4321;
     fs.files.set('/data/Json/2025.json', encodeYear(last));
 
-    await exporter.exportCsv(2026);
-    await exporter.exportCsv(2025);
+    await exporter.exportCsv(2026, 'history');
+    await exporter.exportCsv(2025, 'history');
     expect(shared.map((s) => s.files.map((f) => f.name))).toEqual([['tovik-steps-2026.csv'], ['tovik-steps-2025.csv']]);
     expect(await shared[0].files[0].data.text()).toContain('\r\n2026-01-02,777,');
     expect(await shared[1].files[0].data.text()).toContain('\r\n2025-12-31,4321,');
@@ -59,8 +59,8 @@ describe('HistoryExport', () => {
   it('refuses a year without a readable file and shares nothing', async () => {
     const { fs, shared, exporter } = await setup();
     fs.files.set('/data/Json/2024.json', '[{"month":');
-    await expect(exporter.exportCsv(2024)).rejects.toBeInstanceOf(NoHistoryError);
-    await expect(exporter.exportCsv(2019)).rejects.toThrow('no step history for 2019');
+    await expect(exporter.exportCsv(2024, 'history')).rejects.toBeInstanceOf(NoHistoryError);
+    await expect(exporter.exportCsv(2019, 'history')).rejects.toThrow('no step history for 2019');
     await expect(exporter.review(2019)).rejects.toBeInstanceOf(NoHistoryError);
     expect(shared).toEqual([]);
   });

@@ -234,15 +234,15 @@ export class TrackListController extends OpenedTrack {
   }
 
   /** Shares the opened track as a GPX file; completes with the file's name. */
-  exportTrack(title?: ShareTitle): Promise<string> {
-    return shareGpx(this.context.platform.share, [{ name: this.selectedName, points: this.selectedPoints }], undefined, title);
+  exportTrack(title: ShareTitle): Promise<string> {
+    return shareGpx(this.context.platform.share, [{ name: this.selectedName, points: this.selectedPoints }], title);
   }
 
   /** Shares every readable walk of the list as one GPX file. */
-  async exportAll(title?: ShareTitle): Promise<string> {
+  async exportAll(title: ShareTitle): Promise<string> {
     const walks: { name: string; points: TrackModel[] }[] = [];
     for (const r of this.rows) if (r.summary) walks.push({ name: trackNameOf(r.path), points: await this.store.readTrack(r.path) });
-    return shareGpx(this.context.platform.share, walks, undefined, title);
+    return shareGpx(this.context.platform.share, walks, title);
   }
 
   /** Adds the walks of a GPX file to the list (a refused file adds nothing); completes with their names. */

@@ -45,7 +45,7 @@ describe('a refused GPX file', () => {
   });
 
   it('the export of no walk says so in German', async () => {
-    const e: unknown = await shareGpx({ share: () => Promise.resolve() } as never, []).catch((x: unknown) => x);
+    const e: unknown = await shareGpx({ share: () => Promise.resolve() } as never, [], () => '').catch((x: unknown) => x);
     if (!(e instanceof GpxError)) throw new Error('not refused');
     expect([gpxErrorText(en.t, e), gpxErrorText(de.t, e)]).toEqual(['There is no walk to export', 'Es gibt keine Strecke zum Exportieren']);
   });

@@ -75,16 +75,24 @@ describe('GPX export', () => {
       share: async (text: string, files = [] as { name: string; data: Blob }[]) => void shared.push({ text, files }),
       openUrl: async () => true,
     };
-    expect(await shareGpx(share, [{ name: '2024-05-01T10:10:00.000', points: walk(10) }])).toBe('tovik-walk-2024-05-01T10-10-00.000.gpx');
+    const title = (walks: readonly { name: string }[]) => walks.map((w) => w.name).join(' + ');
+    expect(await shareGpx(share, [{ name: '2024-05-01T10:10:00.000', points: walk(10) }], title)).toBe(
+      'tovik-walk-2024-05-01T10-10-00.000.gpx',
+    );
     expect(
-      await shareGpx(share, [
-        { name: 'a', points: walk(10) },
-        { name: 'b', points: walk(20) },
-      ]),
+      await shareGpx(
+        share,
+        [
+          { name: 'a', points: walk(10) },
+          { name: 'b', points: walk(20) },
+        ],
+        title,
+      ),
     ).toBe('tovik-walks.gpx');
+    expect(shared.map((s) => s.text)).toEqual(['2024-05-01T10:10:00.000', 'a + b']);
     const file = shared[0].files[0];
     expect(file.data.type).toBe('application/gpx+xml');
     expect(readGpx(await file.data.text())[0].segments[0]).toHaveLength(2);
-    await expect(shareGpx(share, [])).rejects.toThrow('There is no walk to export');
+    await expect(shareGpx(share, [], title)).rejects.toThrow('There is no walk to export');
   });
 });

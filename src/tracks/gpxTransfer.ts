@@ -20,8 +20,6 @@ const safeFileName = (name: string): string => name.replace(/[^\w.-]+/g, '-');
 /** The text the share sheet shows with the walks, in the user's language. */
 export type ShareTitle = (walks: readonly GpxWalk[]) => string;
 
-const englishTitle: ShareTitle = (walks) => (walks.length === 1 ? `Tovik walk ${walks[0].name}` : `Tovik walks (${walks.length})`);
-
 /** The share text through the app's translations. */
 export const translatedTitle =
   (t: (key: string, values: Record<string, unknown>) => string): ShareTitle =>
@@ -29,12 +27,7 @@ export const translatedTitle =
     walks.length === 1 ? t('shareWalkTitle', { name: walks[0].name }) : t('shareWalksTitle', { n: walks.length });
 
 /** Shares the walks as one GPX file; one walk is named after it. */
-export async function shareGpx(
-  share: Share,
-  walks: readonly GpxWalk[],
-  now: Date = new Date(),
-  title: ShareTitle = englishTitle,
-): Promise<string> {
+export async function shareGpx(share: Share, walks: readonly GpxWalk[], title: ShareTitle, now: Date = new Date()): Promise<string> {
   if (walks.length === 0) throw new GpxError('There is no walk to export', 'gpxNoWalk');
   const fileName = walks.length === 1 ? `tovik-walk-${safeFileName(walks[0].name)}.gpx` : 'tovik-walks.gpx';
   const data = new Blob([writeGpx(walks, now)], { type: GPX_TYPE });
