@@ -242,6 +242,9 @@ const CREDIT_BACK_MS = 12000;
 const CREDIT_RATIO = 1.15;
 const CREDIT_MISREADS = 1;
 
+/** Whether `a` lies within `ratio` of `b`, either way. */
+const within = (a: number, b: number, ratio: number): boolean => Math.abs(Math.log(a / b)) < Math.log(ratio);
+
 export class StepDetector {
   readonly options: Readonly<StepDetectorOptions>;
   private readonly emit: (event: StepDetectorEvent) => void;
@@ -565,7 +568,8 @@ export class StepDetector {
     const g = this.options.gridMs;
     const at = (x: number): number => corr[Math.round(x)]!;
     const hump = (l: number): number => at(l / 2) - Math.max(at(l / 4), at((3 * l) / 4));
-    const found = this.fundamentalLag(maxLag);
+    const highest = this.highestPeak(maxLag);
+    const found = this.fundamentalLag(maxLag, highest);
     if (found < 0)
       return { periodMs: NaN, periodicity: 0, fundamentalMs: NaN, halfIsStep: false, halfHump: -1, runStride: false, bestMs: NaN };
     let lag = this.refinePeak(found);
@@ -604,31 +608,27 @@ export class StepDetector {
     // and so is one near it whose half still stands out.
     const runStride = hard && lag * g >= RUN_STRIDE_MS && lag * g < HARD_STRIDE_MS;
     const halfIsStep = halfHump > HALF_HUMP || (lag * g > LONG_STEP_SHARE * this.options.maxStepMs && halfHump > 0) || runStride;
-    const bestMs = this.bestLag(maxLag) * g;
+    const bestMs = this.refinePeak(highest) * g;
     return { periodMs: (halfIsStep ? half : lag) * g, periodicity: b, fundamentalMs: lag * g, halfIsStep, halfHump, runStride, bestMs };
   }
 
-  /** The lag of the highest peak up to `top`; -1 when none. */
-  private bestLag(top: number): number {
-    const { corr, minLag } = this;
-    let at = -1;
-    for (let lag = minLag; lag <= top; lag++) {
-      if (corr[lag]! > corr[lag - 1]! && corr[lag]! >= corr[lag + 1]! && (at < 0 || corr[lag]! > corr[at]!)) at = lag;
-    }
-    return at > 0 ? this.refinePeak(at) : -1;
+  private isPeak(lag: number): boolean {
+    const corr = this.corr;
+    return corr[lag]! > corr[lag - 1]! && corr[lag]! >= corr[lag + 1]!;
   }
 
-  /** The smallest lag up to `top` whose peak reaches a share of the best one there; -1 when none. */
-  private fundamentalLag(top: number): number {
-    const { corr, minLag } = this;
-    let best = -1;
-    for (let lag = minLag; lag <= top; lag++) {
-      if (corr[lag]! > corr[lag - 1]! && corr[lag]! >= corr[lag + 1]! && corr[lag]! > best) best = corr[lag]!;
-    }
+  /** The lag of the highest peak up to `top` (the first of equals); -1 when none. */
+  private highestPeak(top: number): number {
+    let at = -1;
+    for (let lag = this.minLag; lag <= top; lag++) if (this.isPeak(lag) && (at < 0 || this.corr[lag]! > this.corr[at]!)) at = lag;
+    return at;
+  }
+
+  /** The smallest lag up to `top` whose peak reaches a share of the highest one there (`highest`); -1 when none. */
+  private fundamentalLag(top: number, highest = this.highestPeak(top)): number {
+    const best = highest < 0 ? 0 : this.corr[highest]!;
     if (best <= 0) return -1;
-    for (let lag = minLag; lag <= top; lag++) {
-      if (corr[lag]! > corr[lag - 1]! && corr[lag]! >= corr[lag + 1]! && corr[lag]! >= FUNDAMENTAL_SHARE * best) return lag;
-    }
+    for (let lag = this.minLag; lag <= top; lag++) if (this.isPeak(lag) && this.corr[lag]! >= FUNDAMENTAL_SHARE * best) return lag;
     return -1;
   }
 
@@ -696,14 +696,13 @@ export class StepDetector {
     // shorter repeat turns up that is neither that step, its half nor its
     // double: read at a low rate, a back pocket's stride folds into a repeat
     // at two thirds of the step. Motion as hard as a run has its own rules.
-    const kin = (a: number, b: number): boolean => Math.abs(Math.log(a / b)) < Math.log(STRIDE_KEPT_RATIO);
     if (
       this.gait === 'walking' &&
       !(dynamic > HARD_RMS) &&
       this.periodMs > 0 &&
       estimate.bestMs > 0 &&
-      kin(estimate.bestMs, 2 * this.periodMs) &&
-      ![1, 2, 0.5].some((m) => kin(period * m, this.periodMs))
+      within(estimate.bestMs, 2 * this.periodMs, STRIDE_KEPT_RATIO) &&
+      ![1, 2, 0.5].some((m) => within(period * m, this.periodMs, STRIDE_KEPT_RATIO))
     )
       period = estimate.bestMs / 2;
     // Where the half lag is neither clearly a hump nor clearly not, or a
@@ -731,7 +730,7 @@ export class StepDetector {
       const full = estimate.fundamentalMs;
       const halfMs = full / 2;
       const near = Math.abs(Math.log(full / sofar)) < Math.abs(Math.log(halfMs / sofar)) ? full : halfMs;
-      if (Math.abs(Math.log(near / sofar)) < Math.log(TRACK_RATIO) && (near !== halfMs || halfMs >= o.minStepMs)) {
+      if (within(near, sofar, TRACK_RATIO) && (near !== halfMs || halfMs >= o.minStepMs)) {
         period = near;
         longest = SLOWED_STEP_RATIO * o.maxStepMs;
       }
@@ -739,7 +738,7 @@ export class StepDetector {
     // A run does not drop to half its cadence from one hop to the next: a
     // reading near twice a run's step whose own half is not out of phase is
     // the stride (a walk's step at that length has its half well out of phase).
-    if (this.gait === 'running' && period > 0 && Math.abs(Math.log(period / (2 * this.periodMs))) < Math.log(RUN_HOLD_RATIO)) {
+    if (this.gait === 'running' && period > 0 && within(period, 2 * this.periodMs, RUN_HOLD_RATIO)) {
       const halfLag = Math.round(period / 2 / o.gridMs);
       if (this.corr[halfLag]! > RUN_HOLD_HALF) period /= 2;
     }
@@ -763,8 +762,7 @@ export class StepDetector {
     if (periodic) {
       this.periods[this.periodCount % PERIOD_HISTORY] = period;
       this.periodCount++;
-      if (this.gait !== 'stopped')
-        this.steadyHops = Math.abs(Math.log(period / this.periodMs)) < Math.log(TRACK_RATIO) ? this.steadyHops + 1 : 0;
+      if (this.gait !== 'stopped') this.steadyHops = within(period, this.periodMs, TRACK_RATIO) ? this.steadyHops + 1 : 0;
       this.periodMs = this.medianPeriod();
       this.lastPeriodicT = t;
     }
@@ -858,7 +856,7 @@ export class StepDetector {
       const p = this.histPeriod[j]!;
       if (!this.histActive[j]) break;
       // Past a misread, only the step itself read again resumes the walk.
-      const near = p > 0 && (misread ? [1] : [1, 2, 0.5]).some((m) => Math.abs(Math.log((p * m) / this.periodMs)) < Math.log(CREDIT_RATIO));
+      const near = p > 0 && (misread ? [1] : [1, 2, 0.5]).some((m) => within(p * m, this.periodMs, CREDIT_RATIO));
       if (!near) {
         if (++misread > CREDIT_MISREADS) break;
         continue;
