@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { openHome, fromDrawer, launch } from './helpers';
+import { openHome, fromDrawer, launch, mapWithPlaces } from './helpers';
 
 const good = (at: string, lat: number) =>
   `{"timestamp":"${at}","floor":0,"accuracy":4.0,"altitude":34.0,"heading":0.0,"steps":0,"isMocked":false,"location":"${at}",` +
@@ -86,15 +86,7 @@ test.describe('places after damage', () => {
       JSON.stringify(
         `{"id":"2024-03-04 10:00:00.000","placename":"${name}","placeaddress":"Street 1","lat":${lat},"lng":13.35,"category":"Homes","icon":"assets/Places/homes.png"}`,
       );
-    await openHome(page, {
-      setup: (p) =>
-        p.evaluate((f) => window.tovikDevice.files.write('Json/Places.json', f), `[${place('Home', 52.5148)},${place('Park', 52.5152)}]`),
-    });
-    await page.reload();
-    await page.clock.runFor(6000);
-    await page.getByTestId('start-button').click();
-    await page.getByTestId('tab-button-1').click();
-    await page.evaluate(() => window.tovikDevice.fix({ lat: 52.515, lng: 13.35 }));
+    await mapWithPlaces(page, `[${place('Home', 52.5148)},${place('Park', 52.5152)}]`);
     await page.locator('.map-marker[title="Home"]').click();
     await page.locator('.map-popup').getByTestId('place-edit').click();
     await expect(page.getByTestId('place-name')).toHaveValue('Home');
@@ -120,12 +112,7 @@ test.describe('a place with a very long name', () => {
     const file = JSON.stringify([
       `{"id":"2024-03-04 10:00:00.000","placename":"${name}","placeaddress":"${name}","lat":52.5152,"lng":13.35,"category":"Homes","icon":"assets/Places/homes.png"}`,
     ]);
-    await openHome(page, { setup: (p) => p.evaluate((f) => window.tovikDevice.files.write('Json/Places.json', f), file) });
-    await page.reload();
-    await page.clock.runFor(6000);
-    await page.getByTestId('start-button').click();
-    await page.getByTestId('tab-button-1').click();
-    await page.evaluate(() => window.tovikDevice.fix({ lat: 52.515, lng: 13.35 }));
+    await mapWithPlaces(page, file);
     await page.locator('img.map-marker').click();
     const map = (await page.getByTestId('track-map').boundingBox())!;
     const actions = (await page.locator('.map-popup-actions').boundingBox())!;

@@ -52,6 +52,17 @@ export async function openHome(page: Page, options: LaunchOptions = {}) {
   await expect(page.getByTestId('home')).toBeVisible();
 }
 
+/** The track tab's map after a start with `places` as the saved places file, the phone at `at`. */
+export async function mapWithPlaces(page: Page, places: string, at = { lat: 52.515, lng: 13.35 }) {
+  await openHome(page, { setup: (p) => p.evaluate((f) => window.tovikDevice.files.write('Json/Places.json', f), places) });
+  // The places file is read at start.
+  await page.reload();
+  await page.clock.runFor(6000);
+  await page.getByTestId('start-button').click();
+  await page.getByTestId('tab-button-1').click();
+  await page.evaluate((fix) => window.tovikDevice.fix(fix), at);
+}
+
 export async function steps(page: Page, n: number) {
   await page.evaluate((k) => window.tovikDevice.steps(k), n);
 }

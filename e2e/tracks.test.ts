@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { openHome, openTrackList } from './helpers';
+import { mapWithPlaces, openHome, openTrackList } from './helpers';
 
 // The app must not reach outside this machine (tiles, geocoder): any such request fails the test.
 async function noOutsideRequests(page: Page): Promise<string[]> {
@@ -191,12 +191,7 @@ test.describe('places', () => {
       place('Beach', 'Beaches', 52.53),
       place('Current Location', 'Parks', 52.54),
     ]);
-    await openHome(page, { setup: (p) => p.evaluate((f) => window.tovikDevice.files.write('Json/Places.json', f), file) });
-    await page.reload();
-    await page.clock.runFor(6000);
-    await page.getByTestId('start-button').click();
-    await page.getByTestId('tab-button-1').click();
-    await page.evaluate(() => window.tovikDevice.fix({ lat: 52.515, lng: 13.351 }));
+    await mapWithPlaces(page, file, { lat: 52.515, lng: 13.351 });
     await expect(page.locator('.map-marker[title="Home"]')).toHaveCount(2);
     await expect(page.locator('.map-marker[title="Current Location"]')).toHaveCount(2);
     await expect(page.locator('.map-marker[title="Beach"]')).toHaveCount(0);
