@@ -1,6 +1,8 @@
 // What the detail map draws of a walk, worked out once when it opens: a line
 // per segment, the straight jumps across the pauses, a dot per inner point
 // (its popup text is made when it is tapped) and the box around it all.
+// Longitudes run on past ±180 where the walk crosses the date line, so the
+// line takes the short way and the box holds the walk, not the whole world.
 import { realText } from '../history/numberText';
 import type { TrackModel } from './TrackModel';
 
@@ -33,11 +35,14 @@ export function detailShape(points: readonly TrackModel[], starts: readonly numb
   let s = Infinity;
   let e = -Infinity;
   let n = -Infinity;
+  let last: number | null = null;
   for (let k = 0; k < starts.length; k++) {
     const end = starts[k + 1] ?? points.length;
     const line: LngLat[] = [];
     for (let i = starts[k]; i < end; i++) {
       const at = lngLatOf(points[i]);
+      if (last !== null) at[0] += 360 * Math.round((last - at[0]) / 360);
+      last = at[0];
       line.push(at);
       if (at[0] < w) w = at[0];
       if (at[0] > e) e = at[0];

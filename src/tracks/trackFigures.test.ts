@@ -48,6 +48,19 @@ describe('track detail figures', () => {
     expect(new Set(shape.dots.features.map((f) => f.properties.i))).toEqual(new Set([1, 2, 3]));
   });
 
+  it('draws a walk across the date line the short way, its box round the walk', () => {
+    // Over and back again.
+    const lng = [179.9996, 179.9999, -179.9998, -179.9995, 179.9997];
+    const pts = lng.map((longitude, i) => at(i, { longitude }));
+    const shape = detailShape(pts, segmentStarts(pts));
+    const east = shape.route.flat().map(([x]) => x);
+    expect(east.slice(0, 4).map((x) => x.toFixed(4))).toEqual(['179.9996', '179.9999', '180.0002', '180.0005']);
+    expect(east[4].toFixed(4)).toBe('179.9997');
+    const [w, , e] = shape.bounds!;
+    expect(e - w).toBeLessThan(0.001);
+    expect(shape.dots.features.map((f) => f.geometry.coordinates[0].toFixed(4))).toEqual(['179.9999', '180.0002', '180.0005']);
+  });
+
   it('draws a paused walk as a line per stretch with the jump between them', () => {
     const pts = [
       point({ timestamp: '2024-05-01 10:00:00.000', duration: 0, latitude: 52.0 }),
