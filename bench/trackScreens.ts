@@ -209,7 +209,33 @@ async function main() {
         },
         [n, from] as const,
       );
-    await feed(LONG, 0);
+    // At a fix a second the journal keeps up: every point fed has its entry, or the track file holds it.
+    const caughtUp = async (fed: number) => {
+      let before = '';
+      for (let i = 0; i < 6000; i++) {
+        const newest = (await page.evaluate(() => window.tovikDevice.files.list('TrackJournal'))).sort().at(-1);
+        const last = newest
+          ? (await page.evaluate((d) => window.tovikDevice.files.list(`TrackJournal/${d}`), newest)).sort().at(-1)
+          : undefined;
+        if (last && Number(last.slice(0, 9)) + 1 >= fed) return;
+        // No entry since the last look: a checkpoint may have taken the rest.
+        if (newest && last === before) {
+          const text = await page.evaluate((d) => window.tovikDevice.files.read(`Tracks/${d}.json`), newest);
+          if (text !== null && (JSON.parse(text) as unknown[]).length >= fed) return;
+        }
+        before = last ?? '';
+        await page.waitForTimeout(100);
+      }
+      throw new Error(`the journal never held ${fed} points`);
+    };
+    /** A fix a second's state after `n` fixes: fed a hundred at a time, each hundred once the journal holds it. */
+    const feedKeepingUp = async (n: number) => {
+      for (let k = 0; k < n; k += 100) {
+        await feed(Math.min(100, n - k), k);
+        await caughtUp(Math.min(k + 100, n));
+      }
+    };
+    await feedKeepingUp(LONG);
     const fixCost = () =>
       page.evaluate(`(async () => {
         const times = [];
@@ -224,17 +250,7 @@ async function main() {
       })()`) as Promise<number[]>;
     const live = await fixCost();
     const live4 = await throttled(cdp, 4, fixCost);
-    // At a fix a second the journal keeps up: wait until every point fed here has landed in it.
-    const journalHolds = async (fed: number) => {
-      for (let i = 0; i < 600; i++) {
-        const journals = await page.evaluate(() => window.tovikDevice.files.list('TrackJournal'));
-        const newest = journals.sort().at(-1);
-        const n = newest ? (await page.evaluate((d) => window.tovikDevice.files.list(`TrackJournal/${d}`), newest)).length : 0;
-        if (n >= fed) return;
-        await page.waitForTimeout(1000);
-      }
-    };
-    await journalHolds(LONG + 400);
+    await caughtUp(LONG + 400);
 
     const stopToList = async (row: number) => {
       const start = Date.now();
@@ -252,9 +268,15 @@ async function main() {
     await page.waitForTimeout(2000);
     await page.getByTestId('power-button').click();
     await page.getByRole('menuitem', { name: 'Start Tracking' }).click();
-    await feed(LONG, 0);
-    await journalHolds(LONG);
+    await feedKeepingUp(LONG);
     const stop4 = await throttled(cdp, 4, () => stopToList(WALKS + 2));
+    await tap(page, 'track-list-back');
+    // A third, its fixes fed as fast as they come and stopped at once: the journal never keeps up.
+    await page.waitForTimeout(2000);
+    await page.getByTestId('power-button').click();
+    await page.getByRole('menuitem', { name: 'Start Tracking' }).click();
+    await feed(LONG, 0);
+    const fastStop = await stopToList(WALKS + 3);
     const recorded = await page.evaluate(() => window.tovikDevice.files.list('Tracks'));
     await tap(page, 'track-list-back');
 
@@ -282,6 +304,7 @@ async function main() {
     console.log(`# live fix median ${percentile(live, 0.5).toFixed(2)} (4x ${percentile(live4, 0.5).toFixed(2)})`);
     console.log(`track_stop_to_list_ms=${stop}`);
     console.log(`track_stop_to_list_ms_4x=${stop4}`);
+    console.log(`track_fast_stop_to_list_ms=${fastStop}`);
     console.log(`# walks listed after the stop: ${recorded.length}`);
   });
 }

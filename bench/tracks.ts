@@ -1,5 +1,6 @@
 // Recording a walk: what one point costs as the walk grows, how many bytes a
-// walk writes against its final file, and how many points a kill loses.
+// walk writes against its final file, how many points a kill loses, and how soon
+// the list shows a walk fed faster than the disk takes it after its stop.
 // Against the naive design of rewriting the whole track file per point.
 import 'fake-indexeddb/auto';
 import { performance } from 'node:perf_hooks';
@@ -148,6 +149,35 @@ async function bytesRatio(points: number): Promise<{ ours: number; naive: number
   return { ours: fs.bytes / final, naive: naive / final };
 }
 
+/**
+ * A four-hour walk's 14,400 fixes fed as fast as they come (the simulated device's fast feed), then the
+ * stop and the list opened, its first opening of the run: the time from the stop until the list holds
+ * the walk's row, and the journal entries written (a fix a second writes one per point).
+ */
+async function fastWalkToList(): Promise<{ ms: number; journalWrites: number; points: number }> {
+  let journalWrites = 0;
+  const files = new IndexedDbFileSystem();
+  const write = files.writeText.bind(files);
+  files.writeText = (path, text) => {
+    if (path.includes('/TrackJournal/')) journalWrites++;
+    return write(path, text);
+  };
+  const rec = await startRecording(files);
+  rec.recorder.start(new Date(2024, 0, 6));
+  const name = `${rec.recorder.currentTrackName}.json`;
+  for (let i = 0; i < 14_400; i++) {
+    walkStep(rec, i);
+    if (i % 200 === 199) await nextTask();
+  }
+  const start = performance.now();
+  rec.recorder.stop();
+  const list = new TrackListController(rec.context, stopsRecordingOf(rec.recorder));
+  await list.loadTracks();
+  const ms = performance.now() - start;
+  await rec.recorder.lastClose;
+  return { ms, journalWrites, points: list.rows.find((r) => r.fileName === name)?.summary?.points ?? 0 };
+}
+
 /** A walk with a pause in the middle and a stop at the end; the number of points it records. */
 // The app made these folders on an earlier start.
 const FOLDERS = ['/data/Json', '/data/Tracks'];
@@ -207,12 +237,16 @@ if (import.meta.url === `file://${process.argv[1]}`) {
   const naive = (await naivePointCost(10_000)) / (await naivePointCost(100));
   const bytes = await bytesRatio(14_400);
   const kills = await killLosses(200);
-  if (process.env.BENCH_DEBUG) console.log({ cost, bytes, kills });
+  const fast = await fastWalkToList();
+  if (fast.points !== 14_400) throw new Error(`the fast-fed walk's row shows ${fast.points} points`);
+  if (process.env.BENCH_DEBUG) console.log({ cost, bytes, kills, fast });
   console.log(`track_point_cost_ratio=${(cost.late / cost.early).toFixed(2)}`);
   console.log(`track_point_cost_ms=${cost.late.toFixed(3)}`);
   console.log(`track_naive_point_cost_ratio=${naive.toFixed(0)}`);
   console.log(`track_bytes_ratio=${bytes.ours.toFixed(2)}`);
   console.log(`track_naive_bytes_ratio=${bytes.naive.toFixed(0)}`);
   console.log(`track_kill_lost_points=${kills.worst}`);
+  console.log(`track_fast_stop_to_list_ms=${fast.ms.toFixed(0)}`);
+  console.log(`# journal entries the fast-fed walk wrote: ${fast.journalWrites} of 14,400 points`);
   process.exit(0);
 }

@@ -56,7 +56,10 @@ export interface FileSystem {
   readText(path: string): Promise<string>;
   /** The parent directory must exist. */
   writeText(path: string, text: string): Promise<void>;
+  /** A file or an empty folder; fails when there is nothing at `path` or the folder is not empty. */
   remove(path: string): Promise<void>;
+  /** The file or folder at `path` with everything in it, in one call; nothing there is no failure. */
+  removeTree(path: string): Promise<void>;
 }
 
 /** A file system error with the failing path, like the platform's. */

@@ -80,6 +80,7 @@ export function doomedProcess(kind: DiskKind, killAtWrite: number, landing: Kill
       queueMicrotask(() => !kill.dead && fileListeners.forEach((l) => l(path, text)));
     },
     remove: (path) => d.remove(path),
+    removeTree: (path) => d.removeTree(path),
   };
   const write = prefs.inner.write.bind(prefs.inner);
   prefs.inner.write = async (key, value) => {

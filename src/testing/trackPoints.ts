@@ -51,6 +51,10 @@ export class DyingFileSystem extends MemoryFileSystem {
     this.change(path);
     return super.remove(path);
   }
+  override async removeTree(path: string): Promise<void> {
+    this.change(path);
+    return super.removeTree(path);
+  }
   override async createDirectory(path: string): Promise<void> {
     this.change(path);
     return super.createDirectory(path);

@@ -12,6 +12,24 @@ const storeOn = (fs: MemoryFileSystem) => new TrackFileStore(new AppStorage(fs, 
 const pts = (n: number, from = 0) => Array.from({ length: n }, (_, i) => point({ steps: from + i }));
 const settle = () => new Promise((r) => setImmediate(r));
 const PATH = '/data/Tracks/walk.json';
+const JOURNAL = '/data/TrackJournal/walk';
+
+/** Counts the calls that change the walk's journal. */
+class JournalCalls extends MemoryFileSystem {
+  readonly calls = { writeText: 0, remove: 0, removeTree: 0 };
+  override async writeText(path: string, text: string): Promise<void> {
+    if (path.startsWith(`${JOURNAL}/`)) this.calls.writeText++;
+    return super.writeText(path, text);
+  }
+  override async remove(path: string): Promise<void> {
+    if (path.startsWith(JOURNAL)) this.calls.remove++;
+    return super.remove(path);
+  }
+  override async removeTree(path: string): Promise<void> {
+    if (path.startsWith(JOURNAL)) this.calls.removeTree++;
+    return super.removeTree(path);
+  }
+}
 
 describe('track files', () => {
   it('lists regular files of the Tracks folder, whatever their names; nothing without the folder', async () => {
@@ -130,6 +148,50 @@ describe('the file of a walk in progress', () => {
     await closing;
     expect((await store.summaries.all()).get('walk.json')?.points).toBe(40);
     expect((await store.summaryOf(PATH))?.points).toBe(40);
+  });
+
+  it.each([
+    ['stopped at once', false],
+    ['stopped once the disk has caught up', true],
+  ])(
+    'a walk fed faster than the disk takes it (%s): entries the file holds are not written, and the journal goes in one call',
+    async (_, caughtUp) => {
+      const fs = new JournalCalls();
+      const writer = storeOn(fs).openWriter('walk');
+      const all = pts(2_000);
+      for (const p of all) writer.append(p);
+      if (caughtUp) {
+        await writer.settled();
+        // Whatever the file does not hold yet, the journal does.
+        const journal = [...fs.files.keys()].filter((k) => k.startsWith(`${JOURNAL}/`)).length;
+        expect(decodeTrack(fs.files.get(PATH)!).length + journal).toBeGreaterThanOrEqual(all.length);
+      }
+      await writer.close();
+      expect(decodeTrack(fs.files.get(PATH)!)).toEqual(all);
+      expect(fs.calls.writeText).toBeLessThan(all.length / 20);
+      expect([fs.calls.remove, fs.calls.removeTree, fs.dirs.has(JOURNAL)]).toEqual([0, 1, false]);
+    },
+  );
+
+  it("a list opened mid-walk (the store's first recovery) leaves the walk's journal to its writer", async () => {
+    const fs = new DyingFileSystem();
+    const store = storeOn(fs);
+    const writer = store.openWriter('walk');
+    const all = pts(30);
+    for (const p of all.slice(0, 15)) {
+      writer.append(p);
+      await settle();
+    }
+    expect(await store.recover()).toEqual([]);
+    for (const p of all.slice(15)) {
+      writer.append(p);
+      await settle();
+    }
+    await writer.settled();
+    // Killed now: the next start folds the journal into the file.
+    const next = storeOn(fs.survivor());
+    expect(await next.recover()).toEqual(['walk']);
+    expect(await next.getTrackfromFile(PATH)).toEqual(all);
   });
 
   it('deletes a track with its journal', async () => {

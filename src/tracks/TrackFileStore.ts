@@ -161,6 +161,8 @@ export class TrackFileStore {
     if (!(await this.storage.fs.isDirectory(root))) return [];
     const recovered: string[] = [];
     for (const name of await this.storage.fs.list(root)) {
+      // The journal of a walk this run is recording is its writer's, not a kill's.
+      if (this.open.has(name)) continue;
       try {
         if (await this.recoverTrack(name)) recovered.push(name);
       } catch (e) {
@@ -208,17 +210,9 @@ export class TrackFileStore {
     return out.sort((a, b) => a[0] - b[0]);
   }
 
-  private async clearJournal(name: string): Promise<void> {
-    const dir = this.journalPath(name);
-    if (!(await this.storage.fs.isDirectory(dir))) return;
-    const fs = this.storage.fs;
-    // An entry another pass removed meanwhile is not a failure.
-    const removeIfThere = (path: string) =>
-      fs.remove(path).catch(async (e: unknown) => {
-        if (await fs.exists(path)) throw e;
-      });
-    for (const file of await fs.list(dir)) await removeIfThere(`${dir}/${file}`);
-    await removeIfThere(dir);
+  /** One call however long the walk: a four-hour walk's journal has 14,400 entries, and reads wait behind each removal. */
+  private clearJournal(name: string): Promise<void> {
+    return this.storage.fs.removeTree(this.journalPath(name));
   }
 
   private async ensureDir(relative: string): Promise<void> {

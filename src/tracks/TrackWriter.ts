@@ -1,6 +1,9 @@
 // The file side of one walk in progress (see TrackFileStore.ts): a journal
 // entry per point, a checkpoint of the track file whenever the journal holds as
-// many points as the file, and a full write at the stop.
+// many points as the file, and a full write at the stop. Journal entries are
+// written one at a time, oldest first; one a landed checkpoint or the stop's
+// write already holds is skipped, so points that come faster than the disk
+// takes them queue in memory rather than as thousands of writes in the store.
 import { dlog } from '../platform/dlog';
 import { encodeTrackPoint, type TrackModel } from './TrackModel';
 
@@ -26,7 +29,10 @@ export class TrackWriter {
   private checkpointing = false;
   private closed = false;
   private readonly ready: Promise<void>;
-  private readonly journalWrites = new Map<number, Promise<void>>();
+  /** The next point to journal; the points from it on wait for their entry. */
+  private nextEntry: number;
+  /** The journal write under way, if any. */
+  private journalling: Promise<void> | null = null;
 
   /** Settles when everything started so far has landed (tests and the benchmark wait on it). */
   private tail: Promise<void> = Promise.resolve();
@@ -39,6 +45,7 @@ export class TrackWriter {
     this.points = existing.slice();
     this.texts = existing.map(encodeTrackPoint);
     this.checkpointed = existing.length;
+    this.nextEntry = existing.length;
     this.ready = this.io.ready(name);
     this.ready.catch((e) => dlog('track file', e));
   }
@@ -47,15 +54,25 @@ export class TrackWriter {
     return this.texts.length;
   }
 
-  /** Records one point: journals it now, and rewrites the track file when the journal has grown as long as the file. */
+  /** Records one point: journals it, and rewrites the track file when the journal has grown as long as the file. */
   append(point: TrackModel): void {
     if (this.closed) throw new Error(`the track ${this.name} is closed`);
-    const index = this.texts.length;
-    const text = encodeTrackPoint(point);
     this.points.push(point);
-    this.texts.push(text);
-    const write = this.ready.then(() => this.io.journal(this.name, index, text));
-    this.journalWrites.set(index, write);
+    this.texts.push(encodeTrackPoint(point));
+    this.journalNext();
+  }
+
+  /** Starts the next waiting point's journal entry unless one is under way. */
+  private journalNext(): void {
+    if (this.journalling || this.closed || this.nextEntry >= this.texts.length) return;
+    const index = this.nextEntry++;
+    const write = this.ready.then(() => this.io.journal(this.name, index, this.texts[index]));
+    this.journalling = write
+      .catch(() => undefined)
+      .then(() => {
+        this.journalling = null;
+        this.journalNext();
+      });
     this.follow(write.then(() => this.maybeCheckpoint()));
   }
 
@@ -68,9 +85,9 @@ export class TrackWriter {
       .checkpoint(this.name, this.texts, count)
       .then(() => {
         this.checkpointed = Math.max(this.checkpointed, count);
-        // Entries the file now holds stay until the stop: removing thousands
-        // of files mid-walk would cost more than the walk. Recovery skips them.
-        for (const i of this.journalWrites.keys()) if (i < count) this.journalWrites.delete(i);
+        // The file holds these points now: entries still waiting for them are not written.
+        // Entries written stay until the stop: removing files mid-walk would cost more than the walk.
+        this.nextEntry = Math.max(this.nextEntry, count);
       })
       .finally(() => {
         this.checkpointing = false;
@@ -83,13 +100,16 @@ export class TrackWriter {
     if (this.closed) return this.tail;
     this.closed = true;
     const count = this.texts.length;
+    // The full write holds the points still waiting for their entries: a kill before it lands loses
+    // only points whose writes had not completed, as a kill during their entries would.
+    this.nextEntry = count;
     const done = (async () => {
       try {
         await this.ready;
-        await Promise.all([...this.journalWrites.values()].map((w) => w.catch(() => undefined)));
+        // The entry under way lands before its folder can go.
+        await this.journalling;
         await this.io.checkpoint(this.name, this.texts, count);
         this.checkpointed = count;
-        this.journalWrites.clear();
         // Before the journal goes: a kill in between folds the journal again, and the summary with it.
         await this.io.finished(this.name, this.points);
       } finally {
@@ -103,9 +123,14 @@ export class TrackWriter {
     return done;
   }
 
-  /** Settles when every write started so far has settled. */
-  settled(): Promise<void> {
-    return this.tail;
+  /** Settles when every point appended so far is written (or skipped) and every write has settled. */
+  async settled(): Promise<void> {
+    let seen: Promise<void>;
+    do {
+      seen = this.tail;
+      await seen;
+      await this.journalling;
+    } while (seen !== this.tail || this.journalling);
   }
 
   private follow(p: Promise<void>): void {

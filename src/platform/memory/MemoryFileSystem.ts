@@ -57,7 +57,29 @@ export class MemoryFileSystem implements FileSystem {
 
   async remove(path: string): Promise<void> {
     const p = normalisePath(path);
+    if (this.dirs.has(p) && this.below(p).length > 0) throw new FileSystemError('Directory not empty', p);
     if (!this.files.delete(p) && !this.dirs.delete(p)) throw new FileSystemError('Deletion failed', p);
+  }
+
+  async removeTree(path: string): Promise<void> {
+    this.dropTree(path);
+  }
+
+  /** `removeTree` at once (a kill that lands it). */
+  dropTree(path: string): void {
+    const p = normalisePath(path);
+    for (const q of this.below(p)) {
+      this.files.delete(q);
+      this.dirs.delete(q);
+    }
+    this.files.delete(p);
+    this.dirs.delete(p);
+  }
+
+  /** Every file and folder below `dir`. */
+  private below(dir: string): string[] {
+    const prefix = dir === '/' ? '/' : `${dir}/`;
+    return [...this.files.keys(), ...this.dirs].filter((q) => q !== dir && q.startsWith(prefix));
   }
 
   private mkdirs(path: string): void {

@@ -89,9 +89,12 @@ export class MemoryFilesystemPlugin {
         this.need(path);
         this.tree.delete(path);
       }),
-    rmdir: ({ path }: { path: string }) =>
+    rmdir: ({ path, recursive }: { path: string; recursive?: boolean }) =>
       this.change(() => {
-        for (const k of [...this.tree.keys()]) if (k === path || k.startsWith(`${path}/`)) this.tree.delete(k);
+        this.need(path);
+        const inside = [...this.tree.keys()].filter((k) => k.startsWith(`${path}/`));
+        if (inside.length > 0 && !recursive) throw new Error('Folder is not empty');
+        for (const k of [...inside, path]) this.tree.delete(k);
       }),
   } as unknown as FilesystemCalls;
 }

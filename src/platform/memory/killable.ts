@@ -75,6 +75,13 @@ export class KillableFileSystem implements FileSystem {
       true,
       () => this.inner.files.delete(p),
     );
+  // One call, as the database's one transaction: all of the tree goes or none of it.
+  removeTree = (p: string) =>
+    this.kill.run(
+      () => this.inner.removeTree(p),
+      true,
+      (fraction) => fraction === 1 && this.inner.dropTree(p),
+    );
 }
 
 export class KillableKeyValueStore implements KeyValueStore {

@@ -54,7 +54,9 @@ vi.mock('@capacitor/filesystem', () => ({
       need(path);
       tree.delete(path);
     },
-    rmdir: async ({ path }: { path: string }) => {
+    rmdir: async ({ path, recursive }: { path: string; recursive?: boolean }) => {
+      need(path);
+      if (!recursive && [...tree.keys()].some((k) => k.startsWith(`${path}/`))) throw new Error('Folder is not empty');
       for (const k of [...tree.keys()]) if (k === path || k.startsWith(`${path}/`)) tree.delete(k);
     },
   },

@@ -136,6 +136,18 @@ export class NativeFileSystem implements FileSystem {
     if (!s) throw new FileSystemError('Cannot delete file', p);
     await this.run('Cannot delete file', p, () =>
       s.type === 'directory'
+        ? this.plugin.rmdir({ path: pluginPath(p), directory, recursive: false })
+        : this.plugin.deleteFile({ path: pluginPath(p), directory }),
+    );
+  }
+
+  async removeTree(path: string): Promise<void> {
+    const p = normalisePath(path);
+    const s = await this.statOf(pluginPath(p));
+    if (!s) return;
+    // The plugin removes the folder's files on the phone's side: one call over the bridge, not one per file.
+    await this.run('Cannot delete file', p, () =>
+      s.type === 'directory'
         ? this.plugin.rmdir({ path: pluginPath(p), directory, recursive: true })
         : this.plugin.deleteFile({ path: pluginPath(p), directory }),
     );

@@ -27,6 +27,7 @@ const noFiles: FileSystem = {
   readText: (path) => Promise.reject(new FileSystemError('No storage in the background service', path)),
   writeText: (path) => Promise.reject(new FileSystemError('No storage in the background service', path)),
   remove: (path) => Promise.reject(new FileSystemError('No storage in the background service', path)),
+  removeTree: (path) => Promise.reject(new FileSystemError('No storage in the background service', path)),
 };
 
 export function servicePlatform(name: PlatformName, preferences: KeyValueStore, stepSensor: StepSensor): Platform {

@@ -96,6 +96,18 @@ export class IndexedDbFileSystem implements FileSystem {
     });
   }
 
+  async removeTree(path: string): Promise<void> {
+    const p = normalisePath(path);
+    // One transaction: a walk's journal of thousands of entries goes at once, and a read waits for one request, not thousands.
+    await transaction(FILES, 'readwrite', async (s) => {
+      const below = IDBKeyRange.bound(`${p}/`, `${p}/\uffff`);
+      const keys = (await request(s.getAllKeys(below))) as string[];
+      s.delete(below);
+      s.delete(p);
+      for (const k of [...keys, p]) safetyCopy().delete(FILES, k);
+    });
+  }
+
   private async entry(path: string): Promise<Entry | undefined> {
     const p = normalisePath(path);
     return transaction(FILES, 'readonly', async (s) => (await request(s.get(p))) as Entry | undefined);

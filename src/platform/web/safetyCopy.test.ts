@@ -77,6 +77,10 @@ describe('the safety copy', () => {
     }
     await fs.writeText(`${base}/Json/gone.json`, 'x');
     await fs.remove(`${base}/Json/gone.json`);
+    await fs.createDirectory(`${base}/TrackJournal`);
+    await fs.createDirectory(`${base}/TrackJournal/walk`);
+    for (let i = 0; i < 3; i++) await fs.writeText(`${base}/TrackJournal/walk/${i}.json`, '{}');
+    await fs.removeTree(`${base}/TrackJournal/walk`);
     await prefs.write('log', ['a', 'b']);
     await prefs.remove('log');
     await copy.settled();
@@ -85,6 +89,7 @@ describe('the safety copy', () => {
 
     expect(await fs.readText(`${base}/Json/2024.json`)).toBe('[50]');
     expect(await fs.list(`${base}/Json`)).toEqual(['2024.json']);
+    expect(await fs.list(`${base}/TrackJournal`)).toEqual([]);
     expect(Object.fromEntries(await prefs.readAll())).toEqual({ Steps: 50 });
   });
 
