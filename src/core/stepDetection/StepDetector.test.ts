@@ -12,6 +12,17 @@ function run(trace: AccelTrace, tailMs = 10000): { events: StepDetectorEvent[]; 
   return { events, detector };
 }
 
+/** Sets the magnitude of every sample to `f(seconds into the trace, magnitude)`, its direction kept. */
+function withMagnitude(trace: AccelTrace, f: (s: number, m: number) => number): void {
+  for (let i = 0; i < trace.t.length; i++) {
+    const m = Math.hypot(trace.x[i], trace.y[i], trace.z[i]);
+    const k = f((trace.t[i] - trace.t[0]) / 1000, m) / m;
+    trace.x[i] *= k;
+    trace.y[i] *= k;
+    trace.z[i] *= k;
+  }
+}
+
 const steps = (events: StepDetectorEvent[]) => events.filter((e) => e.type === 'step');
 const statuses = (events: StepDetectorEvent[]) => events.flatMap((e) => (e.type === 'status' ? [e.status] : []));
 
@@ -133,6 +144,19 @@ describe('StepDetector counting', () => {
     const { trace: made, steps: truth } = synthesize([{ seconds: 2 }, ...gait, { seconds: 4 }], { seed: 5 });
     const trace = rateHz === 100 ? made : resample(made, { rateHz, jitterMs: 4, seed: 2 });
     expect(Math.abs(run(trace).detector.steps - truth)).toBeLessThanOrEqual(truth * 0.1);
+  });
+
+  it.each([1.4, 1.8])('counts the soft last steps of walks that fade out to a stop, at %s steps/s', (cadence) => {
+    // The fading stride no longer repeats, so the phase waits before the walk
+    // ends: the stillness after it is not taken off it again.
+    const gait: Segment = { seconds: 20, cadence };
+    const { trace, steps: truth } = synthesize([{ seconds: 2 }, gait, { seconds: 5 }, gait, { seconds: 5 }]);
+    // Over its last 2 s each walk fades to a fifth of its motion.
+    withMagnitude(trace, (s, m) => {
+      const left = [22, 47].map((end) => end - s).find((l) => l > 0 && l <= 2);
+      return left === undefined ? m : G + (m - G) * (0.2 + 0.4 * left);
+    });
+    expect(Math.abs(run(trace).detector.steps - truth)).toBeLessThanOrEqual(2);
   });
 
   it.each([4, 4.5])('credits a walk found only after 12 s jostled in a bag from its start (noise %s m/s^2)', (noise) => {

@@ -314,6 +314,9 @@ export class StepDetector {
   // Since the stride last repeated: the phase then (NaN while it repeats) and the moving time since, ms.
   private lapsePhase = NaN;
   private lapseMs = 0;
+  // The hop up to which the phase last ran, and the time of the newest grid sample, ms.
+  private phaseT = NaN;
+  private gridT = NaN;
 
   /** Samples dropped as unusable (non-finite, all zero, out of order). */
   rejectedSamples = 0;
@@ -514,6 +517,7 @@ export class StepDetector {
   }
 
   private addToGrid(t: number, v: number): void {
+    this.gridT = t;
     this.ring[this.pos] = v;
     this.pos = (this.pos + 1) % this.ring.length;
     if (this.filled < this.ring.length) this.filled++;
@@ -796,6 +800,7 @@ export class StepDetector {
         if (this.hopActive[(slot - i + hops) % hops]) this.advancePhase(hopDur);
       }
       this.creditBefore(hops);
+      this.phaseT = t;
       this.emitUpTo(t);
       this.repeatedBefore = true;
       this.walkCross = cross;
@@ -821,6 +826,7 @@ export class StepDetector {
     const swingOn = this.walkCross > 0 && cross > SWING_CROSS_RISE * this.walkCross;
     if (repeats || (blurredGait && !swingOn) || Math.sqrt(shortE / this.recent) >= PAUSE_SHARE * this.walkRms) {
       this.advancePhase(hopDur);
+      this.phaseT = t;
       this.lapseMs += hopDur;
     }
     if (repeats && moving) {
@@ -929,11 +935,13 @@ export class StepDetector {
     if (this.gait === 'stopped') return;
     if (credit) {
       // The phase ran on while the stillness filled the activity window:
-      // the walk ended at the newest sample that still moved.
+      // the walk ended at the newest sample that still moved. Only the time
+      // the phase ran past it is taken back: a pause held it before.
       let still = 0;
       const limit = Math.min(this.filled, this.win);
       while (still < limit && Math.abs(this.back(still)) < this.options.minRms) still++;
-      const idle = this.periodMs > 0 && still < limit ? (still * this.options.gridMs) / this.periodMs : 0;
+      const ranPast = this.phaseT - (this.gridT - still * this.options.gridMs);
+      const idle = this.periodMs > 0 && still < limit && ranPast > 0 ? ranPast / this.periodMs : 0;
       const phase = Math.max(this.emitted, this.phase - idle);
       // A walk ends on a whole step: round the part step, unless steps were
       // still held back (the gait had already stopped repeating).
