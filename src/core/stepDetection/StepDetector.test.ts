@@ -159,6 +159,18 @@ describe('StepDetector counting', () => {
     expect(Math.abs(run(trace).detector.steps - truth)).toBeLessThanOrEqual(2);
   });
 
+  it.each([1, 2])('takes no steps while the filter settles after walks whose |a| averages well above gravity (seed %s)', (seed) => {
+    // At rest the phone reads gravity alone; the band-pass takes a second or
+    // two to settle from the drop, and that is no motion.
+    const gait: Segment = { seconds: 20.3, cadence: 1.8, asymmetry: 0.3 };
+    const { trace, steps: truth } = synthesize([{ seconds: 2 }, gait, { seconds: 5 }, gait, { seconds: 5 }, gait, { seconds: 5 }], {
+      seed,
+    });
+    // 36 steps fill the first 20 s of each 25.3 s of walk and stop.
+    withMagnitude(trace, (s, m) => (s > 2 && (s - 2) % 25.3 < 20 ? m + 1.5 : m));
+    expect(Math.abs(run(trace).detector.steps - truth)).toBeLessThanOrEqual(1);
+  });
+
   it.each([4, 4.5])('credits a walk found only after 12 s jostled in a bag from its start (noise %s m/s^2)', (noise) => {
     const jostled = synthesize([{ seconds: 2 }, { seconds: 12, cadence: 1.8 }], { noise, seed: 3 });
     const steady = synthesize([{ seconds: 30, cadence: 1.8 }, { seconds: 4 }], { startMs: 15000, seed: 4 });

@@ -31,7 +31,9 @@
 //   walk ends; the phase waits while the motion has fallen well under the walk's, a pause, where the rate blurs the
 //   repeat only if the stride runs clearly against the one before or the phone swings across more than in the
 //   walk), walking / running / stopped; a walk under way
-//   goes on above a lower activity floor than starting one needs.
+//   goes on above a lower activity floor than starting one needs, and ends at
+//   its newest sample still changing as a step does (the phase run past it
+//   is taken back).
 
 import { MotionAxes } from './motionAxes.ts';
 
@@ -241,6 +243,12 @@ const HOLD_HOPS = 16;
 const CREDIT_BACK_MS = 12000;
 const CREDIT_RATIO = 1.15;
 const CREDIT_MISREADS = 1;
+// A walk ends at its newest sample that still changes as a step does: by
+// STILL_CHANGE m/s^2 or more over STILL_SPAN_MS. Not by its level: a walk's
+// |a| averages above gravity, and once the phone rests the band-pass takes
+// a second or two to settle from that drop.
+const STILL_SPAN_MS = 60;
+const STILL_CHANGE = 0.2;
 
 /** Whether `a` lies within `ratio` of `b`, either way. */
 const within = (a: number, b: number, ratio: number): boolean => Math.abs(Math.log(a / b)) < Math.log(ratio);
@@ -937,9 +945,10 @@ export class StepDetector {
       // The phase ran on while the stillness filled the activity window:
       // the walk ended at the newest sample that still moved. Only the time
       // the phase ran past it is taken back: a pause held it before.
+      const span = Math.max(1, Math.round(STILL_SPAN_MS / this.options.gridMs));
+      const limit = Math.min(this.filled - span, this.win);
       let still = 0;
-      const limit = Math.min(this.filled, this.win);
-      while (still < limit && Math.abs(this.back(still)) < this.options.minRms) still++;
+      while (still < limit && Math.abs(this.back(still) - this.back(still + span)) < STILL_CHANGE) still++;
       const ranPast = this.phaseT - (this.gridT - still * this.options.gridMs);
       const idle = this.periodMs > 0 && still < limit && ranPast > 0 ? ranPast / this.periodMs : 0;
       const phase = Math.max(this.emitted, this.phase - idle);
