@@ -92,6 +92,31 @@ describe('StepDetector counting', () => {
     expect(counted).toBeLessThanOrEqual(truth + 3);
   });
 
+  const walked: Segment = { seconds: 20, cadence: 1.8, amplitude: 6 };
+  it.each([100, 16])(
+    'counts no steps of a pouch swinging on at the step, a third as hard, after the walker stopped, at %s Hz',
+    (rateHz) => {
+      // The swing repeats the stride as the walk did; only the stopping stride may be credited.
+      const { trace: made } = synthesize([{ seconds: 2 }, walked, { seconds: 3, cadence: 1.8, amplitude: 2 }, { seconds: 5 }], { seed: 3 });
+      const trace = rateHz === 100 ? made : resample(made, { rateHz, jitterMs: 4, seed: 2 });
+      const truth = Math.floor(walked.seconds * walked.cadence!);
+      const counted = run(trace).detector.steps;
+      expect(counted).toBeGreaterThanOrEqual(truth - 2);
+      expect(counted).toBeLessThanOrEqual(truth + 2);
+    },
+  );
+
+  it.each([100, 16])('keeps counting a walk that goes on a third as hard, at %s Hz', (rateHz) => {
+    const { trace: made, steps: truth } = synthesize(
+      [{ seconds: 2 }, walked, { seconds: 20, cadence: 1.8, amplitude: 2 }, { seconds: 4 }],
+      {
+        seed: 3,
+      },
+    );
+    const trace = rateHz === 100 ? made : resample(made, { rateHz, jitterMs: 4, seed: 2 });
+    expect(Math.abs(run(trace).detector.steps - truth)).toBeLessThanOrEqual(2);
+  });
+
   it('keeps the steps taken through a few jolts in the middle of a walk', () => {
     const { trace, steps: truth } = synthesize([{ seconds: 30, cadence: 1.8, jolts: [12, 12.4, 12.9, 13.7] }]);
     expect(Math.abs(run(trace).detector.steps - truth)).toBeLessThanOrEqual(Math.ceil(truth * 0.04));

@@ -26,7 +26,7 @@
 //   motion lasting a few steps, a stride that repeats; then the motion
 //   already seen is credited back, and before it the moving time whose
 //   period agreed, a single misread hop bridged) -> steps from the phase, emitted while the newest stride
-//   repeats the one before and the walker moves (held otherwise, released
+//   repeats the one before, with half the walk's motion or more, and the walker moves (held otherwise, released
 //   once it repeats two hops running, after a lapse of a few strides at the step it resumes with, dropped if the
 //   walk ends; the phase waits while the motion has fallen well under the walk's, a pause, where the rate blurs the
 //   repeat only if the stride runs clearly against the one before or the phone swings across more than in the
@@ -249,6 +249,14 @@ const CREDIT_MISREADS = 1;
 // a second or two to settle from that drop.
 const STILL_SPAN_MS = 60;
 const STILL_CHANGE = 0.2;
+// A stride that repeats with under WEAK_SHARE of the walk's motion (its
+// average over the strides that repeated, learnt WALK_MOTION_LEARNING a hop)
+// runs the phase on but holds its steps as a lapse does: a pouch or a pocket
+// swinging on after the walker stopped repeats the step, weaker. Every
+// repeating stride moves the average, so the steps of a walk gone softer for
+// good come back after a few hops.
+const WEAK_SHARE = 0.5;
+const WALK_MOTION_LEARNING = 0.1;
 
 /** Whether `a` lies within `ratio` of `b`, either way. */
 const within = (a: number, b: number, ratio: number): boolean => Math.abs(Math.log(a / b)) < Math.log(ratio);
@@ -315,6 +323,8 @@ export class StepDetector {
   private periodMs = NaN;
   // The motion's RMS at the latest hop whose stride repeated, m/s^2.
   private walkRms = 0;
+  // The walk's motion, averaged over the hops whose stride repeated, m/s^2 (0 before the walk's first).
+  private walkMotion = 0;
   // The motion across gravity relative to along it then (0 before the walk's first).
   private walkCross = 0;
   // Whether the stride repeated at the hop before.
@@ -781,7 +791,9 @@ export class StepDetector {
     // The long window stays periodic for seconds after walking stops; the
     // newest stride repeating the one before is what shows it goes on.
     this.recentRepeat = this.periodMs > 0 ? this.strideRepeat(this.periodMs) : 0;
-    const repeats = periodic && this.recentRepeat >= (hard ? HARD_REPEAT : o.minRepeat);
+    const strideRepeats = periodic && this.recentRepeat >= (hard ? HARD_REPEAT : o.minRepeat);
+    const weak = this.gait !== 'stopped' && recentRms < WEAK_SHARE * this.walkMotion;
+    const repeats = strideRepeats && !weak;
     const hopDur = this.hop * o.gridMs;
     if (this.gait === 'stopped') {
       if (!repeats || !active) return;
@@ -832,7 +844,7 @@ export class StepDetector {
       this.lapseMs = 0;
     }
     const swingOn = this.walkCross > 0 && cross > SWING_CROSS_RISE * this.walkCross;
-    if (repeats || (blurredGait && !swingOn) || Math.sqrt(shortE / this.recent) >= PAUSE_SHARE * this.walkRms) {
+    if (strideRepeats || (blurredGait && !swingOn) || Math.sqrt(shortE / this.recent) >= PAUSE_SHARE * this.walkRms) {
       this.advancePhase(hopDur);
       this.phaseT = t;
       this.lapseMs += hopDur;
@@ -841,6 +853,7 @@ export class StepDetector {
       this.walkRms = recentRms;
       this.walkCross = cross;
     }
+    if (strideRepeats && moving) this.walkMotion += (this.walkMotion > 0 ? WALK_MOTION_LEARNING : 1) * (recentRms - this.walkMotion);
     // Steps taken while the gait does not repeat are held until it does
     // again, and dropped if the walk ends first; where the repeat is sharp,
     // and only once it has repeated two hops running: a bag swinging on
@@ -968,6 +981,7 @@ export class StepDetector {
     this.lapsePhase = NaN;
     this.lapseMs = 0;
     this.walkCross = 0;
+    this.walkMotion = 0;
     this.steadyHops = 0;
     this.heldHops = 0;
     this.gait = 'stopped';
