@@ -7,7 +7,7 @@ import type { MonthlyStepData, YearRecords } from '../history/StepRecords';
 import { currentWeekIndex, dateText } from '../history/yearCalendar';
 import { BackupError, BackupMessages, signInRefusal } from './backupErrors';
 import { fetchBackup, keepLocalCopy, readLocalYear, rebuiltSinceBackup } from './backupFiles';
-import { daysWithSteps, needsConfirmation, readRestoredYear, type BackupComparison } from './backupGuard';
+import { daysWithSteps, needsConfirmation, readRestoredYear, type BackupComparison, type RestoredPart } from './backupGuard';
 import type { Controller } from '../platform/ControllerRegistry';
 import { dlog } from '../platform/dlog';
 import type { ExecutionContext } from '../platform/ExecutionContext';
@@ -247,8 +247,7 @@ export class BackupController implements Controller {
     }
     dlog('getsteps', steps);
     this.notices.dismissAll();
-    const keptNote = BackupMessages.keptLocal.replace('{file}', `Json/${kept}`);
-    this.notices.failure(kept === null ? BackupMessages.restart : `${BackupMessages.restart}. ${keptNote}`);
+    this.notices.failure(restoredText(read.salvage, kept));
   }
 
   getTodaySteps(months: YearRecords): number {
@@ -260,6 +259,17 @@ export class BackupController implements Controller {
     if (!user) throw new BackupError(BackupMessages.lookupFailed);
     return user.uid;
   }
+}
+
+/** The restore's message: restart, then what of the backup could not be read, then where the local year was kept. */
+export function restoredText(salvage: RestoredPart | null, kept: string | null): string {
+  const notes: string[] = [];
+  if (salvage && salvage.daysRecovered < salvage.daysInYear) {
+    notes.push(BackupMessages.restoredPart.replace('{days}', String(salvage.daysRecovered)).replace('{total}', String(salvage.daysInYear)));
+  }
+  if (salvage && salvage.fieldsZeroed > 0) notes.push(BackupMessages.zeroed.replace('{count}', String(salvage.fieldsZeroed)));
+  if (kept !== null) notes.push(BackupMessages.keptLocal.replace('{file}', `Json/${kept}`));
+  return notes.length === 0 ? BackupMessages.restart : `${BackupMessages.restart}. ${notes.join(' ')}`;
 }
 
 /** The file store's object of one user's backup: "json_files/<uid>.json". */

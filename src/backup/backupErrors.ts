@@ -37,6 +37,8 @@ export const BackupMessages = {
   noReadableDay: 'Restore failed: the backup holds no readable day, so nothing was restored.',
   noPrevious: 'There is no previous backup to restore.',
   keptLocal: 'The step history that was on this phone was kept as {file}.',
+  restoredPart: 'The backup could not be read whole: {days} of its {total} days came back.',
+  zeroed: '{count} values that no day can hold were read as zero.',
 } as const;
 
 // The account service's refusals, by code; the first two are the named ones of the backup's design.

@@ -1,7 +1,7 @@
 // What stands between a backup and the better copy it would replace, and how
 // a restored body is read: both go through the history reader's salvage.
 import { decodeYear } from '../history/historyCodec';
-import { salvageYear } from '../history/historySalvage';
+import { salvageYear, type SalvagedYear } from '../history/historySalvage';
 import type { MonthlyStepData } from '../history/StepRecords';
 
 /** The local year against the backup it would replace. */
@@ -31,18 +31,25 @@ export function confirmationText(c: BackupComparison): string {
   return `${why} Your backup has ${days(c.cloudDays)} with steps, this phone ${c.localDays}. Backing up now replaces your backup with the history on this phone.`;
 }
 
-/** A restored body as a year: read whole when it can be, else rebuilt from its readable days; null when it holds none. */
-export function readRestoredYear(text: string): { list: MonthlyStepData[]; salvaged: boolean } | null {
+/** How much of a backup read in pieces came back (`historySalvage.ts`). */
+export type RestoredPart = Omit<SalvagedYear, 'year'>;
+
+/**
+ * A restored body as a year: read whole when it can be (`salvage` null), else rebuilt from its
+ * readable days, with how much came back; null when it holds none.
+ */
+export function readRestoredYear(text: string): { list: MonthlyStepData[]; salvage: RestoredPart | null } | null {
   try {
     const list = decodeYear(text);
-    if (list.length === 12) return { list, salvaged: false };
+    if (list.length === 12) return { list, salvage: null };
   } catch {
     // read through the salvage below
   }
   const year = yearNamedIn(text);
   if (year === null) return null;
   const s = salvageYear(text, year);
-  return s.daysRecovered === 0 ? null : { list: s.year, salvaged: true };
+  const { year: list, ...salvage } = s;
+  return s.daysRecovered === 0 ? null : { list, salvage };
 }
 
 /** The year most day records of a year file's text are dated in, or null. */

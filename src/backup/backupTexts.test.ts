@@ -12,7 +12,8 @@ const AS_GIVEN = ['accountExists', 'invalidCredential', 'signInFailed', 'notFoun
 
 describe('a backup message', () => {
   const messages = [
-    ...Object.entries(BackupMessages).filter(([name]) => name !== 'keptLocal'),
+    // The notes of a restore's message come only after its first sentence.
+    ...Object.entries(BackupMessages).filter(([name]) => !['keptLocal', 'restoredPart', 'zeroed'].includes(name)),
     ...Object.entries(FlowTexts),
     ['unknown sign-in code', signInRefusal('quota-exceeded')],
     [
@@ -34,6 +35,18 @@ describe('a backup message', () => {
     expect(backupMessageText(de.t, signInRefusal('quota-exceeded'))).toBe('Anmeldung fehlgeschlagen (quota-exceeded). Versuche es erneut.');
     expect(backupMessageText(de.t, `${BackupMessages.restart}. ${BackupMessages.keptLocal.replace('{file}', 'Json/2024.x.json')}`)).toBe(
       'You Have to restart app after restoring data. Der Schrittverlauf, der auf diesem Telefon war, wurde als Json/2024.x.json aufbewahrt.',
+    );
+  });
+
+  it('words each note of a restore from a damaged backup, with its figures', () => {
+    const message =
+      `${BackupMessages.restart}. ${BackupMessages.restoredPart.replace('{days}', '300').replace('{total}', '366')} ` +
+      `${BackupMessages.zeroed.replace('{count}', '2')} ${BackupMessages.keptLocal.replace('{file}', 'Json/2024.x.json')}`;
+    expect(backupMessageText(en.t, message)).toBe(message);
+    expect(backupMessageText(de.t, message)).toBe(
+      'You Have to restart app after restoring data. Die Sicherung war nicht ganz lesbar: 300 von ihren 366 Tagen sind zurück. ' +
+        '2 Werte, die kein Tag haben kann, wurden als null gelesen. ' +
+        'Der Schrittverlauf, der auf diesem Telefon war, wurde als Json/2024.x.json aufbewahrt.',
     );
   });
 

@@ -30,7 +30,33 @@ const KEYS: ReadonlyMap<string, string> = new Map([
 ]);
 
 const RESTARTED = `${BackupMessages.restart}. `;
-const [KEPT_BEFORE, KEPT_AFTER] = BackupMessages.keptLocal.split('{file}') as [string, string];
+
+// The notes a restore's message may carry after its first sentence, in their order: the English
+// text with its values as patterns, and the key that words it.
+const escaped = (s: string) => s.replace(/[.*+?^$()|[\]\\]/g, '\\$&');
+const RESTORE_NOTES = (
+  [
+    [BackupMessages.restoredPart, 'backupRestoredPart'],
+    [BackupMessages.zeroed, 'backupZeroed'],
+    [BackupMessages.keptLocal, 'backupKeptLocal'],
+  ] as const
+).map(([text, key]) => ({
+  pattern: new RegExp(`^${escaped(text).replace(/\{(\w+)\}/g, (_m, name: string) => `(?<${name}>\\S+)`)}(?: |$)`),
+  key,
+}));
+
+/** The notes after a restore's first sentence in the current language; null when one is not known. */
+function restoreNotesText(t: Translate, notes: string): string | null {
+  const out: string[] = [];
+  let rest = notes;
+  for (const { pattern, key } of RESTORE_NOTES) {
+    const m = pattern.exec(rest);
+    if (!m) continue;
+    out.push(t(key, { ...m.groups }));
+    rest = rest.slice(m[0].length);
+  }
+  return rest === '' ? out.join(' ') : null;
+}
 const SIGN_IN_CODE = /^Sign-in failed \(([a-z0-9-]+)\)\. Try again\.$/;
 
 /** One message of the backup, restore or sign-in; a text it does not know is shown as it is. */
@@ -38,11 +64,8 @@ export function backupMessageText(t: Translate, message: string): string {
   const key = KEYS.get(message);
   if (key !== undefined) return t(key);
   if (message.startsWith(RESTARTED)) {
-    const note = message.slice(RESTARTED.length);
-    if (note.startsWith(KEPT_BEFORE) && note.endsWith(KEPT_AFTER)) {
-      const file = note.slice(KEPT_BEFORE.length, note.length - KEPT_AFTER.length);
-      return `${RESTARTED}${t('backupKeptLocal', { file })}`;
-    }
+    const notes = restoreNotesText(t, message.slice(RESTARTED.length));
+    if (notes !== null) return `${RESTARTED}${notes}`;
   }
   const code = SIGN_IN_CODE.exec(message);
   return code ? t('backupSignInCode', { code: code[1] }) : message;

@@ -49,6 +49,24 @@ describe('restore', () => {
     expect([stepsOn(file, '2024-01-10'), stepsOn(file, '2024-03-05'), home.steps]).toEqual([9000, 302, 302]);
   });
 
+  it('says what of a damaged backup could not be read, and restores the rest', async () => {
+    const whole = yearText({ '2024-01-10': 9000, '2024-02-10': 999, '2024-03-05': 120 });
+    // 10 February's record is cut to a text no reader takes, 1 January's steps hold a word.
+    const damaged = whole
+      .replace(/\{"date":"2024-02-10"[^}]*\}/, '{"date":"2024-02-10","dayName":"Saturday","ste')
+      .replace('"date":"2024-01-01","dayName":"Monday","steps":0', '"date":"2024-01-01","dayName":"Monday","steps":"many"');
+    const { controller, ui, ads, context, platform } = await withBackup(damaged);
+    expect(await run(restoreFlow(controller, ads, ui))).toBe('done');
+    expect(ui.events).toContain(
+      `failure: ${BackupMessages.restart}. The backup could not be read whole: 365 of its 366 days came back. ` +
+        '1 values that no day can hold were read as zero. ' +
+        'The step history that was on this phone was kept as Json/2024.before-restore.json.',
+    );
+    await settle(context);
+    const file = historyFile(platform, 2024);
+    expect([stepsOn(file, '2024-01-10'), stepsOn(file, '2024-02-10'), stepsOn(file, '2024-03-05')]).toEqual([9000, 0, 300]);
+  });
+
   it('takes the restored figure for today when it is the larger', async () => {
     const { controller, ui, ads, home, context, platform, prefs } = await withBackup(yearText({ '2024-03-05': 5000 }));
     await run(restoreFlow(controller, ads, ui));

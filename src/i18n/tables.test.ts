@@ -139,6 +139,8 @@ const APP_KEYS = [
   'backupNoReadableDay',
   'backupNoPrevious',
   'backupKeptLocal',
+  'backupRestoredPart',
+  'backupZeroed',
   'loading',
   'walkNotSaved',
   'gpsWaiting',

@@ -272,6 +272,8 @@ export const de: Record<string, string> = {
   backupNoReadableDay: 'Wiederherstellung fehlgeschlagen: Die Sicherung enthält keinen lesbaren Tag, daher wurde nichts wiederhergestellt.',
   backupNoPrevious: 'Es gibt keine vorherige Sicherung zum Wiederherstellen.',
   backupKeptLocal: 'Der Schrittverlauf, der auf diesem Telefon war, wurde als {{file}} aufbewahrt.',
+  backupRestoredPart: 'Die Sicherung war nicht ganz lesbar: {{days}} von ihren {{total}} Tagen sind zurück.',
+  backupZeroed: '{{count}} Werte, die kein Tag haben kann, wurden als null gelesen.',
   loading: 'Wird geladen',
   walkNotSaved_one:
     'Diese Strecke wurde nicht gespeichert: Während der Aufzeichnung kam keine GPS-Position an. Ihr {{count}} Schritt zählt trotzdem für heute.',

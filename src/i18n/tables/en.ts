@@ -302,6 +302,8 @@ export const en: Record<string, string> = {
   backupNoReadableDay: 'Restore failed: the backup holds no readable day, so nothing was restored.',
   backupNoPrevious: 'There is no previous backup to restore.',
   backupKeptLocal: 'The step history that was on this phone was kept as {{file}}.',
+  backupRestoredPart: 'The backup could not be read whole: {{days}} of its {{total}} days came back.',
+  backupZeroed: '{{count}} values that no day can hold were read as zero.',
   loading: 'Loading',
   walkNotSaved_one: 'This walk was not saved: no GPS position came in while tracking. Its {{count}} steps still count for today.',
   walkNotSaved_other: 'This walk was not saved: no GPS position came in while tracking. Its {{count}} steps still count for today.',

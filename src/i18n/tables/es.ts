@@ -274,6 +274,8 @@ export const es: Record<string, string> = {
   backupNoReadableDay: 'No se pudo restaurar: la copia no contiene ningún día legible, así que no se restauró nada.',
   backupNoPrevious: 'No hay ninguna copia anterior que restaurar.',
   backupKeptLocal: 'El historial de pasos que había en este teléfono se guardó como {{file}}.',
+  backupRestoredPart: 'No se ha podido leer entera la copia: se han recuperado {{days}} de sus {{total}} días.',
+  backupZeroed: '{{count}} valores que ningún día puede tener se han leído como cero.',
   loading: 'Cargando',
   walkNotSaved_one: 'Esta ruta no se guardó: no llegó ninguna posición GPS durante el registro. Su {{count}} paso sigue contando para hoy.',
   walkNotSaved_many:

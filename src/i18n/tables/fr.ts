@@ -276,6 +276,8 @@ export const fr: Record<string, string> = {
   backupNoReadableDay: 'La restauration a échoué : la sauvegarde ne contient aucun jour lisible, rien n’a été restauré.',
   backupNoPrevious: 'Il n’y a pas de sauvegarde précédente à restaurer.',
   backupKeptLocal: 'L’historique des pas qui était sur ce téléphone a été conservé sous {{file}}.',
+  backupRestoredPart: 'La sauvegarde n’a pas pu être lue en entier : {{days}} jours sur {{total}} ont été récupérés.',
+  backupZeroed: '{{count}} valeurs qu’aucun jour ne peut contenir ont été lues comme zéro.',
   loading: 'Chargement',
   walkNotSaved_one:
     'Ce parcours n’a pas été enregistré : aucune position GPS n’est arrivée pendant l’enregistrement. Son {{count}} pas compte quand même pour aujourd’hui.',

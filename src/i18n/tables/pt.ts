@@ -274,6 +274,8 @@ export const pt: Record<string, string> = {
   backupNoReadableDay: 'O restauro falhou: a cópia não contém nenhum dia legível, por isso nada foi restaurado.',
   backupNoPrevious: 'Não há nenhuma cópia anterior para restaurar.',
   backupKeptLocal: 'O histórico de passos que estava neste telemóvel foi guardado como {{file}}.',
+  backupRestoredPart: 'Não foi possível ler toda a cópia: foram recuperados {{days}} dos seus {{total}} dias.',
+  backupZeroed: '{{count}} valores que nenhum dia pode ter foram lidos como zero.',
   loading: 'A carregar',
   walkNotSaved_one:
     'Este percurso não foi guardado: não chegou nenhuma posição GPS durante o registo. O seu {{count}} passo continua a contar para hoje.',

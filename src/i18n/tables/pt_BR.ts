@@ -273,6 +273,8 @@ export const pt_BR: Record<string, string> = {
   backupNoReadableDay: 'A restauração falhou: o backup não tem nenhum dia legível, então nada foi restaurado.',
   backupNoPrevious: 'Não há backup anterior para restaurar.',
   backupKeptLocal: 'O histórico de passos que estava neste celular foi guardado como {{file}}.',
+  backupRestoredPart: 'Não foi possível ler todo o backup: {{days}} de seus {{total}} dias foram recuperados.',
+  backupZeroed: '{{count}} valores que nenhum dia pode ter foram lidos como zero.',
   loading: 'Carregando',
   walkNotSaved_one:
     'Esta caminhada não foi salva: nenhuma posição GPS chegou durante o rastreamento. O {{count}} passo dela continua contando para hoje.',

@@ -259,6 +259,8 @@ export const zh: Record<string, string> = {
   backupNoReadableDay: '恢复失败：备份中没有可读取的日期，因此未恢复任何内容。',
   backupNoPrevious: '没有可恢复的上一次备份。',
   backupKeptLocal: '此手机上原有的步数记录已另存为 {{file}}。',
+  backupRestoredPart: '无法完整读取备份：已恢复其 {{total}} 天中的 {{days}} 天。',
+  backupZeroed: '{{count}} 个任何一天都不可能有的数值已按零读取。',
   loading: '正在加载',
   walkNotSaved_other: '这条轨迹未保存：记录期间没有收到 GPS 位置。其中的 {{count}} 步仍计入今天。',
   gpsWaiting: '正在等待 GPS 位置…… 期间照常计步；路线从第一个位置开始。',
