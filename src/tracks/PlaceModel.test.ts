@@ -25,6 +25,21 @@ describe('places file', () => {
     expect(decoded.refused[0]).toMatch(/place 1: "lat" must be a real/);
   });
 
+  it.each([
+    ['"lat":1000.0', /place 1: "lat" is outside -90\.\.90: 1000/],
+    ['"lat":-90.5', /place 1: "lat" is outside -90\.\.90: -90\.5/],
+    ['"lng":540.0', /place 1: "lng" is outside -180\.\.180: 540/],
+  ])('leaves out a place off the globe (%s) and keeps those after it', (field, why) => {
+    const [a, b, c] = JSON.parse(encodePlaces([place('A'), place('B'), place('C', -90.0)])) as string[];
+    const key = field.slice(1, 4);
+    const decoded = decodePlaces(JSON.stringify([a, b.replace(new RegExp(`"${key}":[-\\d.]+`), field), c]));
+    expect(decoded.places.map((p) => [p.placename, p.lat])).toEqual([
+      ['A', 33.0],
+      ['C', -90.0],
+    ]);
+    expect(decoded.refused).toEqual([expect.stringMatching(why)]);
+  });
+
   it.each(['{}', 'not json', '"[]"'])('refuses a file that is not an array: %j', (text) => {
     expect(() => decodePlaces(text)).toThrow();
   });

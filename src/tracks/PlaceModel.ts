@@ -1,7 +1,7 @@
 // A saved favourite place and the places file: a JSON array of strings, each
 // the JSON text of one place object (the places are encoded twice).
 import { realText } from '../history/numberText';
-import { jsonObject, parseJson, real, str, text, TrackFormatError } from './TrackModel';
+import { inRange, jsonObject, parseJson, str, text, TrackFormatError } from './TrackModel';
 
 export class PlaceModel {
   constructor(
@@ -32,8 +32,9 @@ export class PlaceModel {
       text(o, 'id'),
       text(o, 'placename'),
       text(o, 'placeaddress'),
-      real(o, 'lat'),
-      real(o, 'lng'),
+      // A place off the globe has no marker: the map refuses it.
+      inRange(o, 'lat', 90),
+      inRange(o, 'lng', 180),
       text(o, 'category'),
       text(o, 'icon'),
     );

@@ -194,7 +194,7 @@ function clock(o: JsonObject, key: string): string {
   return v;
 }
 
-function inRange(o: JsonObject, key: string, limit: number): number {
+export function inRange(o: JsonObject, key: string, limit: number): number {
   const v = real(o, key);
   if (Math.abs(v) > limit) throw new TrackFormatError(`"${key}" is outside -${limit}..${limit}: ${v}`);
   return v;
