@@ -204,6 +204,16 @@ describe('StepDetector counting', () => {
     expect(Math.abs(run(trace).detector.steps - (jostled.steps + steady.steps))).toBeLessThanOrEqual(2);
   });
 
+  it.each([4.5, 5])('finds a walk taken up again 5 s after a stop, its first 10 s jostled in a bag (noise %s m/s^2)', (noise) => {
+    // The same walk at the same step: found again before it settles, not only once it does.
+    const before = synthesize([{ seconds: 2 }, { seconds: 20, cadence: 1.8 }, { seconds: 5 }], { seed: 4 });
+    const jostled = synthesize([{ seconds: 10, cadence: 1.8 }], { noise, seed: 7, startMs: 28000 });
+    const steady = synthesize([{ seconds: 20, cadence: 1.8 }, { seconds: 4 }], { startMs: 38000, seed: 6 });
+    const join = (k: keyof AccelTrace): Float64Array => Float64Array.from([...before.trace[k], ...jostled.trace[k], ...steady.trace[k]]);
+    const trace: AccelTrace = { t: join('t'), x: join('x'), y: join('y'), z: join('z') };
+    expect(Math.abs(run(trace).detector.steps - (before.steps + jostled.steps + steady.steps))).toBeLessThanOrEqual(3);
+  });
+
   it('numbers the step events with the running total', () => {
     const { trace } = synthesize(walk);
     const totals = steps(run(trace).events).map((e) => (e.type === 'step' ? e.total : 0));

@@ -23,7 +23,8 @@
 //   activity (recent energy, relative and absolute), motion across gravity
 //   (a gait has some, a swinging cord none, a shaken phone mostly that, and
 //   harder and more across than a run) -> walking confirmation (periodic
-//   motion lasting a few steps, a stride that repeats; then the motion
+//   motion lasting a few steps, a stride that repeats; a walk taken up again
+//   soon at the step the last one ended with is periodic on less; then the motion
 //   already seen is credited back, and before it the moving time whose
 //   period agreed, a single misread hop bridged) -> steps from the phase, emitted while the newest stride
 //   repeats the one before, with half the walk's motion or more, and the walker moves (held otherwise, released
@@ -243,6 +244,11 @@ const HOLD_HOPS = 16;
 const CREDIT_BACK_MS = 12000;
 const CREDIT_RATIO = 1.15;
 const CREDIT_MISREADS = 1;
+// A walk taken up again within RESUME_MS of the last one's end, at the step
+// that one ended with, is periodic on less: the walker going on after a stop,
+// a bag swinging irregularly for the first seconds of it.
+const RESUME_MS = 12000;
+const RESUMED_PERIODICITY = 0.3;
 // A walk ends at its newest sample that still changes as a step does: by
 // STILL_CHANGE m/s^2 or more over STILL_SPAN_MS. Not by its level: a walk's
 // |a| averages above gravity, and once the phone rests the band-pass takes
@@ -779,7 +785,11 @@ export class StepDetector {
     // phone across gravity no more than a run does.
     const runLike = period > 0 && 60000 / period > o.runEnterSpm && cross < RUN_CROSS;
     const loose = hard || (!sharp && (this.gait === 'running' || runLike));
-    const periodic = estimate.periodicity >= (loose ? HARD_PERIODICITY : o.minPeriodicity) && period > 0 && cross >= MIN_CROSS;
+    // Nor is a walk taken up again soon after the last one, at its step.
+    const sinceEnd = t - this.heldEndT;
+    const resumed = this.gait === 'stopped' && sinceEnd >= 0 && sinceEnd <= RESUME_MS && within(period, this.endPeriodMs, CREDIT_RATIO);
+    const needed = loose ? HARD_PERIODICITY : resumed ? RESUMED_PERIODICITY : o.minPeriodicity;
+    const periodic = estimate.periodicity >= needed && period > 0 && cross >= MIN_CROSS;
     this.hopPeriodic[slot] = periodic ? 1 : 0;
     if (periodic) {
       this.periods[this.periodCount % PERIOD_HISTORY] = period;
