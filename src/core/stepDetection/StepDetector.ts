@@ -26,7 +26,8 @@
 //   motion lasting a few steps, a stride that repeats; a walk taken up again
 //   soon at the step the last one ended with is periodic on less; then the motion
 //   already seen is credited back, and before it the moving time whose
-//   period agreed, a single misread hop bridged) -> steps from the phase, emitted while the newest stride
+//   period agreed or was a little slower, as first steps are, where the phone swung
+//   across no more than in the walk, a single misread hop bridged) -> steps from the phase, emitted while the newest stride
 //   repeats the one before, with half the walk's motion or more, and the walker moves (held otherwise, released
 //   once it repeats two hops running, after a lapse of a few strides at the step it resumes with, dropped if the
 //   walk ends; the phase waits while the motion has fallen well under the walk's, a pause, where the rate blurs the
@@ -241,8 +242,13 @@ const HOLD_HOPS = 16;
 // On confirming, the moving time before the window is credited too, back to
 // this far, hop by hop while the period read then (step, stride or half)
 // was within this ratio of the confirmed one: a walk found late is a walk.
+// Or slower by up to CREDIT_SLOW_RATIO, a walk's first steps being slower than
+// its steady ones (a purse walk found late read 1.2 times its step at first),
+// while the phone moved across gravity no more than SWING_CROSS_RISE times as
+// in the walk: a neck pouch swinging across before the first step reads slow.
 const CREDIT_BACK_MS = 12000;
 const CREDIT_RATIO = 1.15;
+const CREDIT_SLOW_RATIO = 1.25;
 const CREDIT_MISREADS = 1;
 // A walk taken up again within RESUME_MS of the last one's end, at the step
 // that one ended with, is periodic on less: the walker going on after a stop,
@@ -287,6 +293,7 @@ export class StepDetector {
   // Whether each hop was active and the period it read, over a longer time than the window.
   private readonly histActive: Uint8Array;
   private readonly histPeriod: Float64Array;
+  private readonly histCross: Float64Array;
   private readonly axes: MotionAxes;
 
   // input
@@ -378,6 +385,7 @@ export class StepDetector {
     const histHops = Math.max(this.hopActive.length, Math.round(CREDIT_BACK_MS / (this.hop * o.gridMs)));
     this.histActive = new Uint8Array(histHops);
     this.histPeriod = new Float64Array(histHops);
+    this.histCross = new Float64Array(histHops);
   }
 
   /** Steps counted so far. */
@@ -719,6 +727,7 @@ export class StepDetector {
     this.lastEstimate = estimate;
     this.histActive[histSlot] = active ? 1 : 0;
     this.histPeriod[histSlot] = estimate.periodMs;
+    this.histCross[histSlot] = cross;
     let period = estimate.periodMs;
     // A walk whose strongest repeat is still its stride keeps its step when a
     // shorter repeat turns up that is neither that step, its half nor its
@@ -829,7 +838,7 @@ export class StepDetector {
       for (let i = hops - 1; i >= 0; i--) {
         if (this.hopActive[(slot - i + hops) % hops]) this.advancePhase(hopDur);
       }
-      this.creditBefore(hops);
+      this.creditBefore(hops, cross);
       this.phaseT = t;
       this.emitUpTo(t);
       this.repeatedBefore = true;
@@ -880,8 +889,8 @@ export class StepDetector {
     this.setGait(this.gaitFromCadence(), t, false);
   }
 
-  /** Credits the active hops before the newest `skip`, back while their period agreed with the walk's. */
-  private creditBefore(skip: number): void {
+  /** Credits the active hops before the newest `skip`, back while their period agreed with the walk's (`cross` its motion across gravity). */
+  private creditBefore(skip: number, cross: number): void {
     const n = this.histActive.length;
     const hopDur = this.hop * this.options.gridMs;
     const newest = this.hopIndex - 1;
@@ -893,7 +902,13 @@ export class StepDetector {
       const p = this.histPeriod[j]!;
       if (!this.histActive[j]) break;
       // Past a misread, only the step itself read again resumes the walk.
-      const near = p > 0 && (misread ? [1] : [1, 2, 0.5]).some((m) => within(p * m, this.periodMs, CREDIT_RATIO));
+      const slowed = this.histCross[j]! <= SWING_CROSS_RISE * cross;
+      const near =
+        p > 0 &&
+        (misread ? [1] : [1, 2, 0.5]).some(
+          (m) =>
+            within(p * m, this.periodMs, CREDIT_RATIO) || (slowed && p * m > this.periodMs && p * m < CREDIT_SLOW_RATIO * this.periodMs),
+        );
       if (!near) {
         if (++misread > CREDIT_MISREADS) break;
         continue;

@@ -206,6 +206,28 @@ describe('detector on recorded traces', () => {
     expect(counted).toBeGreaterThanOrEqual(truth - 4);
   });
 
+  it.each([20, 30])('credits the slower first steps of a purse walk found late, read at %s Hz', (rateHz) => {
+    // Before the swing settles the seconds read a step about 1.2 times the walk's.
+    const truth = countFootSwitchSteps(fixture('pixel_purse_start_stepcounter.csv.gz'));
+    const samples = parseTraceCsv(fixture('pixel_purse_start_accelerometer.csv.gz')).samples;
+    for (const seed of [1, 2, 3, 4, 5, 6]) {
+      const counted = count(resample(samples, { rateHz, jitterMs: 4, seed }));
+      expect(counted).toBeLessThanOrEqual(truth + 1);
+      expect(counted).toBeGreaterThanOrEqual(truth - 4);
+    }
+  });
+
+  it('credits nothing of a neck pouch swinging across before the first step, read at 15 Hz', () => {
+    // The swing reads as a slow stride, but the phone moves across gravity far more than in the walk.
+    const truth = countFootSwitchSteps(fixture('pixel_neckpouch_start_stepcounter.csv.gz'));
+    const samples = parseTraceCsv(fixture('pixel_neckpouch_start_accelerometer.csv.gz')).samples;
+    for (const seed of [1, 2, 3, 4, 5, 6, 7, 8]) {
+      const counted = count(resample(samples, { rateHz: 15, jitterMs: 4, seed }));
+      expect(counted).toBeLessThanOrEqual(truth);
+      expect(counted).toBeGreaterThanOrEqual(truth - 3);
+    }
+  });
+
   it('stops counting a purse walk when the walker stops and the bag swings on', () => {
     // Now and then the swing lines up with the stride for a hop.
     const truth = countFootSwitchSteps(fixture('pixel_purse_end_stepcounter.csv.gz'));
