@@ -100,11 +100,9 @@ export class IndexedDbFileSystem implements FileSystem {
     const p = normalisePath(path);
     // One transaction: a walk's journal of thousands of entries goes at once, and a read waits for one request, not thousands.
     await transaction(FILES, 'readwrite', async (s) => {
-      const below = IDBKeyRange.bound(`${p}/`, `${p}/\uffff`);
-      const keys = (await request(s.getAllKeys(below))) as string[];
-      s.delete(below);
+      s.delete(IDBKeyRange.bound(`${p}/`, `${p}/\uffff`));
       s.delete(p);
-      for (const k of [...keys, p]) safetyCopy().delete(FILES, k);
+      safetyCopy().deleteTree(FILES, p);
     });
   }
 

@@ -79,6 +79,8 @@ describe('the safety copy', () => {
     await fs.remove(`${base}/Json/gone.json`);
     await fs.createDirectory(`${base}/TrackJournal`);
     await fs.createDirectory(`${base}/TrackJournal/walk`);
+    await fs.createDirectory(`${base}/TrackJournal/walk2`);
+    await fs.writeText(`${base}/TrackJournal/walk2/0.json`, '{}');
     for (let i = 0; i < 3; i++) await fs.writeText(`${base}/TrackJournal/walk/${i}.json`, '{}');
     await fs.removeTree(`${base}/TrackJournal/walk`);
     await prefs.write('log', ['a', 'b']);
@@ -89,7 +91,8 @@ describe('the safety copy', () => {
 
     expect(await fs.readText(`${base}/Json/2024.json`)).toBe('[50]');
     expect(await fs.list(`${base}/Json`)).toEqual(['2024.json']);
-    expect(await fs.list(`${base}/TrackJournal`)).toEqual([]);
+    expect(await fs.list(`${base}/TrackJournal`)).toEqual(['walk2']);
+    expect(await fs.list(`${base}/TrackJournal/walk2`)).toEqual(['0.json']);
     expect(Object.fromEntries(await prefs.readAll())).toEqual({ Steps: 50 });
   });
 

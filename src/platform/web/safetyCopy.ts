@@ -19,11 +19,12 @@ export interface CopyFile {
   createWritable(): Promise<{ write(data: string): Promise<void>; close(): Promise<void> }>;
 }
 
-type Op = { kind: 'put'; text: string } | { kind: 'delete' };
+type Op = { kind: 'put'; text: string } | { kind: 'delete' } | { kind: 'deleteTree' };
 
 /** Record keys become file names: a key may hold "/", which a name may not. */
 const fileName = (key: string): string => encodeURIComponent(key);
 const keyOf = (name: string): string => decodeURIComponent(name);
+const within = (key: string, tree: string): boolean => key === tree || key.startsWith(`${tree}/`);
 
 export class SafetyCopy {
   private readonly pending = new Map<string, { store: string; key: string; op: Op }>();
@@ -50,8 +51,14 @@ export class SafetyCopy {
     this.queue(store, key, { kind: 'delete' });
   }
 
+  /** Drops the record `key` and every record below it (`key/...`) with one queued change, however many there are. */
+  deleteTree(store: string, key: string): void {
+    for (const [id, change] of this.pending) if (change.store === store && within(change.key, key)) this.pending.delete(id);
+    this.queue(store, key, { kind: 'deleteTree' });
+  }
+
   private queue(store: string, key: string, op: Op): void {
-    const id = `${store}\n${key}`;
+    const id = `${store}\n${key}\n${op.kind === 'deleteTree' ? 'tree' : 'record'}`;
     // Re-queued at the end, so the copy follows the order of the last changes.
     this.pending.delete(id);
     this.pending.set(id, { store, key, op });
@@ -75,6 +82,10 @@ export class SafetyCopy {
           const writable = await (await dir.getFileHandle(fileName(change.key), { create: true })).createWritable();
           await writable.write(change.op.text);
           await writable.close();
+        } else if (change.op.kind === 'deleteTree') {
+          const names: string[] = [];
+          for await (const name of dir.keys()) if (within(keyOf(name), change.key)) names.push(name);
+          for (const name of names) await dir.removeEntry(name).catch(() => undefined);
         } else {
           await dir.removeEntry(fileName(change.key)).catch((e: unknown) => {
             if ((e as { name?: string } | null)?.name !== 'NotFoundError') throw e;
