@@ -46,6 +46,7 @@ vi.mock('@capacitor/filesystem', () => ({
     },
     rename: async ({ from, to }: { from: string; to: string }) => {
       need(from);
+      if (!tree.has(parent(to))) throw new Error('Parent directory must exist');
       if (tree.has(to) && !plugin.renameOverwrites) throw new Error('Destination exists');
       tree.set(to, tree.get(from)!);
       tree.delete(from);
@@ -102,12 +103,14 @@ describe('files on the phone', () => {
     tree.set('storage/Json/2024.json', 'complete');
     tree.set(`.writing/${encodeURIComponent('storage/Json/2024.json')}.tmp`, 'half');
     tree.set(`.writing/${encodeURIComponent('storage/Json/Places.json')}.tmp`, 'latest');
+    // Its folder removed (a deleted walk's journal) before the kill: nothing to finish, and storage still opens.
+    tree.set(`.writing/${encodeURIComponent('storage/TrackJournal/walk/7')}.tmp`, 'point');
     const fs = new NativeFileSystem();
     const root = await fs.storageDirectory();
     expect(await fs.readText(`${root}/Json/2024.json`)).toBe('complete');
     expect(await fs.readText(`${root}/Json/Places.json`)).toBe('latest');
     expect(await fs.list(`${root}/Json`)).toEqual(['2024.json', 'Places.json']);
-    expect([...tree.keys()].filter((k) => k.startsWith('.writing/'))).toEqual([]);
+    expect([...tree.keys()].filter((k) => k.startsWith('.writing/') || k.includes('Journal'))).toEqual([]);
   });
 
   it.each([

@@ -56,8 +56,10 @@ export class NativeFileSystem implements FileSystem {
       const temp = `${WRITING}/${f.name}`;
       const whole = f.name.endsWith('.tmp');
       const target = decodeURIComponent(f.name.replace(/\.tmp$/, ''));
-      // Killed between removing the old file and the rename: the temporary file is the latest content.
-      if (whole && target.startsWith('storage/') && !(await this.statOf(target)))
+      // Killed between removing the old file and the rename: the temporary file is the latest content,
+      // unless its folder went meanwhile (a removed walk's journal), and the file with it.
+      const folder = target.slice(0, target.lastIndexOf('/'));
+      if (whole && target.startsWith('storage/') && !(await this.statOf(target)) && (await this.statOf(folder))?.type === 'directory')
         await this.plugin.rename({ from: temp, to: target, directory, toDirectory: directory });
       // Killed before the rename, or while the text was still being written: the target
       // still holds the last complete content (or, for a first write, there is none).
