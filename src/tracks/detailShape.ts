@@ -27,6 +27,10 @@ export interface DetailShape {
 
 export const lngLatOf = (p: { latitude: number; longitude: number }): LngLat => [p.longitude, p.latitude];
 
+/** `lng` moved by whole turns to lie within half a turn of `previous`: a line across the date line takes the short way. */
+export const lngNear = (lng: number, previous: number | null): number =>
+  previous === null ? lng : lng + 360 * Math.round((previous - lng) / 360);
+
 /** The shape of `points` cut at `starts` (each segment's first index, 0 first), in one pass. */
 export function detailShape(points: readonly TrackModel[], starts: readonly number[]): DetailShape {
   const route: LngLat[][] = [];
@@ -41,8 +45,7 @@ export function detailShape(points: readonly TrackModel[], starts: readonly numb
     const line: LngLat[] = [];
     for (let i = starts[k]; i < end; i++) {
       const at = lngLatOf(points[i]);
-      if (last !== null) at[0] += 360 * Math.round((last - at[0]) / 360);
-      last = at[0];
+      at[0] = last = lngNear(at[0], last);
       line.push(at);
       if (at[0] < w) w = at[0];
       if (at[0] > e) e = at[0];
