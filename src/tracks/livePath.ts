@@ -1,6 +1,8 @@
 // The walk's path on the track tab's map: one line in pieces of at most CHUNK
 // fixes, so a fix changes only the last piece and its cost stays the same however
-// long the walk.
+// long the walk. Longitudes run on past ±180 where the walk crosses the date
+// line, so the line takes the short way there.
+import { lngNear } from './detailShape';
 import type { LatLng } from './TrackController';
 
 const CHUNK = 100;
@@ -37,9 +39,11 @@ export class PathDrawer {
     if (this.drawn === 0 || n - this.drawn > CHUNK) {
       // Everything at once: the first draw, or far behind.
       this.pieces = [];
+      let previous: number | null = null;
+      const positions = points.slice(0, n).map((p): Position => [(previous = lngNear(p.longitude, previous)), p.latitude]);
       for (let i = 0; i < n; i += CHUNK) {
         const from = Math.max(0, i - 1); // pieces meet at a shared fix
-        this.pieces.push(points.slice(from, Math.min(n, i + CHUNK)).map((p): Position => [p.longitude, p.latitude]));
+        this.pieces.push(positions.slice(from, Math.min(n, i + CHUNK)));
       }
       void src.setData({ type: 'FeatureCollection', features: this.pieces.map((c, k) => lineOf(k, c)) });
       this.drawn = n;
@@ -56,7 +60,7 @@ export class PathDrawer {
         this.pieces.push(last);
         added.push(lineOf(this.pieces.length - 1, last));
       }
-      last.push([p.longitude, p.latitude]);
+      last.push([lngNear(p.longitude, last.at(-1)?.[0] ?? null), p.latitude]);
       changed.add(this.pieces.length - 1);
     }
     const addedIds = new Set(added.map((f) => f.id));
