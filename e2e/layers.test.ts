@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { openHome } from './helpers';
+import { calls, fromDrawer, openHome } from './helpers';
 
 /** The data-testid of the element holding the focus, or of its nearest marked ancestor. */
 const focusedIn = (page: Page) =>
@@ -62,5 +62,35 @@ test.describe('one back step closes the top layer', () => {
     // The home screen's history entry is still there: back now goes to the landing screen.
     await page.goBack();
     await expect(page.getByTestId('start-button')).toBeVisible();
+  });
+});
+
+test.describe('a covered screen', () => {
+  /** The test ids the focus stops at over `n` presses of Tab. */
+  async function tabStops(page: Page, n: number): Promise<string[]> {
+    const stops: string[] = [];
+    for (let i = 0; i < n; i++) {
+      await page.keyboard.press('Tab');
+      stops.push((await focusedIn(page))[0] ?? '');
+    }
+    return stops;
+  }
+
+  test('takes no focus and no key: the landing under the home screen, the home screen under the walks', async ({ page }) => {
+    await openHome(page, { ads: true });
+    await page.evaluate(() => window.tovikDevice.closeAd());
+    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+    const onHome = await tabStops(page, 30);
+    expect(onHome).toContain('tab-button-3');
+    expect(onHome).not.toContain('start-button');
+    expect(onHome).not.toContain('language-button');
+    // Enter on the landing's start button, had it the focus, would show the start ad again.
+    await page.keyboard.press('Enter');
+    expect((await calls(page)).filter((c) => c === 'ad:show:interstitial')).toHaveLength(1);
+
+    await fromDrawer(page, 'loadtrack');
+    await expect(page.getByTestId('track-list')).toBeVisible();
+    const onList = await tabStops(page, 12);
+    expect(onList.some((id) => /^tab-button-|^drawer-/.test(id))).toBe(false);
   });
 });

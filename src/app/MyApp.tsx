@@ -80,13 +80,14 @@ const AppScreens = observer(function AppScreens({ frame }: { frame: AppFrame }) 
   const { t } = useTranslation();
   const app = (
     <div className="tovik-app" lang={lang} dir={dir} data-build={BUILD_ID}>
-      <div className="route" data-route="landing" aria-hidden={stack.length > 1}>
+      {/* A covered screen is inert: its controls take no focus or key, and are not read. */}
+      <div className="route" data-route="landing" aria-hidden={stack.length > 1} inert={stack.length > 1}>
         <ScreenBoundary name="landing">
           <LandingPage navigator={navigator} i18n={i18n} />
         </ScreenBoundary>
       </div>
       {stack.includes('home') && (
-        <div className="route fade-in" data-route="home" aria-hidden={navigator.top !== 'home'}>
+        <div className="route fade-in" data-route="home" aria-hidden={navigator.top !== 'home'} inert={navigator.top !== 'home'}>
           <ScreenBoundary name="home">
             <home.Component />
           </ScreenBoundary>
@@ -141,7 +142,7 @@ function PushedRoute({ name, hidden, children }: { name: string; hidden: boolean
   const ref = useRef<HTMLDivElement>(null);
   useFocusInside(ref);
   return (
-    <div ref={ref} className="route fade-in" data-route={name} aria-hidden={hidden} tabIndex={-1}>
+    <div ref={ref} className="route fade-in" data-route={name} aria-hidden={hidden} inert={hidden} tabIndex={-1}>
       {children}
     </div>
   );
