@@ -46,6 +46,27 @@ test.describe('goal tab', () => {
     await expect(page.getByTestId('goal-calories')).toHaveValue('114.30');
   });
 
+  test('on a phone 360 wide the seven weekdays are all in sight, round, and stay 40 or more across', async ({ page }) => {
+    await page.setViewportSize({ width: 360, height: 800 });
+    await openGoals(page);
+    await page.clock.runFor(1000);
+    const boxes = await page.locator('.goal-day').evaluateAll((els) =>
+      els.map((e) => {
+        const r = e.getBoundingClientRect();
+        return { left: r.left, right: r.right, width: r.width, height: r.height };
+      }),
+    );
+    expect(boxes).toHaveLength(7);
+    for (const b of boxes) {
+      expect(b.left).toBeGreaterThanOrEqual(0);
+      expect(b.right).toBeLessThanOrEqual(360);
+      expect(b.width).toBeGreaterThanOrEqual(40);
+      expect(Math.abs(b.width - b.height)).toBeLessThan(1);
+    }
+    await page.getByTestId('goal-day-6').click();
+    await expect(page.getByTestId('goal-day-6')).toHaveAttribute('aria-checked', 'true');
+  });
+
   test('done saves into the history file, the column rises and the percentage follows', async ({ page }) => {
     await openGoals(page);
     await page.clock.runFor(1100);
