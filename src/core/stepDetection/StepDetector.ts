@@ -239,6 +239,11 @@ const RUN_HOLD_HALF = 0;
 const STEADY_HOPS = 20;
 const STEADY_RUN_HOPS = 5;
 const HOLD_HOPS = 16;
+// A run whose repeat is lost while its motion stays as hard as a run's is
+// still the run for this many times the grace: read at a low rate, a hard
+// run's folded landings stop repeating for seconds. Its steps are held, as
+// in any lapse, until the stride repeats again.
+const RUN_GRACE = 2;
 // On confirming, the moving time before the window is credited too, back to
 // this far, hop by hop while the period read then (step, stride or half)
 // was within this ratio of the confirmed one: a walk found late is a walk.
@@ -850,7 +855,7 @@ export class StepDetector {
       if (t - this.lastActiveT > o.activityMs) this.endWalk(t);
       return;
     }
-    if (t - this.lastPeriodicT > o.graceMs) {
+    if (t - this.lastPeriodicT > (this.gait === 'running' && hard ? RUN_GRACE * o.graceMs : o.graceMs)) {
       this.endWalk(t);
       return;
     }

@@ -132,6 +132,19 @@ describe('detector on recorded traces', () => {
     expect(Math.abs(counted - truth)).toBeLessThanOrEqual(truth * 0.2);
   });
 
+  it.each([2, 3, 5])(
+    'keeps the steps of a hard back-pocket run whose repeat is lost for 4 s, read at 16 Hz +-4 ms (jitter seed %s)',
+    (seed) => {
+      // Its motion stays as hard as the run's while its folded landings stop
+      // repeating; the run repeats again for its last two seconds only, too
+      // short to be found anew, so a run ended there loses every step since.
+      const truth = countFootSwitchSteps(fixture('pixel_backpocket_run_lapse_stepcounter.csv.gz'));
+      const samples = parseTraceCsv(fixture('pixel_backpocket_run_lapse_accelerometer.csv.gz')).samples;
+      const counted = count(resample(timeStretch(samples, 0.62, 2.6), { rateHz: 16, jitterMs: 4, seed }));
+      expect(Math.abs(counted - truth)).toBeLessThanOrEqual(truth * 0.06);
+    },
+  );
+
   it('keeps a back-pocket walk read at 16 Hz at its step, whatever the phase of the readings', () => {
     // So read, its stride now and then folds into a repeat at two thirds of
     // the step, which passed for a run's cadence for seconds.
