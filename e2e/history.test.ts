@@ -210,3 +210,19 @@ test("in German the year in review's calendar names the months and weekdays in G
   const letters = await labels.evaluateAll((ts) => ts.map((t) => t.textContent).filter((s) => s?.length === 1));
   expect(letters).toEqual(['M', 'D', 'M', 'D', 'F', 'S', 'S']);
 });
+
+test('on a small phone the year in review button is above the tab bar and opens the review', async ({ page }) => {
+  await page.setViewportSize({ width: 360, height: 640 });
+  await openHistory(page);
+  const button = page.getByTestId('review-open');
+  await button.scrollIntoViewIfNeeded();
+  const box = (await button.boundingBox())!;
+  // Whatever lies at the button's middle must be the button, not the tab bar over it.
+  const hit = await page.evaluate(
+    ([x, y]) => document.elementFromPoint(x!, y!)?.closest('[data-testid="review-open"]') !== null,
+    [box.x + box.width / 2, box.y + box.height / 2],
+  );
+  expect(hit).toBe(true);
+  await button.click();
+  await expect(page.getByTestId('year-heat-map')).toBeVisible();
+});
