@@ -218,6 +218,10 @@ const KEEP_SHARE = 0.75;
 // nought, not this far below it; as hard as a run, never) or while the motion
 // across gravity has risen SWING_CROSS_RISE times over the walk's: a neck
 // pouch swings across the walker's line as the walker nearly stops in a turn.
+// A run's stride repeating while the motion across gravity has so risen
+// counts no steps either: they are held as in a lapse and the run's motion
+// across follows only WALK_MOTION_LEARNING a hop. A runner slowing to a stop
+// swings the phone across (a front pocket, an armband) at a slower repeat.
 const PAUSE_SHARE = 0.6;
 const ANTI_REPEAT = -0.6;
 const SWING_CROSS_RISE = 1.4;
@@ -868,6 +872,7 @@ export class StepDetector {
       this.lapseMs = 0;
     }
     const swingOn = this.walkCross > 0 && cross > SWING_CROSS_RISE * this.walkCross;
+    const runSwing = swingOn && this.gait === 'running';
     if (strideRepeats || (blurredGait && !swingOn) || Math.sqrt(shortE / this.recent) >= PAUSE_SHARE * this.walkRms) {
       this.advancePhase(hopDur);
       this.phaseT = t;
@@ -875,14 +880,14 @@ export class StepDetector {
     }
     if (repeats && moving) {
       this.walkRms = recentRms;
-      this.walkCross = cross;
+      this.walkCross += (runSwing ? WALK_MOTION_LEARNING : 1) * (cross - this.walkCross);
     }
     if (strideRepeats && moving) this.walkMotion += (this.walkMotion > 0 ? WALK_MOTION_LEARNING : 1) * (recentRms - this.walkMotion);
     // Steps taken while the gait does not repeat are held until it does
     // again, and dropped if the walk ends first; where the repeat is sharp,
     // and only once it has repeated two hops running: a bag swinging on
     // after the walker stops lines up with the stride for a hop now and then.
-    if (repeats && moving && (this.repeatedBefore || blurred)) {
+    if (repeats && moving && !runSwing && (this.repeatedBefore || blurred)) {
       // As hard as a run, the step it resumes with is folded no less than the one before.
       if (!hard && this.lapsePhase >= 0 && this.lapseMs >= LAPSE_STEPS * this.periodMs)
         this.phase = Math.max(this.emitted, this.lapsePhase + this.lapseMs / this.periodMs);
@@ -890,7 +895,7 @@ export class StepDetector {
       this.lapseMs = 0;
       this.emitUpTo(t);
     }
-    this.repeatedBefore = repeats && moving;
+    this.repeatedBefore = repeats && moving && !runSwing;
     this.setGait(this.gaitFromCadence(), t, false);
   }
 

@@ -145,6 +145,18 @@ describe('detector on recorded traces', () => {
     },
   );
 
+  it.each([2, 5])(
+    'counts a front-pocket run to its stop at 16 Hz +-4 ms, the phone swinging across as the runner slows (jitter seed %s)',
+    (seed) => {
+      // Its last seconds repeat at a slower step with the motion across gravity
+      // nearly doubled: the pocket swinging, no landings.
+      const truth = countFootSwitchSteps(fixture('samsung_frontpocket_stepcounter.csv.gz'));
+      const samples = parseTraceCsv(fixture('samsung_frontpocket_accelerometer.csv.gz')).samples;
+      const counted = count(resample(timeStretch(samples, 0.51, 3), { rateHz: 16, jitterMs: 4, seed }));
+      expect(Math.abs(counted - truth)).toBeLessThanOrEqual(truth * 0.02);
+    },
+  );
+
   it('keeps a back-pocket walk read at 16 Hz at its step, whatever the phase of the readings', () => {
     // So read, its stride now and then folds into a repeat at two thirds of
     // the step, which passed for a run's cadence for seconds.
