@@ -132,15 +132,20 @@ describe('detector on recorded traces', () => {
     expect(Math.abs(counted - truth)).toBeLessThanOrEqual(truth * 0.2);
   });
 
+  /** A recording's truth and its count played as a run (`timeStretch` by `speed`, landings `gain` times harder), read at 16 Hz +-4 ms. */
+  function runAt16(name: string, speed: number, gain: number, seed: number): { truth: number; counted: number } {
+    const truth = countFootSwitchSteps(fixture(`${name}_stepcounter.csv.gz`));
+    const samples = parseTraceCsv(fixture(`${name}_accelerometer.csv.gz`)).samples;
+    return { truth, counted: count(resample(timeStretch(samples, speed, gain), { rateHz: 16, jitterMs: 4, seed })) };
+  }
+
   it.each([2, 3, 5])(
     'keeps the steps of a hard back-pocket run whose repeat is lost for 4 s, read at 16 Hz +-4 ms (jitter seed %s)',
     (seed) => {
       // Its motion stays as hard as the run's while its folded landings stop
       // repeating; the run repeats again for its last two seconds only, too
       // short to be found anew, so a run ended there loses every step since.
-      const truth = countFootSwitchSteps(fixture('pixel_backpocket_run_lapse_stepcounter.csv.gz'));
-      const samples = parseTraceCsv(fixture('pixel_backpocket_run_lapse_accelerometer.csv.gz')).samples;
-      const counted = count(resample(timeStretch(samples, 0.62, 2.6), { rateHz: 16, jitterMs: 4, seed }));
+      const { truth, counted } = runAt16('pixel_backpocket_run_lapse', 0.62, 2.6, seed);
       expect(Math.abs(counted - truth)).toBeLessThanOrEqual(truth * 0.06);
     },
   );
@@ -150,9 +155,7 @@ describe('detector on recorded traces', () => {
     (seed) => {
       // Its last seconds repeat at a slower step with the motion across gravity
       // nearly doubled: the pocket swinging, no landings.
-      const truth = countFootSwitchSteps(fixture('samsung_frontpocket_stepcounter.csv.gz'));
-      const samples = parseTraceCsv(fixture('samsung_frontpocket_accelerometer.csv.gz')).samples;
-      const counted = count(resample(timeStretch(samples, 0.51, 3), { rateHz: 16, jitterMs: 4, seed }));
+      const { truth, counted } = runAt16('samsung_frontpocket', 0.51, 3, seed);
       expect(Math.abs(counted - truth)).toBeLessThanOrEqual(truth * 0.02);
     },
   );
