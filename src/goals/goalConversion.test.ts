@@ -181,6 +181,19 @@ describe('decimal separator per language', () => {
     expect(readGoalReal(after[GoalField.distance])).toEqual({ value: 1.5 });
   });
 
+  it.each([
+    ['Arabic-Indic', '١٢٣٤٥', '.', '12345'],
+    ['Arabic-Indic with the Arabic decimal separator', '٢٫٥', '.', '2.5'],
+    ['Persian', '۷۰۰۰', '.', '7000'],
+    ['Devanagari', '१०९८७', '.', '10987'],
+    ['full-width', '８０００', '.', '8000'],
+    ['Arabic-Indic in a comma language', '١,٥', ',', '1.5'],
+  ])('reads %s digits as 0-9', (_, text, separator, typed) => {
+    expect(typedGoalText(text, separator as '.' | ',')).toBe(typed);
+    expect(typedGoalText(text, separator as '.' | ',')).toHaveLength(text.length);
+    expect(readGoalReal(typedGoalText(text, separator as '.' | ','))).toEqual({ value: Number(typed) });
+  });
+
   it('leaves texts alone in a point language, where a comma is not a decimal number', () => {
     expect(typedGoalText('1,5', '.')).toBe('1,5');
     expect(shownGoalText('1.5', '.')).toBe('1.5');

@@ -70,9 +70,23 @@ export function shownGoalText(text: string, separator: '.' | ','): string {
   return separator === ',' ? text.replace(/\./g, ',') : text;
 }
 
-/** The text typed into a field, in the fields' own form (a comma language's "," read as the point). */
+// Digits an Arabic, Persian, Hindi or full-width keyboard types: the first of each run of ten is 0.
+const OTHER_ZEROS = [0x660, 0x6f0, 0x966, 0xff10];
+const OTHER_DIGIT = /[\u0660-\u0669\u06f0-\u06f9\u0966-\u096f\uff10-\uff19]/g;
+
+/**
+ * The text typed into a field, in the fields' own form: a comma language's ","
+ * and the Arabic decimal separator read as the point, other scripts' digits as
+ * 0-9 (one character for one).
+ */
 export function typedGoalText(text: string, separator: '.' | ','): string {
-  return separator === ',' ? text.replace(/,/g, '.') : text;
+  const latin = text
+    .replace(OTHER_DIGIT, (d) => {
+      const code = d.charCodeAt(0);
+      return String(code - OTHER_ZEROS.find((zero) => code - zero >= 0 && code - zero < 10)!);
+    })
+    .replace(/\u066b/g, '.');
+  return separator === ',' ? latin.replace(/,/g, '.') : latin;
 }
 
 /**
