@@ -133,26 +133,25 @@ export class NativeFileSystem implements FileSystem {
   }
 
   async remove(path: string): Promise<void> {
-    const p = normalisePath(path);
-    const s = await this.statOf(pluginPath(p));
-    if (!s) throw new FileSystemError('Cannot delete file', p);
-    await this.run('Cannot delete file', p, () =>
-      s.type === 'directory'
-        ? this.plugin.rmdir({ path: pluginPath(p), directory, recursive: false })
-        : this.plugin.deleteFile({ path: pluginPath(p), directory }),
-    );
+    if (!(await this.removeAt(path, false))) throw new FileSystemError('Cannot delete file', normalisePath(path));
   }
 
   async removeTree(path: string): Promise<void> {
+    // The plugin removes the folder's files on the phone's side: one call over the bridge, not one per file.
+    await this.removeAt(path, true);
+  }
+
+  /** Removes a file, or a folder (with what it holds when `recursive`); false when nothing is there. */
+  private async removeAt(path: string, recursive: boolean): Promise<boolean> {
     const p = normalisePath(path);
     const s = await this.statOf(pluginPath(p));
-    if (!s) return;
-    // The plugin removes the folder's files on the phone's side: one call over the bridge, not one per file.
+    if (!s) return false;
     await this.run('Cannot delete file', p, () =>
       s.type === 'directory'
-        ? this.plugin.rmdir({ path: pluginPath(p), directory, recursive: true })
+        ? this.plugin.rmdir({ path: pluginPath(p), directory, recursive })
         : this.plugin.deleteFile({ path: pluginPath(p), directory }),
     );
+    return true;
   }
 
   private async run<T>(message: string, path: string, op: () => Promise<T>): Promise<T> {
